@@ -1,0 +1,29 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*', '.expo/*'],
+  },
+  {
+    // Every screen uses the app's own Text/TextInput/Image wrappers, which carry the display defaults.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/ui/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Image', 'ImageBackground', 'Alert'],
+              message: 'Use the wrappers in src/app/ui (display defaults) and src/platform/alert.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
