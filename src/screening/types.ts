@@ -1,0 +1,108 @@
+/**
+ * The records of one check. They cross the screening engine and the screens as plain field
+ * records and are stored as JSON objects with these field names (history, "@skincheck_history").
+ */
+
+/** "vi" (the default) or "en"; any other code falls back as each lookup says. */
+export type LanguageCode = 'vi' | 'en' | (string & {});
+
+/** A picture from the camera or the gallery, after cropping. */
+export interface PickedImage {
+  /** Location of the picture file (on the web: a documents-folder path, see `toDisplayUri`). */
+  uri: string;
+  /** MIME type as the picker reports it, or "image/jpeg". */
+  type: string;
+  /** "photo_{ms}.jpg" */
+  name: string;
+  width: number;
+  height: number;
+}
+
+export interface PredictionEntry {
+  /** Class name in the requested language, or the class name itself. */
+  label: string;
+  /** The class name, untranslated. */
+  originalLabel: string;
+  /** Whole percent, 0–100. */
+  confidence: number;
+}
+
+export interface RawPredictionEntry {
+  label: string;
+  confidence: number;
+}
+
+export interface ClassificationResult {
+  diagnosis: string;
+  originalDiagnosis: string;
+  confidence: number;
+  /** Every class, most likely first. */
+  predictions: PredictionEntry[];
+  /** Same order as `predictions`, untranslated. */
+  originalPredictions: RawPredictionEntry[];
+}
+
+export type DecisionMode = 'symptom-hfmd' | 'danger-hfmd' | 'danger-only' | 'normal';
+export type BannerTone = 'info' | 'danger';
+
+export interface DiagnosisDecision {
+  mode: DecisionMode;
+  /** null in "danger-only". */
+  diagnosis: string | null;
+  /** null in "danger-only". */
+  confidence: number | null;
+  bannerTone: BannerTone | null;
+  bannerText: string | null;
+  showPredictions: boolean;
+  /** Only in the two HFMD modes; where absent, the result's own predictions apply. */
+  predictions?: PredictionEntry[];
+}
+
+export interface HistoryEntry {
+  /** Creation time in ms since the epoch, decimal. */
+  id: string;
+  /** Creation time, ISO 8601 UTC with milliseconds. */
+  timestamp: string;
+  image: PickedImage;
+  result: ClassificationResult;
+  /** Ticked symptom indices at the time of the check (empty when none). */
+  symptoms: number[];
+  decision: DiagnosisDecision | null;
+}
+
+/** What `useImageAnalysis()` gives its screen. */
+export interface ImageAnalysis {
+  analyzing: boolean;
+  analysisResult: ClassificationResult | null;
+  modelReady: boolean;
+  /** Never rejects: failures end in the error dialog in `language`. */
+  analyzeImage(
+    image: PickedImage | null | undefined,
+    onResult?: ((result: ClassificationResult) => void) | null,
+    language?: LanguageCode,
+  ): Promise<void>;
+  resetAnalysis(): void;
+  setAnalysisResult(result: ClassificationResult | null): void;
+}
+
+/** What `useImagePicker()` gives its screen. Both resolve to null on cancel/refusal/failure. */
+export interface ImagePickerControls {
+  openCamera(): Promise<PickedImage | null>;
+  openGallery(): Promise<PickedImage | null>;
+}
+
+/** What `useHistory()` gives its screen. */
+export interface HistoryStore {
+  /** Newest first. */
+  history: HistoryEntry[];
+  addToHistory(
+    image: PickedImage,
+    result: ClassificationResult,
+    symptoms?: number[],
+    decision?: DiagnosisDecision | null,
+  ): Promise<void>;
+  /** Asks for confirmation first. */
+  deleteHistoryItem(id: string): void;
+  /** Asks for confirmation first; "Thành công" afterwards. */
+  clearHistory(): void;
+}
