@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/ui/Text';
+import { ConsultColors } from './consultColors';
+import { parseMd, toBullets } from './parseMd';
+import { SpeechControl } from './SpeechControl';
+
+export const STREAM_CURSOR = '▍';
+
+export interface BubbleMessage {
+  id: string;
+  role: string;
+  content: string;
+}
+
+export interface MessageBubbleProps {
+  message: BubbleMessage;
+  streaming: boolean;
+  speaking: boolean;
+  onSpeak: (text: string) => void;
+  onStop: () => void;
+}
+
+function AssistantText({ content, streaming }: { content: string; streaming: boolean }) {
+  const runs = useMemo(() => parseMd(toBullets(content)), [content]);
+  return (
+    <Text style={styles.assistantText} testID="assistant-text">
+      {runs.map((r, i) => (
+        <Text key={i} style={r.bold ? styles.bold : r.italic ? styles.italic : styles.plain}>
+          {r.t}
+        </Text>
+      ))}
+      {streaming ? <Text style={styles.cursor}>{STREAM_CURSOR}</Text> : null}
+    </Text>
+  );
+}
+
+function MessageBubbleImpl({ message, streaming, speaking, onSpeak, onStop }: MessageBubbleProps) {
+  if (message.role === 'user') {
+    return (
+      <View style={[styles.row, styles.userRow]} testID="bubble-user">
+        <View style={styles.column}>
+          <View style={[styles.bubble, styles.userBubble]}>
+            <Text style={styles.userText}>{message.content}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
+  const showSpeech = !streaming && message.content !== '';
+  return (
+    <View style={styles.row} testID="bubble-assistant">
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="robot-happy-outline" size={18} color={ConsultColors.accent} />
+      </View>
+      <View style={styles.column}>
+        <View style={[styles.bubble, styles.assistantBubble]}>
+          <AssistantText content={message.content} streaming={streaming} />
+        </View>
+        {showSpeech ? <SpeechControl speaking={speaking} onPress={() => (speaking ? onStop() : onSpeak(message.content))} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** One chat message. Memoised: while an answer streams only the streaming bubble re-renders. */
+export const MessageBubble = memo(MessageBubbleImpl);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 6, paddingHorizontal: 12 },
+  userRow: { justifyContent: 'flex-end' },
+  column: { maxWidth: '78%' },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: ConsultColors.accentSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  userBubble: { backgroundColor: ConsultColors.userBubble, borderBottomRightRadius: 4 },
+  assistantBubble: {
+    backgroundColor: ConsultColors.assistantBubble,
+    borderBottomLeftRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: ConsultColors.border,
+  },
+  userText: { color: ConsultColors.userText, fontSize: 15, lineHeight: 21 },
+  assistantText: { color: ConsultColors.assistantText, fontSize: 15, lineHeight: 21 },
+  plain: { color: ConsultColors.assistantText },
+  bold: { color: ConsultColors.assistantText, fontWeight: '700' },
+  italic: { color: ConsultColors.assistantText, fontStyle: 'italic' },
+  cursor: { color: ConsultColors.accent },
+});

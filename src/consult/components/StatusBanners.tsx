@@ -1,0 +1,46 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/ui/Text';
+import { ConsultColors } from './consultColors';
+import { ProgressBar } from './ProgressBar';
+
+/** Activity banner; with a re-download percent it shows the download's progress instead of the status text. */
+export function LoadingBanner({ text, redownloadPercent }: { text: string; redownloadPercent: number | null }) {
+  return (
+    <View style={styles.loading} testID="loading-banner">
+      <View style={styles.line}>
+        <ActivityIndicator size="small" color={ConsultColors.accent} />
+        <Text style={styles.loadingText}>{redownloadPercent === null ? text : `Đang tải model... ${redownloadPercent}%`}</Text>
+      </View>
+      {redownloadPercent !== null ? <ProgressBar percent={redownloadPercent} /> : null}
+    </View>
+  );
+}
+
+export function ErrorBanner({ text, error, onRetry }: { text: string; error: string | null; onRetry: () => void }) {
+  return (
+    <View style={styles.error} testID="error-banner">
+      <View style={styles.line}>
+        <Feather name="alert-triangle" size={18} color={ConsultColors.danger} />
+        <Text style={styles.errorText}>{text}</Text>
+        <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID="reload-button">
+          <Text style={styles.retryText}>Tải lại</Text>
+        </Pressable>
+      </View>
+      {error ? <Text style={styles.detail}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginHorizontal: 12, marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: ConsultColors.accentSoft, gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  loadingText: { flex: 1, fontSize: 13, color: ConsultColors.accent },
+  error: { marginHorizontal: 12, marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: ConsultColors.dangerSoft, gap: 6 },
+  errorText: { flex: 1, fontSize: 13, color: ConsultColors.danger },
+  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: ConsultColors.danger },
+  retryText: { color: '#fff', fontWeight: '600', fontSize: 13 },
+  detail: { fontSize: 12, color: ConsultColors.danger },
+});

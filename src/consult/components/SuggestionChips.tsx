@@ -1,0 +1,34 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { Text } from '../../app/ui/Text';
+import type { Suggestion } from '../screens/consultTexts';
+import { ConsultColors } from './consultColors';
+
+export function SuggestionChips({ suggestions, onPick }: { suggestions: readonly Suggestion[]; onPick: (text: string) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled" testID="suggestions">
+      {suggestions.map((s) => {
+        const c = ConsultColors[s.tone];
+        return (
+          <Pressable
+            key={s.text}
+            onPress={() => onPick(s.text)}
+            accessibilityRole="button"
+            style={[styles.chip, { backgroundColor: c.bg, borderColor: c.border }]}
+          >
+            <Feather name={s.icon} size={14} color={c.text} />
+            <Text style={[styles.text, { color: c.text }]}>{s.text}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 7 },
+  text: { fontSize: 13, fontWeight: '500' },
+});

@@ -1,0 +1,67 @@
+import type { ConsultStatus } from '../types';
+
+export type { ConsultStatus };
+
+export const STATUS_TEXT: Partial<Record<ConsultStatus, string>> = {
+  checking: 'Đang kiểm tra...',
+  load: 'Đang tải trợ lý AI...',
+  warmup: 'Đang khởi động trợ lý AI...',
+  error: 'Không tải được trợ lý AI. Vui lòng thử lại.',
+};
+
+export function statusText(status: ConsultStatus): string {
+  return STATUS_TEXT[status] ?? 'Đang khởi động...';
+}
+
+/** Statuses in which the loading banner shows. */
+export function showsLoadingBanner(status: ConsultStatus): boolean {
+  return status === 'checking' || status === 'loading' || status === 'load' || status === 'warmup';
+}
+
+export type SuggestionTone = 'teal' | 'coral';
+
+export interface Suggestion {
+  text: string;
+  tone: SuggestionTone;
+  icon: 'shield' | 'alert-circle';
+}
+
+export const SUGGESTIONS: readonly Suggestion[] = [
+  { text: 'Bệnh tay chân miệng là gì?', tone: 'teal', icon: 'shield' },
+  { text: 'Cách phòng chống bệnh tay chân miệng', tone: 'coral', icon: 'shield' },
+  { text: 'Cách chăm sóc trẻ tại nhà?', tone: 'teal', icon: 'shield' },
+  { text: 'Khi nào cần đưa trẻ đến bệnh viện?', tone: 'coral', icon: 'alert-circle' },
+];
+
+export const DOWNLOAD_FAILED_TEXT = 'Lỗi tải xuống';
+export const INPUT_MAX_LENGTH = 500;
+
+export type FirstDownloadStatus = 'idle' | 'downloading' | 'error';
+
+export interface FirstDownloadState {
+  status: FirstDownloadStatus;
+  percent: number;
+  error: string | null;
+}
+
+export interface RedownloadState {
+  active: boolean;
+  percent: number;
+  error: string | null;
+}
+
+export function firstDownloadPercentText(s: FirstDownloadState): string {
+  if (s.status === 'downloading') return `${Math.floor(s.percent)}%`;
+  return s.percent === 100 ? 'Hoàn tất' : '0%';
+}
+
+export function firstDownloadButtonText(s: FirstDownloadState): string {
+  if (s.status === 'downloading') return 'Huỷ';
+  return s.status === 'error' ? 'Thử lại' : 'Tải xuống';
+}
+
+/** The message of a failed download, or the fixed text when it carries none. */
+export function downloadErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || DOWNLOAD_FAILED_TEXT;
+}
