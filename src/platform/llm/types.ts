@@ -4,6 +4,9 @@
  *
  * Field names follow llama.cpp's (and llama.rn's) so that a load configuration or completion
  * settings record passes through the native runtime unchanged.
+ *
+ * Each implementation (index.native.ts, index.web.ts) exports `llmRuntime`, which satisfies
+ * `LlmRuntime`.
  */
 
 /** Which family of load configurations suits the device the runtime runs on. */

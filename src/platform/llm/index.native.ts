@@ -1,0 +1,40 @@
+import { initLlama, type LlamaContext } from 'llama.rn';
+import { Platform } from 'react-native';
+
+import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from './types';
+
+// llama.rn frees a context at once; a completion still running on it must end first.
+function wrap(native: LlamaContext): LlmContext {
+  let running: Promise<unknown> | null = null;
+  return {
+    async completion(params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void) {
+      const job = native.completion(
+        { messages: params.messages, n_predict: params.n_predict, temperature: params.temperature, top_p: params.top_p, stop: params.stop },
+        onPiece ? (data) => onPiece({ token: typeof data.token === 'string' ? data.token : '' }) : undefined,
+      );
+      running = job;
+      try {
+        const result = await job;
+        return { ...result, text: typeof result.text === 'string' ? result.text : '' };
+      } finally {
+        if (running === job) running = null;
+      }
+    },
+    stopCompletion: () => native.stopCompletion(),
+    async release() {
+      const job = running;
+      if (job) {
+        await native.stopCompletion();
+        await job.catch(() => undefined);
+      }
+      await native.release();
+    },
+  };
+}
+
+export const llmRuntime = {
+  deviceProfile: Platform.OS === 'ios' ? 'ios' : 'android',
+  async initContext(config) {
+    return wrap(await initLlama({ ...config }));
+  },
+} satisfies LlmRuntime;
