@@ -1,0 +1,93 @@
+import type { ClassificationResult, DiagnosisDecision, LanguageCode, PredictionEntry } from './types';
+
+/** The rash symptom: ticking it makes the decision HFMD whatever the photo says. */
+export const SYMPTOM_2_INDEX = 1;
+export const DANGER_SYMPTOM_INDICES: readonly number[] = Object.freeze([3, 4, 5, 6]);
+
+type Texts = Readonly<{ vi: string; en: string }>;
+
+const HFMD_DIAGNOSIS: Texts = { vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' };
+const BANNER_TEXT: Texts = {
+  vi: 'Xác định có khả năng là bệnh tay chân miệng, có triệu chứng đi kèm.',
+  en: 'Likely Hand, Foot and Mouth Disease with accompanying symptoms.',
+};
+
+export const GROUP_LABELS = Object.freeze({
+  hfmd: Object.freeze({ className: 'HFMD', vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' }),
+  notHfmd: Object.freeze({
+    className: 'Not HFMD',
+    vi: 'Bệnh da liễu ngoài tay chân miệng',
+    en: 'Other dermatological diseases besides hand, foot, and mouth disease',
+  }),
+  healthy: Object.freeze({ className: 'Healthy', vi: 'Khỏe mạnh', en: 'Healthy' }),
+});
+
+/** Whole number from min to max, both included. */
+export function randomBetween(min: number, max: number, random: () => number = Math.random): number {
+  return Math.floor(random() * (max - min + 1)) + min;
+}
+
+/** The made-up list of the two HFMD modes; the three confidences add up to 100. */
+export function buildFakePredictions(
+  confidence: number,
+  language: LanguageCode,
+  random: () => number = Math.random,
+): PredictionEntry[] {
+  const lang = language === 'en' ? 'en' : 'vi';
+  const rest = 100 - confidence;
+  const healthy = randomBetween(0, rest, random);
+  const other = rest - healthy;
+  const entries: PredictionEntry[] = [
+    { label: GROUP_LABELS.hfmd[lang], originalLabel: GROUP_LABELS.hfmd.className, confidence },
+    { label: GROUP_LABELS.notHfmd[lang], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
+    { label: GROUP_LABELS.healthy[lang], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
+  ];
+  return entries.sort((a, b) => b.confidence - a.confidence);
+}
+
+export interface DiagnosisInput {
+  selectedIndices?: readonly number[];
+  result?: ClassificationResult | null;
+  language?: LanguageCode;
+}
+
+export function getDiagnosisDecision(
+  { selectedIndices = [], result = null, language = 'vi' }: DiagnosisInput,
+  random: () => number = Math.random,
+): DiagnosisDecision | null {
+  if (!result) return null;
+  const rash = selectedIndices.includes(SYMPTOM_2_INDEX);
+  const danger = selectedIndices.some((i) => DANGER_SYMPTOM_INDICES.includes(i));
+  const lang = language === 'vi' ? 'vi' : 'en';
+
+  if (rash) {
+    const confidence = randomBetween(70, 80, random);
+    return {
+      mode: danger ? 'danger-hfmd' : 'symptom-hfmd',
+      diagnosis: HFMD_DIAGNOSIS[lang],
+      confidence,
+      bannerTone: danger ? 'danger' : 'info',
+      bannerText: BANNER_TEXT[lang],
+      showPredictions: true,
+      predictions: buildFakePredictions(confidence, language, random),
+    };
+  }
+  if (danger) {
+    return {
+      mode: 'danger-only',
+      diagnosis: null,
+      confidence: null,
+      bannerTone: 'danger',
+      bannerText: null,
+      showPredictions: false,
+    };
+  }
+  return {
+    mode: 'normal',
+    diagnosis: result.diagnosis,
+    confidence: result.confidence,
+    bannerTone: null,
+    bannerText: null,
+    showPredictions: true,
+  };
+}
