@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/ui/Text';
+import { LanguageModal } from './LanguageModal';
+import { pickText } from './translations';
+
+export interface HomeHeaderProps {
+  historyCount: number;
+  onHistoryPress: () => void;
+  onNotificationPress: () => void;
+  language?: string;
+  onLanguagePress: (code: string) => void;
+}
+
+/** Header of the diagnosis and home information tabs: language switch, history (with badge), bell. */
+export function HomeHeader({
+  historyCount,
+  onHistoryPress,
+  onNotificationPress,
+  language = 'vi',
+  onLanguagePress,
+}: HomeHeaderProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        style={styles.languagePill}
+        onPress={() => setPickerOpen(true)}
+        accessibilityRole="button"
+        testID="language-switch"
+      >
+        <Text style={styles.languageText}>{pickText(language, '🇻🇳 Tiếng Việt', '🇬🇧 English')}</Text>
+        <Ionicons name="chevron-down" size={14} color="#555" />
+      </Pressable>
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.roundButton}
+          onPress={onHistoryPress}
+          accessibilityRole="button"
+          accessibilityLabel="History"
+          testID="history-button"
+        >
+          <Ionicons name="time-outline" size={22} color="#333" />
+          {historyCount > 0 ? (
+            <View style={styles.badge} testID="history-badge">
+              <Text style={styles.badgeText}>{String(historyCount)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          style={styles.roundButton}
+          onPress={onNotificationPress}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          testID="bell-button"
+        >
+          <Ionicons name="notifications-outline" size={22} color="#333" />
+        </Pressable>
+      </View>
+      <LanguageModal
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        currentLanguage={language}
+        onSelectLanguage={onLanguagePress}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  languagePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 20,
+    backgroundColor: '#F1F4F7',
+  },
+  languageText: { fontSize: 14, fontWeight: '600', color: '#333' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#F1F4F7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+});
