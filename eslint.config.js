@@ -8,6 +8,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*', '.expo/*'],
   },
   {
+    // The compiler-oriented hook rules reject React Native's documented Animated.Value-in-a-ref pattern and
+    // Reanimated's shared values, which are mutated by design. The classic hook rules stay on.
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
     // Every screen uses the app's own Text/TextInput/Image wrappers, which carry the display defaults.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/ui/**', 'src/platform/**'],
@@ -20,6 +29,7 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Image', 'ImageBackground', 'Alert'],
               message: 'Use the wrappers in src/app/ui (display defaults) and src/platform/alert.',
+              allowTypeImports: true,
             },
           ],
         },

@@ -25,7 +25,7 @@ function render(item: unknown): string {
 }
 
 const consoleSink: LogSink = (level, line) => {
-  // eslint-disable-next-line no-console
+   
   (level === 'debug' ? console.log : console[level])(line);
 };
 

@@ -1,0 +1,32 @@
+import { expect, openApp, shot, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('splash gives way to the four tabs, first focused', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const shownAt = Date.now();
+    await shot(page, 'shell-splash');
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    // The splash measures time only: it stays for its whole 1500 ms, whatever loads behind it.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);
+    for (const name of ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu']) {
+      await expect(page.getByTestId(`tab-${name}`)).toBeVisible();
+    }
+    await expect(page.getByTestId('tab-Trang chủ')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-Giới thiệu')).not.toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'shell-tabs');
+  });
+
+  test('the About tab shows the app and its version; pressing it again changes nothing', async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('tab-Giới thiệu').click();
+    await expect(page.getByText('Ứng dụng Velka AI')).toBeVisible();
+    await expect(page.getByText('Phiên bản: 1.0.0')).toBeVisible();
+    await page.waitForTimeout(800);
+    await shot(page, 'shell-about');
+    const before = { url: page.url(), text: await page.locator('body').innerText() };
+    await page.getByTestId('tab-Giới thiệu').click();
+    await expect(page.getByTestId('tab-Giới thiệu')).toHaveAttribute('aria-selected', 'true');
+    expect({ url: page.url(), text: await page.locator('body').innerText() }).toEqual(before);
+  });
+});

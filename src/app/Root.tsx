@@ -1,0 +1,22 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { AlertHost } from '../platform/alert';
+import { AppContainer } from './AppContainer';
+
+/** What the registered root shows once the app is let through: the container, then the toast host. */
+export function Root() {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.fill} edges={['bottom']}>
+        <AppContainer />
+      </SafeAreaView>
+      <Toast />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,58 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+/** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
+export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {
+  const { state, navigation } = props;
+  const route = state.routes[index];
+  const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+  if (state.index !== index && !event.defaultPrevented) {
+    navigation.navigate(route.name, route.params);
+  }
+}
+
+export function CustomTabBar(props: BottomTabBarProps) {
+  const { state, descriptors } = props;
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <LinearGradient colors={['rgba(255,255,255,0.98)', '#ffffff']} style={styles.bar}>
+        <View style={styles.row}>
+          {state.routes.map((route, index) => {
+            const { options } = descriptors[route.key];
+            const focused = state.index === index;
+            return (
+              <Pressable
+                key={route.key}
+                accessibilityRole="button"
+                accessibilityState={focused ? { selected: true } : {}}
+                aria-selected={focused}
+                accessibilityLabel={options.tabBarAccessibilityLabel}
+                testID={`tab-${route.name}`}
+                onPress={() => pressTab(props, index)}
+                style={styles.item}
+              >
+                {options.tabBarIcon?.({ focused, color: '', size: 18 })}
+              </Pressable>
+            );
+          })}
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.12)',
+    paddingTop: 8,
+    paddingBottom: Platform.OS === 'ios' ? 15 : 8,
+  },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

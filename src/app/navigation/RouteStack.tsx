@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { ProfileScreen } from '../../screens/about/ProfileScreen';
+import { TabNavigation } from './TabNavigation';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteEntry = { name: keyof RootStackParamList; component: React.ComponentType<any> };
+
+// Registration order is the route table's; the first route is the initial one. Routes whose screens do not
+// exist yet are left out.
+const ROUTES: RouteEntry[] = [
+  { name: 'Home', component: TabNavigation },
+  { name: 'ProfileScreen', component: ProfileScreen },
+];
+
+export function RouteStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {ROUTES.map((r) => (
+        <Stack.Screen key={r.name} name={r.name} component={r.component} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,45 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+
+import { ProfileScreen } from '../../screens/about/ProfileScreen';
+import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
+import { ComingSoon } from './ComingSoon';
+import { CustomTabBar } from './CustomTabBar';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabEntry = {
+  name: keyof TabParamList;
+  icon: TabIconName;
+  component: React.ComponentType<any>;
+  initialParams?: object;
+};
+
+// One entry per tab, in bar order; the first tab shows first.
+const TABS: TabEntry[] = [
+  { name: 'Trang chủ', icon: 'home', component: ComingSoon },
+  { name: 'Chẩn đoán', icon: 'activity', component: ComingSoon, initialParams: { data: [] } },
+  { name: 'Tư vấn', icon: 'message-circle', component: ComingSoon },
+  { name: 'Giới thiệu', icon: 'info', component: ProfileScreen },
+];
+
+export function TabNavigation() {
+  return (
+    <Tab.Navigator
+      tabBar={(props) => <CustomTabBar {...props} />}
+      detachInactiveScreens={false}
+      screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true, lazy: false, freezeOnBlur: true }}
+    >
+      {TABS.map((t) => (
+        <Tab.Screen
+          key={t.name}
+          name={t.name}
+          component={t.component}
+          initialParams={t.initialParams as never}
+          options={{ tabBarIcon: ({ focused }) => <AnimatedTabIcon focused={focused} icon={t.icon} label={t.name} /> }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,34 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from './types';
+
+// Web addresses for every route, so a route can be opened by URL (and survives a reload).
+export const linkingConfig = {
+  screens: {
+    splash: 'splash',
+    Home: {
+      path: '',
+      screens: { 'Trang chủ': '', 'Chẩn đoán': 'chan-doan', 'Tư vấn': 'tu-van', 'Giới thiệu': 'gioi-thieu' },
+    },
+    HomeScreen: 'diagnosis',
+    ProfileScreen: 'about',
+    ModelManagerScreen: 'models',
+    SessionListScreen: 'sessions',
+    LoginScreen: 'login',
+    WebviewDungChung: 'web',
+    DemoScreen: 'demo',
+  },
+};
+
+export const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web' ? { prefixes: [], config: linkingConfig as LinkingOptions<RootStackParamList>['config'] } : undefined;
+
+// The splash stack owns the URL while it shows, so the address the page was opened at is kept here and
+// applied once the route stack exists.
+const openedAt = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : '/';
+
+export function openedRouteState() {
+  if (Platform.OS !== 'web' || openedAt === '/' || openedAt.startsWith('/splash')) return undefined;
+  return getStateFromPath(openedAt, linkingConfig as never) ?? undefined;
+}

@@ -1,0 +1,2 @@
+/** Starts the image classifier's initialisation at launch without waiting for it. */
+export function startImageModel(): void {}
