@@ -1,0 +1,49 @@
+/**
+ * The file system, with plain absolute paths (no "file://"): the documents folder (kept until the
+ * app is removed), the caches folder (the system may empty it) and the app's packaged assets.
+ *
+ * On the web the folders live in the Origin Private File System under "/documents" and "/caches".
+ */
+export interface FileSystem {
+  /** No trailing slash. */
+  readonly documentDirectory: string;
+  /** No trailing slash. */
+  readonly cacheDirectory: string;
+  exists(path: string): Promise<boolean>;
+  /** Creates missing parents; an existing folder is fine. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+  readText(path: string): Promise<string>;
+  readBase64(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates missing parents; replaces an existing file. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Fails when nothing is there. */
+  delete(path: string): Promise<void>;
+  /** Bytes of a file. */
+  size(path: string): Promise<number>;
+  /** Copies a file that ships inside the application package ("model.onnx") to `to`. */
+  copyPackagedAsset(name: string, to: string): Promise<void>;
+  /**
+   * An address an <Image> can show for a file path (native: the file:// location; web: a blob:
+   * address read from OPFS). Addresses that already have a scheme are given back unchanged.
+   */
+  toDisplayUri(path: string): Promise<string>;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+}
+
+/** "file:///a/b" → "/a/b"; a plain path stays as it is. */
+export function toPlainPath(uriOrPath: string): string {
+  return uriOrPath.startsWith('file://') ? decodeURI(uriOrPath.slice('file://'.length)) : uriOrPath;
+}
+
+/** Anything with a scheme (file:, blob:, data:, http:, content:, …). */
+export function hasScheme(uri: string): boolean {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(uri);
+}

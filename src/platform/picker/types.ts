@@ -1,0 +1,76 @@
+/**
+ * Photo picker with camera, gallery and cropper, and the camera permission. Its calls follow the
+ * common crop-picker shape: a cancellation by the user is a failure with `PICKER_CANCELLED_MESSAGE`
+ * or `PICKER_CANCELLED_CODE`.
+ */
+
+export const PICKER_CANCELLED_MESSAGE = 'User cancelled image selection';
+export const PICKER_CANCELLED_CODE = 'E_PICKER_CANCELLED';
+
+export interface CropperSettings {
+  /** Requested output size; a free-form crop keeps its proportions inside this box. */
+  width: number;
+  height: number;
+  cropperCircleOverlay: boolean;
+  freeStyleCropEnabled: boolean;
+  cropperRotateButtonsHidden: boolean;
+  /** 0–1 */
+  compressImageQuality: number;
+  mediaType: 'photo';
+  includeBase64: boolean;
+  cropperToolbarTitle: string;
+  cropperChooseText: string;
+  cropperCancelText: string;
+  loadingLabelText: string;
+}
+
+export interface GalleryOptions {
+  mediaType: 'photo';
+  cropping: false;
+  compressImageQuality: number;
+  includeBase64: boolean;
+}
+
+export interface PickerAsset {
+  /** Where the picker wrote the picture (a plain path, file://, content:// or blob: address). */
+  path: string;
+  mime?: string | null;
+  width: number;
+  height: number;
+}
+
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonNeutral: string;
+  buttonNegative: string;
+  buttonPositive: string;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface PhotoPicker {
+  /** Android reports plain file paths that need "file://" to be loadable. */
+  readonly plainPathsNeedFileScheme: boolean;
+  /** Asks where the platform asks (Android); elsewhere answers "granted". May fail. */
+  requestCameraPermission(rationale: PermissionRationale): Promise<PermissionAnswer>;
+  /** Takes a photo and opens the cropper on it at once. */
+  openCamera(settings: CropperSettings): Promise<PickerAsset>;
+  openPicker(options: GalleryOptions): Promise<PickerAsset>;
+  openCropper(path: string, settings: CropperSettings): Promise<PickerAsset>;
+  /**
+   * Where the picture must be stored so that it is still there after a restart. Native: the
+   * picker's own location, unchanged. Web: a blob: address dies with the page, so the picture is
+   * copied into the documents folder and that path is given back.
+   */
+  keepPhoto(location: string, name: string): Promise<string>;
+}
+
+export function cancelledError(): Error & { code: string } {
+  return Object.assign(new Error(PICKER_CANCELLED_MESSAGE), { code: PICKER_CANCELLED_CODE });
+}
+
+export function isCancellation(error: unknown): boolean {
+  const e = error as { message?: unknown; code?: unknown } | null;
+  return !!e && (e.message === PICKER_CANCELLED_MESSAGE || e.code === PICKER_CANCELLED_CODE);
+}

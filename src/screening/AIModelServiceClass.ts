@@ -1,0 +1,104 @@
+import { logger, type Logger } from '../lib/logger';
+import { joinPath, type FileSystem } from '../platform/fs/types';
+import type { FloatTensor, OnnxRuntime, OnnxSession } from '../platform/onnx/types';
+
+const MODEL_FILE = 'model.onnx';
+const LABELS_FILE = 'labels.json';
+const THREADS = 2;
+
+/**
+ * Owns the on-device image classifier: places the packaged model and labels in the documents
+ * folder once, opens one inference session and runs it on input tensors. It knows nothing of
+ * pictures or of what the classes mean.
+ */
+export class AIModelServiceClass {
+  session: OnnxSession | null = null;
+  /** Kept after it settles: every later caller gets the same outcome, success or failure. */
+  initializing: Promise<void> | null = null;
+  inputName = 'input';
+  outputName = 'output';
+  readonly inputHeight = 224;
+  readonly inputWidth = 224;
+  classLabels: string[] = [];
+
+  constructor(
+    private readonly runtime: OnnxRuntime,
+    private readonly files: FileSystem,
+    private readonly log: Logger = logger('AIModel'),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  initialize(): Promise<void> {
+    if (this.session) return Promise.resolve();
+    if (this.initializing) return this.initializing;
+    this.initializing = this.open();
+    // Callers that drop the promise (the splash logs its own failure) must not see an unhandled rejection.
+    this.initializing.catch(() => undefined);
+    return this.initializing;
+  }
+
+  private async open(): Promise<void> {
+    const [modelPath] = await Promise.all([this.resolveAsset(MODEL_FILE), this.loadLabels()]);
+    this.log.info('Loading:', modelPath);
+    const started = this.now();
+    const session = await this.runtime.createSession(modelPath, {
+      executionProviders: ['cpu'],
+      interOpNumThreads: THREADS,
+      intraOpNumThreads: THREADS,
+    });
+    this.log.info(`Using CPU (${THREADS} threads)`);
+    this.session = session;
+    this.inputName = session.inputNames[0];
+    this.outputName = session.outputNames[0];
+    this.log.info(`Ready in ${this.now() - started} ms`);
+    this.log.info('input:', this.inputName, '|', 'output:', this.outputName);
+    this.log.info('classes:', this.classLabels);
+  }
+
+  async resolveAsset(name: string): Promise<string> {
+    const path = joinPath(this.files.documentDirectory, name);
+    if (await this.files.exists(path)) return path;
+    this.log.info(`Copying ${name} (first run)…`);
+    await this.files.copyPackagedAsset(name, path);
+    this.log.info('Copy done:', name);
+    return path;
+  }
+
+  async loadLabels(): Promise<void> {
+    try {
+      const path = joinPath(this.files.documentDirectory, LABELS_FILE);
+      if (!(await this.files.exists(path))) await this.files.copyPackagedAsset(LABELS_FILE, path);
+      const parsed: unknown = JSON.parse(await this.files.readText(path));
+      if (!Array.isArray(parsed)) throw new Error(`${LABELS_FILE} is not an array`);
+      this.classLabels = parsed.map(String);
+      this.log.info('Loaded', this.classLabels.length, 'labels from', LABELS_FILE);
+    } catch {
+      this.log.warn('labels.json not found, will use Class_N fallback');
+      this.classLabels = [];
+    }
+  }
+
+  async predict(tensor: FloatTensor): Promise<ArrayLike<number>> {
+    const session = this.session;
+    if (!session) throw new Error('[AIModel] Not initialized.');
+    const started = this.now();
+    const outputs = await session.run({ [this.inputName]: tensor });
+    this.log.info(`Inference: ${this.now() - started} ms`);
+    const output = outputs[this.outputName];
+    if (!output) throw new Error(`[AIModel] The model has no output named ${this.outputName}`);
+    return output.data;
+  }
+
+  async release(): Promise<void> {
+    if (!this.session) return;
+    await this.session.release();
+    this.session = null;
+    this.initializing = null;
+    this.inputName = 'input';
+    this.outputName = 'output';
+  }
+
+  isReady(): boolean {
+    return this.session !== null;
+  }
+}
