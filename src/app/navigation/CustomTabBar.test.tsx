@@ -1,0 +1,50 @@
+import { pressTab } from './CustomTabBar';
+import { tabIconMotions } from './tabIconMotion';
+
+function bar(focusedIndex: number, prevent = false) {
+  const routes = ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu'].map((name) => ({ key: `${name}-k`, name, params: undefined }));
+  const navigation = {
+    emit: jest.fn(() => ({ defaultPrevented: prevent })),
+    navigate: jest.fn(),
+  };
+  return { props: { state: { index: focusedIndex, routes }, navigation } as never, navigation };
+}
+
+describe('tab presses', () => {
+  it('emits a cancellable tabPress to the pressed route, then switches to it', () => {
+    const { props, navigation } = bar(0);
+    pressTab(props, 2);
+    expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'Tư vấn-k', canPreventDefault: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('Tư vấn', undefined);
+  });
+
+  it.each([
+    ['the focused tab', 1, false],
+    ['a tab whose tabPress was cancelled', 3, true],
+  ])('pressing %s does not switch', (_what, index, prevent) => {
+    const { props, navigation } = bar(1, prevent);
+    pressTab(props, index);
+    expect(navigation.emit).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab icon motion', () => {
+  it('springs up to 1.05 and 5 units on focus, the shadow over 300 ms', () => {
+    expect(tabIconMotions(true)).toEqual([
+      { value: 'focus', kind: 'spring', toValue: 1, friction: 5 },
+      { value: 'scale', kind: 'spring', toValue: 1.05, friction: 5 },
+      { value: 'lift', kind: 'spring', toValue: -5, friction: 5 },
+      { value: 'shadow', kind: 'timing', toValue: 1, duration: 300 },
+    ]);
+  });
+
+  it('falls back to rest over 150 ms on blur', () => {
+    expect(tabIconMotions(false)).toEqual([
+      { value: 'focus', kind: 'timing', toValue: 0, duration: 150 },
+      { value: 'scale', kind: 'timing', toValue: 1, duration: 150 },
+      { value: 'lift', kind: 'timing', toValue: 0, duration: 150 },
+      { value: 'shadow', kind: 'timing', toValue: 0, duration: 150 },
+    ]);
+  });
+});
