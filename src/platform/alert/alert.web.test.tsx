@@ -26,6 +26,7 @@ describe('web alert dialog', () => {
     expect(order).toEqual(['delete']);
     expect(screen.queryByText('Xác nhận')).toBeNull();
     expect(screen.getByText('Đã xóa lịch sử')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
   });
 
   it('gives a plain alert one OK button and shows queued alerts one after another', () => {
