@@ -1,0 +1,325 @@
+/**
+ * A small GGUF (version 3) writer and reader: little-endian header, typed key/value metadata,
+ * tensor descriptors, then the tensor data, each tensor starting on the file's alignment.
+ * Only what the generated test models need: scalar, string and array values, F32 tensors.
+ */
+
+export const GGUF_MAGIC = 0x46554747; // "GGUF" read as a little-endian uint32
+export const GGUF_VERSION = 3;
+export const GGUF_DEFAULT_ALIGNMENT = 32;
+
+export enum GgufType {
+  UINT8 = 0,
+  INT8 = 1,
+  UINT16 = 2,
+  INT16 = 3,
+  UINT32 = 4,
+  INT32 = 5,
+  FLOAT32 = 6,
+  BOOL = 7,
+  STRING = 8,
+  ARRAY = 9,
+  UINT64 = 10,
+  INT64 = 11,
+  FLOAT64 = 12,
+}
+
+/** ggml tensor type of plain 32-bit floats. */
+export const GGML_TYPE_F32 = 0;
+
+export type GgufScalar = { type: Exclude<GgufType, GgufType.ARRAY>; value: number | bigint | boolean | string };
+export type GgufArray = { type: GgufType.ARRAY; itemType: Exclude<GgufType, GgufType.ARRAY>; value: (number | bigint | boolean | string)[] };
+export type GgufValue = GgufScalar | GgufArray;
+
+export const u32 = (value: number): GgufScalar => ({ type: GgufType.UINT32, value });
+export const i32 = (value: number): GgufScalar => ({ type: GgufType.INT32, value });
+export const f32 = (value: number): GgufScalar => ({ type: GgufType.FLOAT32, value });
+export const bool = (value: boolean): GgufScalar => ({ type: GgufType.BOOL, value });
+export const str = (value: string): GgufScalar => ({ type: GgufType.STRING, value });
+export const arr = (itemType: GgufArray['itemType'], value: GgufArray['value']): GgufArray => ({
+  type: GgufType.ARRAY,
+  itemType,
+  value,
+});
+
+export interface GgufTensor {
+  name: string;
+  /** ggml order: dims[0] is the contiguous (row) length. */
+  dims: number[];
+  data: Float32Array;
+}
+
+export interface GgufFile {
+  metadata: [string, GgufValue][];
+  tensors: GgufTensor[];
+  alignment?: number;
+}
+
+const SCALAR_SIZE: Partial<Record<GgufType, number>> = {
+  [GgufType.UINT8]: 1,
+  [GgufType.INT8]: 1,
+  [GgufType.BOOL]: 1,
+  [GgufType.UINT16]: 2,
+  [GgufType.INT16]: 2,
+  [GgufType.UINT32]: 4,
+  [GgufType.INT32]: 4,
+  [GgufType.FLOAT32]: 4,
+  [GgufType.UINT64]: 8,
+  [GgufType.INT64]: 8,
+  [GgufType.FLOAT64]: 8,
+};
+
+const align = (n: number, a: number) => Math.ceil(n / a) * a;
+
+class ByteSink {
+  private buf = new Uint8Array(1 << 16);
+  private view = new DataView(this.buf.buffer);
+  length = 0;
+
+  private reserve(n: number) {
+    if (this.length + n <= this.buf.length) return;
+    let size = this.buf.length;
+    while (size < this.length + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  bytes(b: Uint8Array) {
+    this.reserve(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+
+  zeros(n: number) {
+    this.reserve(n);
+    this.buf.fill(0, this.length, this.length + n);
+    this.length += n;
+  }
+
+  scalar(type: GgufType, value: number | bigint | boolean | string) {
+    if (type === GgufType.STRING) {
+      const b = new TextEncoder().encode(String(value));
+      this.scalar(GgufType.UINT64, b.length);
+      this.bytes(b);
+      return;
+    }
+    const size = SCALAR_SIZE[type];
+    if (!size) throw new Error(`unsupported GGUF scalar type ${type}`);
+    this.reserve(size);
+    const at = this.length;
+    const v = this.view;
+    switch (type) {
+      case GgufType.UINT8:
+        v.setUint8(at, Number(value));
+        break;
+      case GgufType.INT8:
+        v.setInt8(at, Number(value));
+        break;
+      case GgufType.BOOL:
+        v.setUint8(at, value ? 1 : 0);
+        break;
+      case GgufType.UINT16:
+        v.setUint16(at, Number(value), true);
+        break;
+      case GgufType.INT16:
+        v.setInt16(at, Number(value), true);
+        break;
+      case GgufType.UINT32:
+        v.setUint32(at, Number(value), true);
+        break;
+      case GgufType.INT32:
+        v.setInt32(at, Number(value), true);
+        break;
+      case GgufType.FLOAT32:
+        v.setFloat32(at, Number(value), true);
+        break;
+      case GgufType.UINT64:
+        v.setBigUint64(at, BigInt(value as number | bigint), true);
+        break;
+      case GgufType.INT64:
+        v.setBigInt64(at, BigInt(value as number | bigint), true);
+        break;
+      case GgufType.FLOAT64:
+        v.setFloat64(at, Number(value), true);
+        break;
+    }
+    this.length += size;
+  }
+
+  value(v: GgufValue) {
+    this.scalar(GgufType.UINT32, v.type);
+    if (v.type === GgufType.ARRAY) {
+      this.scalar(GgufType.UINT32, v.itemType);
+      this.scalar(GgufType.UINT64, v.value.length);
+      for (const item of v.value) this.scalar(v.itemType, item);
+    } else {
+      this.scalar(v.type, v.value);
+    }
+  }
+
+  result(): Uint8Array {
+    return this.buf.slice(0, this.length);
+  }
+}
+
+export function writeGguf(file: GgufFile): Uint8Array {
+  const alignment = file.alignment ?? GGUF_DEFAULT_ALIGNMENT;
+  const out = new ByteSink();
+  out.scalar(GgufType.UINT32, GGUF_MAGIC);
+  out.scalar(GgufType.UINT32, GGUF_VERSION);
+  out.scalar(GgufType.UINT64, file.tensors.length);
+  out.scalar(GgufType.UINT64, file.metadata.length);
+  for (const [key, value] of file.metadata) {
+    out.scalar(GgufType.STRING, key);
+    out.value(value);
+  }
+  let offset = 0;
+  const offsets: number[] = [];
+  for (const t of file.tensors) {
+    const count = t.dims.reduce((a, b) => a * b, 1);
+    if (count !== t.data.length) throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
+    out.scalar(GgufType.STRING, t.name);
+    out.scalar(GgufType.UINT32, t.dims.length);
+    for (const d of t.dims) out.scalar(GgufType.UINT64, d);
+    out.scalar(GgufType.UINT32, GGML_TYPE_F32);
+    out.scalar(GgufType.UINT64, offset);
+    offsets.push(offset);
+    offset = align(offset + t.data.byteLength, alignment);
+  }
+  out.zeros(align(out.length, alignment) - out.length);
+  const dataStart = out.length;
+  file.tensors.forEach((t, i) => {
+    out.zeros(dataStart + offsets[i] - out.length);
+    // The format is little-endian, as is every machine this runs on; write explicitly anyway.
+    const b = new Uint8Array(t.data.length * 4);
+    const v = new DataView(b.buffer);
+    t.data.forEach((x, j) => v.setFloat32(j * 4, x, true));
+    out.bytes(b);
+  });
+  return out.result();
+}
+
+export interface ParsedTensor {
+  name: string;
+  dims: number[];
+  type: number;
+  /** Offset from the start of the file. */
+  offset: number;
+  data: Float32Array;
+}
+
+export interface ParsedGguf {
+  version: number;
+  alignment: number;
+  metadata: Map<string, unknown>;
+  tensors: ParsedTensor[];
+  dataStart: number;
+}
+
+/** Reads back what `writeGguf` writes (and any GGUF with F32 tensors); fails on malformed input. */
+export function parseGguf(bytes: Uint8Array): ParsedGguf {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  const need = (n: number) => {
+    if (at + n > bytes.length) throw new Error(`GGUF truncated at byte ${at}`);
+  };
+  const scalar = (type: number): unknown => {
+    if (type === GgufType.STRING) {
+      const n = Number(scalar(GgufType.UINT64));
+      need(n);
+      const s = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(at, at + n));
+      at += n;
+      return s;
+    }
+    const size = SCALAR_SIZE[type as GgufType];
+    if (!size) throw new Error(`unknown GGUF value type ${type} at byte ${at}`);
+    need(size);
+    let v: unknown;
+    switch (type) {
+      case GgufType.UINT8:
+        v = view.getUint8(at);
+        break;
+      case GgufType.INT8:
+        v = view.getInt8(at);
+        break;
+      case GgufType.BOOL: {
+        const b = view.getUint8(at);
+        if (b > 1) throw new Error(`bad bool ${b} at byte ${at}`);
+        v = b === 1;
+        break;
+      }
+      case GgufType.UINT16:
+        v = view.getUint16(at, true);
+        break;
+      case GgufType.INT16:
+        v = view.getInt16(at, true);
+        break;
+      case GgufType.UINT32:
+        v = view.getUint32(at, true);
+        break;
+      case GgufType.INT32:
+        v = view.getInt32(at, true);
+        break;
+      case GgufType.FLOAT32:
+        v = view.getFloat32(at, true);
+        break;
+      case GgufType.UINT64:
+        v = view.getBigUint64(at, true);
+        break;
+      case GgufType.INT64:
+        v = view.getBigInt64(at, true);
+        break;
+      case GgufType.FLOAT64:
+        v = view.getFloat64(at, true);
+        break;
+    }
+    at += size;
+    return v;
+  };
+  const value = (type: number): unknown => {
+    if (type !== GgufType.ARRAY) return scalar(type);
+    const itemType = Number(scalar(GgufType.UINT32));
+    const n = Number(scalar(GgufType.UINT64));
+    const items: unknown[] = [];
+    for (let i = 0; i < n; i++) items.push(value(itemType));
+    return items;
+  };
+
+  if (scalar(GgufType.UINT32) !== GGUF_MAGIC) throw new Error('not a GGUF file (bad magic)');
+  const version = Number(scalar(GgufType.UINT32));
+  if (version !== GGUF_VERSION) throw new Error(`unsupported GGUF version ${version}`);
+  const tensorCount = Number(scalar(GgufType.UINT64));
+  const kvCount = Number(scalar(GgufType.UINT64));
+  const metadata = new Map<string, unknown>();
+  for (let i = 0; i < kvCount; i++) {
+    const key = scalar(GgufType.STRING) as string;
+    if (metadata.has(key)) throw new Error(`duplicate GGUF key ${key}`);
+    metadata.set(key, value(Number(scalar(GgufType.UINT32))));
+  }
+  const alignment = Number(metadata.get('general.alignment') ?? GGUF_DEFAULT_ALIGNMENT);
+  const infos: Omit<ParsedTensor, 'data'>[] = [];
+  for (let i = 0; i < tensorCount; i++) {
+    const name = scalar(GgufType.STRING) as string;
+    const nDims = Number(scalar(GgufType.UINT32));
+    const dims: number[] = [];
+    for (let d = 0; d < nDims; d++) dims.push(Number(scalar(GgufType.UINT64)));
+    const type = Number(scalar(GgufType.UINT32));
+    const offset = Number(scalar(GgufType.UINT64));
+    if (offset % alignment !== 0) throw new Error(`tensor ${name} is not aligned`);
+    infos.push({ name, dims, type, offset });
+  }
+  const dataStart = align(at, alignment);
+  for (let i = at; i < dataStart; i++) if (bytes[i] !== 0) throw new Error('non-zero padding before tensor data');
+  const tensors = infos.map((t) => {
+    if (t.type !== GGML_TYPE_F32) throw new Error(`tensor ${t.name}: only F32 is read here`);
+    const count = t.dims.reduce((a, b) => a * b, 1);
+    const start = dataStart + t.offset;
+    if (start + count * 4 > bytes.length) throw new Error(`tensor ${t.name} runs past the end of the file`);
+    const data = new Float32Array(count);
+    for (let j = 0; j < count; j++) data[j] = view.getFloat32(start + j * 4, true);
+    return { ...t, offset: start, data };
+  });
+  return { version, alignment, metadata, tensors, dataStart };
+}
