@@ -29,7 +29,8 @@ export const DISEASE_LABELS: Readonly<Record<string, LabelTexts>> = Object.freez
 /** The table's text for this class and language, else the class name unchanged. */
 export function translateLabel(className: string, language: LanguageCode): string {
   const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : undefined;
-  if (texts && (language === 'vi' || language === 'en')) return texts[language];
+  if (texts && language === 'vi') return texts.vi;
+  if (texts && language === 'en') return texts.en;
   return className;
 }
 

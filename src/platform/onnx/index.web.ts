@@ -1,0 +1,59 @@
+import type * as OrtWeb from 'onnxruntime-web';
+
+import { fileSystem } from '../fs';
+import type { OnnxRuntime, OnnxSession, OutputTensor } from './types';
+
+type OrtModule = typeof OrtWeb;
+
+/** Served from our own origin by the web build (see web-assets.json); never a CDN. */
+export const ORT_MODULE_URL = '/ort/ort.wasm.bundle.min.mjs';
+export const ORT_WASM_URL = '/ort/ort-wasm-simd-threaded.wasm';
+
+// A real ES-module import at run time: the bundler must neither follow nor rewrite it, since the
+// runtime finds its worker and its wasm relative to its own address.
+const importModule = new Function('url', 'return import(url)') as (url: string) => Promise<OrtModule>;
+
+let loading: Promise<OrtModule> | null = null;
+
+/** The runtime, set up once: threads only when the page is cross-origin isolated. */
+export function loadOrt(threads = 2): Promise<OrtModule> {
+  loading ??= importModule(ORT_MODULE_URL).then((ort) => {
+    ort.env.wasm.wasmPaths = { wasm: ORT_WASM_URL };
+    ort.env.wasm.numThreads = globalThis.crossOriginIsolated ? threads : 1;
+    return ort;
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+export function wrapSession(ort: OrtModule, session: OrtWeb.InferenceSession): OnnxSession {
+  return {
+    inputNames: session.inputNames,
+    outputNames: session.outputNames,
+    async run(feeds) {
+      const inputs: Record<string, OrtWeb.Tensor> = {};
+      for (const [name, t] of Object.entries(feeds)) inputs[name] = new ort.Tensor(t.type, t.data, [...t.dims]);
+      const out = await session.run(inputs);
+      const result: Record<string, OutputTensor> = {};
+      for (const [name, t] of Object.entries(out)) result[name] = { type: t.type, data: t.data as Float32Array, dims: t.dims };
+      return result;
+    },
+    release: () => session.release(),
+  };
+}
+
+export const onnxRuntime = {
+  async createSession(modelPath, options) {
+    const ort = await loadOrt(Math.max(options.intraOpNumThreads, 1));
+    const model = await fileSystem.readBytes(modelPath);
+    // the web's CPU provider is the wasm backend
+    const session = await ort.InferenceSession.create(model, {
+      executionProviders: options.executionProviders.map(() => 'wasm'),
+      interOpNumThreads: options.interOpNumThreads,
+      intraOpNumThreads: options.intraOpNumThreads,
+    });
+    return wrapSession(ort, session);
+  },
+} satisfies OnnxRuntime;

@@ -1,0 +1,87 @@
+import { writeFileData } from '../fs/index.web';
+import { loadPictureBlob } from '../image/index.web';
+import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
+import { cancelledError, type PhotoPicker, type PickerAsset } from './types';
+
+/** The browser's file chooser; `capture` asks phones for the camera. Cancelling rejects like the native pickers. */
+export function chooseFile(capture: boolean): Promise<File> {
+  return new Promise<File>((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(cancelledError());
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(cancelledError());
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function assetOf(file: Blob): Promise<PickerAsset> {
+  let width = 0;
+  let height = 0;
+  try {
+    const bitmap = await createImageBitmap(file);
+    ({ width, height } = bitmap);
+    bitmap.close();
+  } catch {
+    // not a picture the browser can decode: the analysis will say so
+  }
+  return { path: URL.createObjectURL(file), mime: file.type || null, width, height };
+}
+
+export const renderCrop: RenderCrop = async (uri, crop, settings) => {
+  if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
+  const bitmap = await createImageBitmap(await loadPictureBlob(uri));
+  try {
+    const turned = crop.rotation % 180 !== 0;
+    const full = new OffscreenCanvas(turned ? bitmap.height : bitmap.width, turned ? bitmap.width : bitmap.height);
+    const fullContext = full.getContext('2d')!;
+    fullContext.translate(full.width / 2, full.height / 2);
+    fullContext.rotate((crop.rotation * Math.PI) / 180);
+    fullContext.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+    const size = outputSize(crop, settings);
+    const out = new OffscreenCanvas(size.width, size.height);
+    const context = out.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(full, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
+    const jpeg = await out.convertToBlob({ type: 'image/jpeg', quality: settings.compressImageQuality });
+    return { path: URL.createObjectURL(jpeg), mime: 'image/jpeg', width: size.width, height: size.height };
+  } finally {
+    bitmap.close();
+  }
+};
+
+export const PHOTO_FOLDER = '/documents/photos';
+
+export const photoPicker = {
+  plainPathsNeedFileScheme: false,
+  async requestCameraPermission() {
+    // the browser asks by itself when the camera opens
+    return 'granted' as const;
+  },
+  async openCamera(settings) {
+    const shot = await assetOf(await chooseFile(true));
+    return requestCrop(shot.path, settings, renderCrop);
+  },
+  async openPicker() {
+    return assetOf(await chooseFile(false));
+  },
+  openCropper: (path, settings) => requestCrop(path, settings, renderCrop),
+  async keepPhoto(location, name) {
+    if (!/^(blob|data):/.test(location)) return location;
+    const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
+    await writeFileData(path, await loadPictureBlob(location));
+    return path;
+  },
+} satisfies PhotoPicker;

@@ -1,0 +1,136 @@
+import { useMemo } from 'react';
+
+import { log as plainLog, type Logger } from '../lib/logger';
+import { alertDialog } from '../platform/alert';
+import type { AlertDialog } from '../platform/alert/types';
+import { photoPicker } from '../platform/picker';
+import {
+  isCancellation,
+  type CropperSettings,
+  type GalleryOptions,
+  type PhotoPicker,
+  type PickerAsset,
+} from '../platform/picker/types';
+import type { ImagePickerControls, PickedImage } from './types';
+
+export const CROPPER_SETTINGS: CropperSettings = Object.freeze({
+  width: 2000,
+  height: 2000,
+  cropperCircleOverlay: false,
+  freeStyleCropEnabled: true,
+  cropperRotateButtonsHidden: false,
+  compressImageQuality: 0.8,
+  mediaType: 'photo',
+  includeBase64: false,
+  cropperToolbarTitle: 'Chỉnh sửa ảnh',
+  cropperChooseText: 'Chọn',
+  cropperCancelText: 'Hủy',
+  loadingLabelText: 'Đang xử lý...',
+});
+
+export const GALLERY_OPTIONS: GalleryOptions = Object.freeze({
+  mediaType: 'photo',
+  cropping: false,
+  compressImageQuality: 0.8,
+  includeBase64: false,
+});
+
+export const CAMERA_RATIONALE = Object.freeze({
+  title: 'Quyền truy cập Camera',
+  message: 'Ứng dụng cần quyền truy cập camera để chụp ảnh',
+  buttonNeutral: 'Hỏi lại sau',
+  buttonNegative: 'Hủy',
+  buttonPositive: 'Đồng ý',
+});
+
+/** Android plain file paths get "file://"; anything with a scheme, and every other platform, stays. */
+export function normalizeUri(uri: string, plainPathsNeedFileScheme: boolean): string {
+  if (!uri || !plainPathsNeedFileScheme) return uri;
+  return /^[A-Za-z]+:\/\//.test(uri) ? uri : `file://${uri}`;
+}
+
+export interface PickerParts {
+  picker: PhotoPicker;
+  alert: AlertDialog;
+  log?: Logger;
+  now?: () => number;
+}
+
+export function createImagePicker({ picker, alert, log = plainLog, now = Date.now }: PickerParts): ImagePickerControls {
+  async function toPicked(asset: PickerAsset): Promise<PickedImage> {
+    const name = `photo_${now()}.jpg`;
+    let location = asset.path;
+    try {
+      location = await picker.keepPhoto(asset.path, name);
+    } catch (error: unknown) {
+      // still shows and analyses in this run; only a later restart would lose the picture
+      log.warn('Could not keep the photo:', error);
+    }
+    return {
+      uri: normalizeUri(location, picker.plainPathsNeedFileScheme),
+      type: asset.mime || 'image/jpeg',
+      name,
+      width: asset.width,
+      height: asset.height,
+    };
+  }
+
+  async function cameraAllowed(): Promise<boolean> {
+    try {
+      return (await picker.requestCameraPermission(CAMERA_RATIONALE)) === 'granted';
+    } catch (error: unknown) {
+      log.warn(error);
+      return false;
+    }
+  }
+
+  return {
+    async openCamera() {
+      if (!(await cameraAllowed())) {
+        alert.alert('Không có quyền truy cập', 'Vui lòng cấp quyền camera trong cài đặt');
+        return null;
+      }
+      let asset: PickerAsset;
+      try {
+        asset = await picker.openCamera(CROPPER_SETTINGS);
+      } catch (error: unknown) {
+        log.debug('Camera error:', error);
+        if (!isCancellation(error)) {
+          log.error('Camera error:', error);
+          alert.alert('Lỗi', 'Không thể mở camera');
+        }
+        return null;
+      }
+      return toPicked(asset);
+    },
+
+    async openGallery() {
+      let picked: PickerAsset;
+      try {
+        picked = await picker.openPicker(GALLERY_OPTIONS);
+      } catch (error: unknown) {
+        log.debug('Gallery error:', error);
+        if (!isCancellation(error)) {
+          log.error('Gallery error:', error);
+          alert.alert('Lỗi', 'Không thể mở thư viện ảnh');
+        }
+        return null;
+      }
+      try {
+        return await toPicked(await picker.openCropper(picked.path, CROPPER_SETTINGS));
+      } catch {
+        log.debug('User cancelled cropping, using original image');
+        return toPicked(picked);
+      }
+    },
+  };
+}
+
+export function createImagePickerHook(getParts: () => PickerParts) {
+  return function useImagePicker(): ImagePickerControls {
+    return useMemo(() => createImagePicker(getParts()), []);
+  };
+}
+
+/** The diagnosis screen's picture source. */
+export const useImagePicker = createImagePickerHook(() => ({ picker: photoPicker, alert: alertDialog }));
