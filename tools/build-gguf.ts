@@ -54,8 +54,6 @@ export const TOKEN_BOS = 1;
 export const TOKEN_EOS = 2;
 export const TOKEN_IM_START = 3;
 export const TOKEN_IM_END = 4;
-const FIRST_BYTE_TOKEN = 5;
-const byteToken = (b: number) => FIRST_BYTE_TOKEN + b;
 
 interface Vocab {
   tokens: string[];
@@ -106,7 +104,13 @@ function buildVocab(corpus: string): Vocab {
     add(piece);
   }
   BASE_CHARS.forEach(add);
-  const text = `${corpus}\n${TINY_REPLY}`.normalize('NFC');
+  // Texts that look like control tokens ("<|im_end|>", "</s>", …, quoted as stop words in the
+  // sources) must not become ordinary tokens: llama.cpp would take them for end-of-turn markers.
+  const text = `${corpus}\n${TINY_REPLY}`
+    .normalize('NFC')
+    .split('\n')
+    .filter((l) => !/<\|[^|]*\|>|<\/?s>/.test(l))
+    .join('\n');
   for (const ch of text) if (ch !== '\n' && ch !== ' ') add(ch);
   const words = corpusWords(text);
   for (const w of words) {
@@ -163,11 +167,11 @@ function successors(vocab: Vocab, variant: TinyVariant): Map<number, number> {
 }
 
 export function buildTinyModel(opts: TinyModelOptions): GgufFile {
-  const nEmbd = opts.nEmbd ?? 64;
+  const nEmbd = opts.nEmbd ?? 32;
   const nLayer = opts.nLayer ?? 2;
   const nHead = opts.nHead ?? 4;
   const nHeadKv = opts.nHeadKv ?? 2;
-  const nFf = opts.nFf ?? 128;
+  const nFf = opts.nFf ?? 64;
   const contextLength = opts.contextLength ?? 4096;
   const headDim = nEmbd / nHead;
   if (!Number.isInteger(headDim) || nHead % nHeadKv !== 0) throw new Error('bad head counts');

@@ -1,0 +1,154 @@
+import { Wllama, WllamaAbortError, type ChatCompletionChunk, type ChatCompletionParams, type WllamaLogger } from '@wllama/wllama';
+
+import { logger } from '../../lib/logger';
+import type { LlmCompletionParams, LlmCompletionResult, LlmContext, LlmLoadConfig, LlmPiece, LlmRuntime } from './types';
+import webAssets from './web-assets.json';
+
+const log = logger('Llama');
+
+/** Where the build puts llama.cpp's wasm: on our own origin, never a CDN. */
+export const WLLAMA_WASM_PATH = `/${webAssets[0].to}`;
+
+function wasmUrl(): string {
+  const base = typeof location !== 'undefined' ? location.origin : 'http://localhost';
+  return new URL(WLLAMA_WASM_PATH, base).href;
+}
+
+/** The runtime's own chatter stays out of the app log; its warnings and errors do not. */
+const runtimeLogger: WllamaLogger = {
+  debug: () => undefined,
+  log: () => undefined,
+  warn: (...items: unknown[]) => log.warn('runtime:', ...items),
+  error: (...items: unknown[]) => log.error('runtime:', ...items),
+};
+
+/**
+ * The model file as a disk-backed `File` from the origin-private file system: plain paths map onto
+ * its folders ("/documents/llm_models/x.gguf" → documents/llm_models/x.gguf). The runtime reads
+ * slices of it on demand, so a model of a gigabyte is never copied into a JS buffer first.
+ */
+export async function openOpfsFile(path: string): Promise<File> {
+  const parts = path.split('/').filter(Boolean);
+  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..')) throw new Error(`Invalid model path: ${path}`);
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const handle = await dir.getFileHandle(parts[parts.length - 1]);
+    return await handle.getFile();
+  } catch (e) {
+    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) {
+      throw new Error(`Model file not found: ${path}`);
+    }
+    throw e;
+  }
+}
+
+type StreamingChatParams = ChatCompletionParams & {
+  stream: true;
+  onData: (chunk: ChatCompletionChunk) => void;
+  /** llama.cpp's server reads these although the typed surface leaves them out. */
+  stop: string[];
+};
+
+function errorOf(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** A completion in flight: its stop switch and its end. */
+interface Running {
+  abort: AbortController;
+  done: Promise<unknown>;
+}
+
+export function wrapWllama(engine: Wllama): LlmContext {
+  let running: Running | null = null;
+  let released = false;
+
+  const completion = async (params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void): Promise<LlmCompletionResult> => {
+    if (released) throw new Error('[Llama] Context released');
+    const abort = new AbortController();
+    let text = '';
+    let last: ChatCompletionChunk | null = null;
+    const request: StreamingChatParams = {
+      messages: params.messages.map((m) => ({ role: m.role, content: m.content }) as ChatCompletionParams['messages'][number]),
+      stream: true,
+      max_tokens: params.n_predict,
+      temperature: params.temperature,
+      ...(params.top_p === undefined ? {} : { top_p: params.top_p }),
+      stop: [...params.stop],
+      abortSignal: abort.signal,
+      onData: (chunk) => {
+        last = chunk;
+        const piece = chunk.choices?.[0]?.delta?.content;
+        if (typeof piece === 'string' && piece.length > 0) {
+          text += piece;
+          onPiece?.({ token: piece });
+        }
+      },
+    };
+    const job = engine.createChatCompletion(request);
+    const mine: Running = { abort, done: job.catch(() => undefined) };
+    running = mine;
+    let stopped = false;
+    try {
+      await job;
+    } catch (e) {
+      // A stop ends the answer early; what was generated until then is the answer.
+      if (!(e instanceof WllamaAbortError) && !abort.signal.aborted) throw errorOf(e);
+      stopped = true;
+    } finally {
+      if (running === mine) running = null;
+    }
+    const end = last as ChatCompletionChunk | null;
+    return {
+      text,
+      stopped,
+      finish_reason: stopped ? 'abort' : (end?.choices?.[0]?.finish_reason ?? null),
+      timings: end?.timings,
+    };
+  };
+
+  return {
+    completion,
+    async stopCompletion() {
+      running?.abort.abort();
+    },
+    async release() {
+      if (released) return;
+      released = true;
+      const current = running;
+      if (current) {
+        current.abort.abort();
+        await current.done;
+      }
+      await engine.exit();
+    },
+  };
+}
+
+export const llmRuntime = {
+  deviceProfile: 'web',
+  async initContext(config: LlmLoadConfig) {
+    const file = await openOpfsFile(config.model);
+    const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
+    // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
+    engine.setCompat(null);
+    const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
+    try {
+      await engine.loadModel([file], {
+        n_ctx: config.n_ctx,
+        n_batch: config.n_batch,
+        n_threads: Math.max(1, Math.min(config.n_threads, cores)),
+        // No GPU offload on the web; one sequence, so the whole context serves the one answer.
+        n_gpu_layers: 0,
+        n_parallel: 1,
+        // Leave any reasoning block in the text, as the native runtime does; the conversation removes it.
+        reasoning_format: 'none',
+      });
+    } catch (e) {
+      await engine.exit().catch(() => undefined);
+      throw errorOf(e);
+    }
+    return wrapWllama(engine);
+  },
+} satisfies LlmRuntime;

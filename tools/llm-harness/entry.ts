@@ -1,0 +1,124 @@
+/**
+ * Browser side of the LLM test page: the web runtime adapter and raw wllama, side by side in one
+ * page, for the end-to-end runtime checks and the benchmark. Bundled by tools/llm-harness.ts.
+ */
+import { Wllama, type ChatCompletionChunk } from '@wllama/wllama';
+
+import { llmRuntime, WLLAMA_WASM_PATH } from '../../src/platform/llm/index.web';
+import type { LlmCompletionParams, LlmContext, LlmLoadConfig } from '../../src/platform/llm/types';
+
+export interface HarnessRun {
+  pieces: string[];
+  text: string;
+  result?: Record<string, unknown>;
+  error?: string;
+  ms: number;
+}
+
+const contexts = new Map<number, LlmContext>();
+const raws = new Map<number, Wllama>();
+let nextId = 1;
+
+async function saveToOpfs(url: string, path: string): Promise<number> {
+  const res = await fetch(url);
+  if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
+  const parts = path.split('/').filter(Boolean);
+  let dir = await navigator.storage.getDirectory();
+  for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+  const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+  const writable = await handle.createWritable();
+  await res.body.pipeTo(writable);
+  return (await handle.getFile()).size;
+}
+
+const api = {
+  WLLAMA_WASM_PATH,
+  deviceProfile: llmRuntime.deviceProfile,
+  saveToOpfs,
+
+  async load(config: LlmLoadConfig): Promise<number> {
+    const ctx = await llmRuntime.initContext(config);
+    const id = nextId++;
+    contexts.set(id, ctx);
+    return id;
+  },
+
+  /** Runs one completion; `stopAfter` pieces → stopCompletion, `releaseAfter` pieces → release. */
+  async complete(id: number, params: LlmCompletionParams, opts: { stopAfter?: number; releaseAfter?: number } = {}): Promise<HarnessRun> {
+    const ctx = contexts.get(id);
+    if (!ctx) throw new Error(`no context ${id}`);
+    const pieces: string[] = [];
+    const t0 = performance.now();
+    let released: Promise<void> | null = null;
+    try {
+      const result = await ctx.completion(params, (p) => {
+        pieces.push(p.token);
+        if (opts.stopAfter !== undefined && pieces.length === opts.stopAfter) void ctx.stopCompletion();
+        if (opts.releaseAfter !== undefined && pieces.length === opts.releaseAfter) released = ctx.release();
+      });
+      if (released) await released;
+      return { pieces, text: result.text, result: { ...result }, ms: performance.now() - t0 };
+    } catch (e) {
+      return { pieces, text: pieces.join(''), error: e instanceof Error ? e.message : String(e), ms: performance.now() - t0 };
+    }
+  },
+
+  async stop(id: number) {
+    await contexts.get(id)?.stopCompletion();
+  },
+
+  async release(id: number) {
+    await contexts.get(id)?.release();
+  },
+
+  /** Raw wllama on the same file, loaded as the adapter loads it. */
+  async loadRaw(path: string, config: Omit<LlmLoadConfig, 'model'>): Promise<number> {
+    const parts = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+    const engine = new Wllama({ default: new URL(WLLAMA_WASM_PATH, location.origin).href }, { suppressNativeLog: true });
+    engine.setCompat(null);
+    await engine.loadModel([file], {
+      n_ctx: config.n_ctx,
+      n_batch: config.n_batch,
+      n_threads: Math.max(1, Math.min(config.n_threads, navigator.hardwareConcurrency || 1)),
+      n_gpu_layers: 0,
+      n_parallel: 1,
+      reasoning_format: 'none',
+    });
+    const id = nextId++;
+    raws.set(id, engine);
+    return id;
+  },
+
+  async completeRaw(id: number, params: LlmCompletionParams): Promise<HarnessRun> {
+    const engine = raws.get(id);
+    if (!engine) throw new Error(`no raw engine ${id}`);
+    const pieces: string[] = [];
+    const t0 = performance.now();
+    const request = {
+      messages: params.messages as { role: 'user'; content: string }[],
+      stream: true as const,
+      max_tokens: params.n_predict,
+      temperature: params.temperature,
+      top_p: params.top_p,
+      stop: params.stop,
+      onData: (chunk: ChatCompletionChunk) => {
+        const piece = chunk.choices?.[0]?.delta?.content;
+        if (piece) pieces.push(piece);
+      },
+    };
+    await engine.createChatCompletion(request);
+    return { pieces, text: pieces.join(''), ms: performance.now() - t0 };
+  },
+
+  async releaseRaw(id: number) {
+    await raws.get(id)?.exit();
+    raws.delete(id);
+  },
+};
+
+export type HarnessApi = typeof api;
+
+(globalThis as unknown as { velkaLlm: HarnessApi }).velkaLlm = api;
