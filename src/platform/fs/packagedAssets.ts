@@ -7,6 +7,7 @@ export type PackagedAsset = { kind: 'module'; module: number } | { kind: 'text';
 export function packagedAsset(name: string): PackagedAsset | null {
   switch (name) {
     case 'model.onnx':
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       return { kind: 'module', module: require('../../asset/model.onnx') as number };
     case 'labels.json':
       // the bundler inlines JSON, so the file's content is written back out as text

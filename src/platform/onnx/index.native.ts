@@ -7,6 +7,7 @@ type OrtModule = typeof import('onnxruntime-react-native');
 
 // Loaded on first use: importing the module looks up its native part, which tests and tools lack.
 let ort: OrtModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const runtime = (): OrtModule => (ort ??= require('onnxruntime-react-native') as OrtModule);
 
 function wrap(session: InferenceSession): OnnxSession {

@@ -1,9 +1,9 @@
-import type * as OrtWeb from 'onnxruntime-web';
+import type { InferenceSession, Tensor } from 'onnxruntime-web';
 
 import { fileSystem } from '../fs';
 import type { OnnxRuntime, OnnxSession, OutputTensor } from './types';
 
-type OrtModule = typeof OrtWeb;
+type OrtModule = typeof import('onnxruntime-web');
 
 /** Served from our own origin by the web build (see web-assets.json); never a CDN. */
 export const ORT_MODULE_URL = '/ort/ort.wasm.bundle.min.mjs';
@@ -28,12 +28,12 @@ export function loadOrt(threads = 2): Promise<OrtModule> {
   return loading;
 }
 
-export function wrapSession(ort: OrtModule, session: OrtWeb.InferenceSession): OnnxSession {
+export function wrapSession(ort: OrtModule, session: InferenceSession): OnnxSession {
   return {
     inputNames: session.inputNames,
     outputNames: session.outputNames,
     async run(feeds) {
-      const inputs: Record<string, OrtWeb.Tensor> = {};
+      const inputs: Record<string, Tensor> = {};
       for (const [name, t] of Object.entries(feeds)) inputs[name] = new ort.Tensor(t.type, t.data, [...t.dims]);
       const out = await session.run(inputs);
       const result: Record<string, OutputTensor> = {};
