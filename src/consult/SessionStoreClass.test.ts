@@ -1,0 +1,145 @@
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../test/node/kv';
+import type { KeyValueStore } from '../platform/kv/types';
+import { ACTIVE_SESSION_KEY, NEW_SESSION_TITLE, sessionKey, SESSIONS_KEY, SessionStoreClass } from './SessionStoreClass';
+import type { SessionRecord } from './types';
+
+function clock(start = 1_700_000_000_000) {
+  let t = start;
+  return () => t++;
+}
+
+const record = (id: string, title = `T${id}`): SessionRecord => ({ id, title, messages: [], history: [], createdAt: 1, updatedAt: 1 });
+const index = (kv: MemoryKeyValueStore) => JSON.parse(kv.data.get(SESSIONS_KEY) ?? '[]') as { id: string; title: string }[];
+
+/** A store whose every call yields to other work first, as a real device store does. */
+function slowStore(inner: KeyValueStore): KeyValueStore {
+  const pause = () => new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 3)));
+  return {
+    getItem: async (k) => (await pause(), inner.getItem(k)),
+    setItem: async (k, v) => (await pause(), inner.setItem(k, v)),
+    removeItem: async (k) => (await pause(), inner.removeItem(k)),
+  };
+}
+
+describe('session store', () => {
+  let kv: MemoryKeyValueStore;
+  let store: SessionStoreClass;
+  beforeEach(() => {
+    kv = createMemoryKeyValueStore();
+    store = new SessionStoreClass(kv, clock());
+  });
+
+  it('reads nothing from an empty store', async () => {
+    expect(await store.getSessions()).toEqual([]);
+    expect(await store.getActiveSessionId()).toBeNull();
+    expect(await store.getSession('1')).toBeNull();
+  });
+
+  it.each(['not json', '', '{"a":1}', 'null'])('reads the index %j as empty', async (text) => {
+    kv.data.set(SESSIONS_KEY, text);
+    expect(await store.getSessions()).toEqual([]);
+  });
+
+  it('reads an unreadable record as none', async () => {
+    kv.data.set(sessionKey('5'), '{broken');
+    expect(await store.getSession('5')).toBeNull();
+  });
+
+  it('creates a session: its record, the first summary and the active id', async () => {
+    const created = await store.createSession();
+    expect(created).toEqual({
+      id: '1700000000000',
+      title: NEW_SESSION_TITLE,
+      messages: [],
+      history: [],
+      createdAt: 1700000000001,
+      updatedAt: 1700000000001,
+    });
+    const stored = JSON.parse(kv.data.get(sessionKey(created.id))!);
+    expect(Object.keys(stored)).toEqual(['id', 'title', 'messages', 'history', 'createdAt', 'updatedAt']);
+    expect(stored.updatedAt).toBe(1700000000002);
+    expect(JSON.parse(kv.data.get(SESSIONS_KEY)!)).toEqual([{ id: created.id, title: 'Cuộc trò chuyện mới', updatedAt: 1700000000002 }]);
+    expect(kv.data.get(ACTIVE_SESSION_KEY)).toBe(created.id);
+  });
+
+  it('moves a saved session to the front and keeps the others in order', async () => {
+    for (const id of ['a', 'b', 'c']) await store.saveSession(record(id));
+    expect(index(kv).map((s) => s.id)).toEqual(['c', 'b', 'a']);
+    await store.saveSession(record('a', 'new'));
+    expect(index(kv).map((s) => [s.id, s.title])).toEqual([
+      ['a', 'new'],
+      ['c', 'Tc'],
+      ['b', 'Tb'],
+    ]);
+    expect(Object.keys(index(kv)[0])).toEqual(['id', 'title', 'updatedAt']);
+  });
+
+  it('renames a stored session and moves it to the front', async () => {
+    for (const id of ['a', 'b']) await store.saveSession(record(id));
+    await store.renameSession('a', 'Sốt cao');
+    expect((await store.getSession('a'))?.title).toBe('Sốt cao');
+    expect(index(kv)[0]).toMatchObject({ id: 'a', title: 'Sốt cao' });
+  });
+
+  it('renames nothing when the session is missing', async () => {
+    await store.saveSession(record('a'));
+    const before = new Map(kv.data);
+    await store.renameSession('zzz', 'x');
+    expect(kv.data).toEqual(before);
+  });
+
+  it.each([
+    ['another session is active', 'b', 'b'],
+    ['the deleted session is active', 'a', null],
+  ])('deletes a session when %s', async (_case, active, activeAfter) => {
+    for (const id of ['a', 'b']) await store.saveSession(record(id));
+    await store.setActiveSessionId(active);
+    await store.deleteSession('a');
+    expect(kv.data.has(sessionKey('a'))).toBe(false);
+    expect(index(kv).map((s) => s.id)).toEqual(['b']);
+    expect(await store.getActiveSessionId()).toBe(activeAfter);
+  });
+
+  it('keeps the record when the index write fails', async () => {
+    const failing: MemoryKeyValueStore = createMemoryKeyValueStore();
+    const s = new SessionStoreClass(
+      { ...failing, setItem: (k, v) => (k === SESSIONS_KEY ? Promise.reject(new Error('disk full')) : failing.setItem(k, v)) },
+      clock(),
+    );
+    await expect(s.saveSession(record('a'))).rejects.toThrow('disk full');
+    expect(failing.data.has(sessionKey('a'))).toBe(true);
+    expect(failing.data.has(SESSIONS_KEY)).toBe(false);
+    await s.saveSession(record('a')).catch(() => undefined); // the queue goes on after a failure
+  });
+});
+
+describe('overlapping changes', () => {
+  it('never undo each other in the index', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = new SessionStoreClass(slowStore(kv), clock());
+    for (const id of ['a', 'b', 'c', 'd']) await store.saveSession(record(id));
+
+    const [, , , , created] = await Promise.all([
+      store.saveSession(record('a', 'answered')),
+      store.renameSession('b', 'renamed'),
+      store.deleteSession('c'),
+      store.saveSession(record('e')),
+      store.createSession(),
+    ]);
+
+    const list = index(kv);
+    expect(list.map((s) => s.id).sort()).toEqual([created.id, 'a', 'b', 'd', 'e'].sort());
+    expect(list.find((s) => s.id === 'a')?.title).toBe('answered');
+    expect(list.find((s) => s.id === 'b')?.title).toBe('renamed');
+  });
+
+  it('keeps a deleted session deleted when its answer is saved late', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = new SessionStoreClass(kv, clock());
+    await store.saveSession(record('a'));
+    await store.deleteSession('a');
+    await store.saveSession({ ...record('a'), messages: [{ id: '1', role: 'user', content: 'hỏi' }] });
+    expect(kv.data.has(sessionKey('a'))).toBe(false);
+    expect(index(kv)).toEqual([]);
+  });
+});
