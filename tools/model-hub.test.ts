@@ -1,0 +1,134 @@
+import http from 'node:http';
+
+import { startModelHub, type HubMode, type ModelHub } from './model-hub';
+
+const REPO = 'acme/tiny-GGUF';
+const DATA = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251);
+const OTHER = Uint8Array.from({ length: 1000 }, (_, i) => i % 13);
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  chunks: number;
+  /** The connection ended before the announced length arrived. */
+  cut: boolean;
+}
+
+function request(url: string, method = 'GET', opts: { abortAfter?: number; body?: string } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method }, (res) => {
+      const parts: Buffer[] = [];
+      let received = 0;
+      const done = (cut: boolean) =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts), chunks: parts.length, cut });
+      res.on('data', (c: Buffer) => {
+        parts.push(c);
+        received += c.length;
+        if (opts.abortAfter !== undefined && received >= opts.abortAfter) {
+          req.destroy();
+          done(true);
+        }
+      });
+      res.on('end', () => done(false));
+      res.on('aborted', () => done(true));
+      res.on('error', () => done(true));
+    });
+    req.on('error', (e) => (opts.abortAfter !== undefined ? undefined : reject(e)));
+    req.end(opts.body);
+  });
+}
+
+describe('model hub stand-in', () => {
+  let hub: ModelHub;
+  const url = (name = 'model.gguf') => hub.fileUrl(REPO, name);
+
+  beforeAll(async () => {
+    hub = await startModelHub({
+      files: [
+        { repo: REPO, filename: 'model.gguf', data: DATA },
+        { repo: REPO, filename: 'other.gguf', data: OTHER },
+      ],
+    });
+  });
+  afterAll(() => hub.close());
+  afterEach(() => {
+    hub.setMode('ok');
+    hub.setThrottle(0);
+  });
+
+  it('serves a file at /{repo}/resolve/main/{filename} with its length, to GET and HEAD, on 127.0.0.1', async () => {
+    expect(hub.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const get = await request(url());
+    expect(get.status).toBe(200);
+    expect(get.headers['content-length']).toBe(String(DATA.length));
+    expect(get.headers['access-control-allow-origin']).toBe('*');
+    expect(Buffer.compare(get.body, Buffer.from(DATA))).toBe(0);
+    const head = await request(url(), 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(DATA.length), 0]);
+    expect(hub.requests.slice(-2).map((r) => `${r.method} ${r.url} ${r.status}`)).toEqual([
+      `GET /${REPO}/resolve/main/model.gguf?download=true 200`,
+      `HEAD /${REPO}/resolve/main/model.gguf?download=true 200`,
+    ]);
+  });
+
+  it.each([
+    ['an unknown file', `/${REPO}/resolve/main/missing.gguf`],
+    ['an unknown repository', '/acme/nothing/resolve/main/model.gguf'],
+    ['a path outside the layout', '/model.gguf'],
+    ['a path that climbs', `/${REPO}/resolve/main/..%2F..%2Fetc%2Fpasswd`],
+  ])('answers 404 for %s', async (_, p) => {
+    expect((await request(hub.url + p)).status).toBe(404);
+  });
+
+  it.each<[HubMode, number]>([
+    ['404', 404],
+    ['500', 500],
+  ])('in mode %s answers %i to GET and HEAD', async (mode, status) => {
+    hub.setMode(mode);
+    expect((await request(url())).status).toBe(status);
+    expect((await request(url(), 'HEAD')).status).toBe(status);
+  });
+
+  it('in mode drop announces the whole length, then cuts the connection after half the body', async () => {
+    hub.setMode('drop');
+    const r = await request(url());
+    expect(r.status).toBe(200);
+    expect(r.headers['content-length']).toBe(String(DATA.length));
+    expect(r.cut).toBe(true);
+    expect(r.body.length).toBe(DATA.length / 2);
+    expect(Buffer.compare(r.body, Buffer.from(DATA.subarray(0, DATA.length / 2)))).toBe(0);
+  });
+
+  it('in mode stall sends half the body and then waits until the client gives up', async () => {
+    hub.setMode('stall');
+    const r = await request(url(), 'GET', { abortAfter: DATA.length / 2 });
+    expect([r.status, r.body.length, r.cut]).toEqual([200, DATA.length / 2, true]);
+  });
+
+  it('in mode no-length sends the whole body without a Content-Length', async () => {
+    hub.setMode('no-length');
+    const r = await request(url());
+    expect(r.headers['content-length']).toBeUndefined();
+    expect(Buffer.compare(r.body, Buffer.from(DATA))).toBe(0);
+  });
+
+  it('throttled, still delivers every byte, in many pieces', async () => {
+    hub.setThrottle(4_000_000);
+    const r = await request(url());
+    expect(Buffer.compare(r.body, Buffer.from(DATA))).toBe(0);
+    expect(r.chunks).toBeGreaterThanOrEqual(DATA.length / (16 * 1024));
+  });
+
+  it('takes a mode per file and through its control address', async () => {
+    hub.setMode('404', 'model.gguf');
+    expect((await request(url())).status).toBe(404);
+    expect((await request(url('other.gguf'))).status).toBe(200);
+
+    const set = await request(`${hub.url}/__hub/mode`, 'POST', { body: JSON.stringify({ mode: '500' }) });
+    expect(set.status).toBe(200);
+    expect((await request(url())).status).toBe(500);
+    expect((await request(url('other.gguf'))).status).toBe(500);
+    expect((await request(`${hub.url}/__hub/mode`, 'POST', { body: JSON.stringify({ mode: 'sideways' }) })).status).toBe(400);
+  });
+});
