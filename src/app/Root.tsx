@@ -4,6 +4,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '../platform/alert';
+import { PickerHost } from '../platform/picker/PickerHost';
+import { PickerHost } from '../platform/picker/PickerHost';
 import { AppContainer } from './AppContainer';
 
 /** What the registered root shows once the app is let through: the container, then the toast host. */
@@ -14,6 +16,7 @@ export function Root() {
         <AppContainer />
       </SafeAreaView>
       <Toast />
+      <PickerHost />
       <AlertHost />
     </SafeAreaProvider>
   );
