@@ -1,0 +1,190 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { truncate } from 'node:fs/promises';
+import http, { type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+
+import { createNodeDownloadManager } from '../../../test/node/download';
+import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
+import { httpRequest } from '../../../test/node/httpGet';
+import { createMemoryKeyValueStore } from '../../../test/node/kv';
+import { Text } from '../../app/ui/Text';
+import type { AlertButton, AlertDialog } from '../../platform/alert/types';
+import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY, validateModelFileName, validateModelUrl } from '../modelCatalog';
+import { ModelManagerScreen } from './ModelManagerScreen';
+import type { ModelManagerDeps } from './useModelManager';
+
+const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
+// Files below 50 MiB count as left-over partial downloads and are cleaned away on refresh.
+const BODY = Buffer.alloc(52_428_800, 3);
+jest.setTimeout(20_000);
+
+let server: Server;
+let base: string;
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === `/acct/repo/resolve/main/${PRESET_FILE}` || path === '/files/extra.gguf') {
+      res.writeHead(200, { 'content-length': BODY.length });
+      res.end(req.method === 'HEAD' ? undefined : BODY);
+    } else if (path === '/big.gguf') {
+      res.writeHead(200, { 'content-length': 1_100_000_000 });
+      res.end();
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let fs: TempFileSystem;
+let kv: ReturnType<typeof createMemoryKeyValueStore>;
+let catalog: ModelCatalogClass;
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let released: number;
+beforeEach(async () => {
+  fs = await createTempFileSystem();
+  kv = createMemoryKeyValueStore();
+  catalog = new ModelCatalogClass({
+    fs,
+    kv,
+    downloads: createNodeDownloadManager(),
+    presets: createPresetModels('acct/repo'),
+    hubBase: base,
+  });
+  alerts = [];
+  released = 0;
+});
+afterEach(() => fs.cleanup());
+
+const alert: AlertDialog = { alert: (title, message, buttons) => void alerts.push({ title, message, buttons: buttons ?? [] }) };
+
+function deps(): Omit<ModelManagerDeps, 'goBack'> {
+  return {
+    catalog,
+    release: async () => void released++,
+    alert,
+    checks: { fileNameProblem: validateModelFileName, urlProblem: validateModelUrl },
+    head: async (url) => {
+      const r = await httpRequest(url, 'HEAD');
+      return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
+    },
+  };
+}
+
+const Stack = createNativeStackNavigator();
+function renderManager() {
+  const d = deps();
+  return render(
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Prev' }, { name: 'ModelManagerScreen' }] } as never}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Prev">{() => <Text>previous-screen</Text>}</Stack.Screen>
+        <Stack.Screen name="ModelManagerScreen">{() => <ModelManagerScreen deps={d} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function writeModel(name: string, bytes: number) {
+  await catalog.ensureDir();
+  await fs.writeBytes(catalog.getModelPath(name), new Uint8Array(bytes));
+}
+
+describe('ModelManagerScreen', () => {
+  it('with nothing downloaded offers only the preset download; downloading it lists it with select and delete', async () => {
+    renderManager();
+    expect(await screen.findByText('Tải từ HuggingFace · Dùng offline')).toBeTruthy();
+    expect(screen.getByText('TRỢ LÝ AI CÓ SẴN')).toBeTruthy();
+    expect(screen.queryByLabelText('Chọn')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tải xuống'));
+    await waitFor(() => expect(screen.getByLabelText('Chọn')).toBeTruthy(), { timeout: 15_000 });
+    expect(screen.getByLabelText('Xoá')).toBeTruthy();
+    expect(screen.getByText('Đang dùng: 52 MB')).toBeTruthy();
+  });
+
+  it('a preset file of 1.1 GB reads as 1.10 GB in the subtitle; selecting it frees the model and returns', async () => {
+    await writeModel(PRESET_FILE, 0);
+    // A sparse 1.1 GB file: only its size is read.
+    await truncate(catalog.getModelPath(PRESET_FILE), 1_100_000_000);
+    renderManager();
+    expect(await screen.findByText('Đang dùng: 1.10 GB')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Chọn'));
+    expect(await screen.findByText('previous-screen')).toBeTruthy();
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBe('qwen3-1.7b-q4km');
+    expect(released).toBe(1);
+  });
+
+  it('deleting the selected other file asks first, then clears the selection and frees the model', async () => {
+    await writeModel('other.gguf', 60_000_000);
+    await kv.setItem(SELECTED_MODEL_KEY, 'custom_other.gguf');
+    renderManager();
+    expect(await screen.findByText('MODEL KHÁC ĐÃ TẢI')).toBeTruthy();
+    expect(screen.getByText('Đang dùng')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Xoá'));
+    expect(alerts[0]).toMatchObject({ title: 'Xoá model?', message: 'other.gguf' });
+    expect(alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Huỷ', 'cancel'],
+      ['Xoá', 'destructive'],
+    ]);
+    act(() => alerts[0].buttons[1].onPress?.());
+    await waitFor(() => expect(screen.queryByText('other.gguf')).toBeNull());
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBe('');
+    expect(await fs.exists(catalog.getModelPath('other.gguf'))).toBe(false);
+    expect(released).toBe(1);
+  });
+
+  it.each([
+    ['200 with a length', '/big.gguf', 'HTTP 200 · 1.1 GB'],
+    ['404', '/nothing.gguf', 'HTTP 404'],
+  ])('URL check: %s', async (_name, path, info) => {
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), `${base}${path}`);
+    fireEvent.press(screen.getByText('Kiểm tra'));
+    expect(await screen.findByText(info)).toBeTruthy();
+    // Editing the address forgets the answer.
+    fireEvent.changeText(screen.getByTestId('model-url'), `${base}${path}x`);
+    expect(screen.queryByText(info)).toBeNull();
+  });
+
+  it.each([
+    ['a last segment that is no .gguf', 'https://hub.example/a/readme', '', 'Chỉ hỗ trợ file .gguf'],
+    ['a typed name that is no .gguf', 'https://hub.example/a/m.gguf', 'model.bin', 'Chỉ hỗ trợ file .gguf'],
+    ['a name that climbs out of the models folder', 'https://hub.example/a/m.gguf', '../../x.gguf', 'Tên file không hợp lệ'],
+    ['an address that is not http(s)', 'file:///etc/m.gguf', '', 'Đường dẫn phải bắt đầu bằng http:// hoặc https://'],
+  ])('download from URL refuses %s with "Lỗi" and keeps the fields', async (_name, url, name, message) => {
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), url);
+    fireEvent.changeText(screen.getByTestId('model-filename'), name);
+    fireEvent.press(screen.getByText('Tải xuống'));
+    expect(alerts).toEqual([{ title: 'Lỗi', message, buttons: [] }]);
+    expect(screen.getByTestId('model-url').props.value).toBe(url);
+    expect(await fs.list(catalog.modelsDir).catch(() => [])).toEqual([]);
+  });
+
+  it('download from URL takes the name from the address without its query and lists the file when done', async () => {
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/files/extra.gguf?download=true`);
+    fireEvent.press(screen.getByText('Tải xuống'));
+    expect(screen.getByTestId('model-url').props.value).toBe('');
+    expect(await screen.findByText('MODEL KHÁC ĐÃ TẢI', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText('extra.gguf')).toBeTruthy();
+    expect(screen.queryByText('ĐANG TẢI')).toBeNull();
+  });
+
+  it('a failed custom download stays listed with its error', async () => {
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/gone.gguf`);
+    fireEvent.press(screen.getByText('Tải xuống'));
+    expect(await screen.findByText('Lỗi: HTTP 404', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText('ĐANG TẢI')).toBeTruthy();
+    expect(screen.getByText('gone.gguf')).toBeTruthy();
+  });
+});

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { logger, type Logger } from '../../lib/logger';
+import type { ChatMessage, ConsultStatus, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
+import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
+
+/** The model catalogue and downloader operations the consultation screen calls. */
+export interface ConsultModelCatalog {
+  PRESET_MODELS: readonly PresetModel[];
+  getSelectedModelId(): Promise<string | null>;
+  setSelectedModel(id: string): Promise<void>;
+  getModelPath(filename: string): string;
+  isModelDownloaded(filename: string): Promise<boolean>;
+  downloadModel(
+    model: ModelDescriptor,
+    onProgress?: (p: DownloadProgress) => void,
+    onDone?: () => void,
+    onError?: (error: Error) => void,
+  ): Promise<unknown>;
+  cancelDownload(id: string): void;
+  deleteModel(filename: string): Promise<void>;
+}
+
+export interface ConsultLlama {
+  isReadyFor(modelPath: string): boolean;
+  initialize(modelPath: string, onPhase?: (phase: 'load' | 'warmup') => void, warmupMessages?: ChatMessage[]): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface ConsultModelDeps {
+  catalog: ConsultModelCatalog;
+  llama: ConsultLlama;
+  systemPrompt: string;
+  /** Empties the history and the session id; the message list too when `clearMessages`. */
+  resetConversation(clearMessages: boolean): void;
+  /** Shows the active conversation (creating one when there is none). */
+  loadSession(): Promise<void>;
+  log?: Logger;
+}
+
+const CUSTOM_PREFIX = 'custom_';
+const defaultLog = logger('ConsultScreen');
+
+/**
+ * The consultation screen's model state: which status the screen is in, the first-download card and the
+ * re-download started from the error banner. The model check runs on every focus and after every completed
+ * download; while the screen is out of focus it leaves status and conversation alone.
+ */
+export function useConsultModel(deps: ConsultModelDeps) {
+  const [status, setStatus] = useState<ConsultStatus>('checking');
+  const [firstDownload, setFirstDownload] = useState<FirstDownloadState>({ status: 'idle', percent: 0, error: null });
+  const [redownload, setRedownload] = useState<RedownloadState>({ active: false, percent: 0, error: null });
+  const left = useRef(false);
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  const runModelCheck = useCallback(async () => {
+    const { catalog, llama, systemPrompt, resetConversation, loadSession, log = defaultLog } = depsRef.current;
+    left.current = false;
+    setStatus('checking');
+    try {
+      const id = await catalog.getSelectedModelId();
+      if (left.current) return;
+      if (!id) {
+        setStatus('no_model');
+        return;
+      }
+      let preset = catalog.PRESET_MODELS.find((p) => p.id === id);
+      const custom = !preset && id.startsWith(CUSTOM_PREFIX);
+      if (!preset && !custom) {
+        preset = catalog.PRESET_MODELS[0];
+        await catalog.setSelectedModel(preset.id);
+      }
+      const filename = preset ? preset.filename : id.slice(CUSTOM_PREFIX.length);
+      if (!(await catalog.isModelDownloaded(filename))) {
+        if (!left.current) setStatus('no_model');
+        return;
+      }
+      const path = catalog.getModelPath(filename);
+      if (!llama.isReadyFor(path)) {
+        resetConversation(!left.current);
+        await llama.initialize(
+          path,
+          (phase) => {
+            if (!left.current) setStatus(phase);
+          },
+          [
+            { role: 'system', content: systemPrompt },
+            { role: 'user', content: 'Xin chào' },
+          ],
+        );
+      }
+      if (left.current) return;
+      setStatus('ready');
+      await loadSession();
+    } catch (error) {
+      log.error(error);
+      if (!left.current) setStatus('error');
+    }
+  }, []);
+
+  const onBlur = useCallback(() => {
+    left.current = true;
+  }, []);
+
+  const startFirstDownload = useCallback(async () => {
+    const { catalog } = depsRef.current;
+    const preset = catalog.PRESET_MODELS[0];
+    setFirstDownload({ status: 'downloading', percent: 0, error: null });
+    const fail = (error: unknown) => setFirstDownload({ status: 'error', percent: 0, error: downloadErrorText(error) });
+    try {
+      await catalog.downloadModel(
+        preset,
+        (p) => setFirstDownload((s) => (s.status === 'downloading' ? { ...s, percent: Math.floor(p.percent) } : s)),
+        async () => {
+          setFirstDownload({ status: 'idle', percent: 100, error: null });
+          try {
+            await catalog.setSelectedModel(preset.id);
+          } finally {
+            void runModelCheck();
+          }
+        },
+        fail,
+      );
+    } catch (error) {
+      fail(error);
+    }
+  }, [runModelCheck]);
+
+  const cancelFirstDownload = useCallback(() => {
+    const { catalog } = depsRef.current;
+    catalog.cancelDownload(catalog.PRESET_MODELS[0].id);
+    setFirstDownload({ status: 'idle', percent: 0, error: null });
+  }, []);
+
+  const startRedownload = useCallback(async () => {
+    const { catalog, llama } = depsRef.current;
+    let preset = catalog.PRESET_MODELS[0];
+    try {
+      const id = await catalog.getSelectedModelId();
+      preset = catalog.PRESET_MODELS.find((p) => p.id === id) ?? preset;
+    } catch {
+      // The first preset is the one to fetch again when the selection cannot be read.
+    }
+    await llama.release().catch(() => {});
+    await catalog.deleteModel(preset.filename).catch(() => {});
+    setRedownload({ active: true, percent: 0, error: null });
+    setStatus('loading');
+    const fail = (error: unknown) => {
+      setRedownload({ active: false, percent: 0, error: downloadErrorText(error) });
+      setStatus('error');
+    };
+    try {
+      await catalog.downloadModel(
+        preset,
+        (p) => setRedownload((s) => (s.active ? { ...s, percent: Math.floor(p.percent) } : s)),
+        () => {
+          setRedownload({ active: false, percent: 100, error: null });
+          void runModelCheck();
+        },
+        fail,
+      );
+    } catch (error) {
+      fail(error);
+    }
+  }, [runModelCheck]);
+
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
+
+  return { status, firstDownload, redownload, runModelCheck, onBlur, startFirstDownload, cancelFirstDownload, startRedownload };
+}

@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AlertDialog } from '../../platform/alert/types';
+import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
+import {
+  fileNameFromUrl,
+  urlCheckFailure,
+  urlCheckResult,
+  type ProgressRecord,
+  type ProgressTable,
+  type UrlCheckState,
+} from './modelManagerLogic';
+
+export interface ModelManagerCatalog {
+  PRESET_MODELS: readonly PresetModel[];
+  cleanPartialDownloads(): Promise<void>;
+  getDownloadedModels(): Promise<DownloadedModel[]>;
+  getSelectedModelId(): Promise<string | null>;
+  setSelectedModel(id: string): Promise<void>;
+  downloadModel(
+    model: ModelDescriptor,
+    onProgress?: (p: DownloadProgress) => void,
+    onDone?: () => void,
+    onError?: (error: Error) => void,
+  ): Promise<unknown>;
+  cancelDownload(id: string): void;
+  deleteModel(filename: string): Promise<void>;
+}
+
+/** Answers why a custom download cannot go ahead, or null when it can. */
+export interface CustomDownloadCheck {
+  fileNameProblem(name: string): string | null;
+  urlProblem(url: string): string | null;
+}
+
+export interface ModelManagerDeps {
+  catalog: ModelManagerCatalog;
+  release(): Promise<void>;
+  alert: AlertDialog;
+  checks: CustomDownloadCheck;
+  /** HEAD request; only the status and the content-length header are read. */
+  head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  goBack(): void;
+  now?: () => number;
+}
+
+export function useModelManager(deps: ModelManagerDeps) {
+  const [downloaded, setDownloaded] = useState<DownloadedModel[]>([]);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [progress, setProgress] = useState<ProgressTable>({});
+  const [url, setUrlText] = useState('');
+  const [fileName, setFileName] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [urlCheck, setUrlCheck] = useState<UrlCheckState>({ status: 'idle', info: '' });
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const selectedIdRef = useRef(selectedId);
+  selectedIdRef.current = selectedId;
+
+  const refresh = useCallback(async () => {
+    const { catalog } = depsRef.current;
+    setRefreshing(true);
+    try {
+      await catalog.cleanPartialDownloads();
+      setDownloaded(await catalog.getDownloadedModels());
+      setSelectedId(await catalog.getSelectedModelId());
+    } catch {
+      // What could be read stays on screen; a pull-down tries again.
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const update = useCallback((id: string, fields: Partial<ProgressRecord>) => {
+    const blank: ProgressRecord = { status: 'idle', percent: 0, filename: '' };
+    setProgress((t) => ({ ...t, [id]: { ...blank, ...t[id], ...fields } }));
+  }, []);
+
+  const startDownload = useCallback(
+    async (model: ModelDescriptor) => {
+      const { catalog } = depsRef.current;
+      update(model.id, { status: 'downloading', percent: 0, filename: model.filename, error: undefined });
+      const fail = (error: unknown) => update(model.id, { status: 'error', error: error instanceof Error ? error.message : String(error) });
+      try {
+        await catalog.downloadModel(
+          model,
+          (p) => update(model.id, { percent: p.percent }),
+          () => {
+            update(model.id, { status: 'done', percent: 100 });
+            void refresh();
+          },
+          fail,
+        );
+      } catch (error) {
+        fail(error);
+      }
+    },
+    [refresh, update],
+  );
+
+  const cancel = useCallback(
+    (id: string) => {
+      depsRef.current.catalog.cancelDownload(id);
+      update(id, { status: 'idle', percent: 0 });
+    },
+    [update],
+  );
+
+  const remove = useCallback(
+    (filename: string, selectionId: string) => {
+      const { alert } = depsRef.current;
+      alert.alert('Xoá model?', filename, [
+        { text: 'Huỷ', style: 'cancel' },
+        {
+          text: 'Xoá',
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              const { catalog, release } = depsRef.current;
+              try {
+                await catalog.deleteModel(filename);
+                if (selectedIdRef.current === selectionId) {
+                  await catalog.setSelectedModel('');
+                  setSelectedId('');
+                  await release();
+                }
+              } catch {
+                // The refresh below shows what is really left on disk.
+              }
+              await refresh();
+            })();
+          },
+        },
+      ]);
+    },
+    [refresh],
+  );
+
+  const select = useCallback(async (selectionId: string) => {
+    const { catalog, release, goBack } = depsRef.current;
+    try {
+      await catalog.setSelectedModel(selectionId);
+      setSelectedId(selectionId);
+      await release();
+    } catch {
+      // The consultation screen reads the selection again on its next focus.
+    }
+    goBack();
+  }, []);
+
+  const setUrl = useCallback((text: string) => {
+    setUrlText(text);
+    setUrlCheck({ status: 'idle', info: '' });
+  }, []);
+
+  const checkUrl = useCallback(async () => {
+    const target = url.trim();
+    if (!target) return;
+    setUrlCheck({ status: 'checking', info: '' });
+    try {
+      const answer = await depsRef.current.head(target);
+      setUrlCheck(urlCheckResult(answer.status, answer.contentLength));
+    } catch (error) {
+      setUrlCheck(urlCheckFailure(error));
+    }
+  }, [url]);
+
+  const downloadFromUrl = useCallback(() => {
+    const { alert, checks, now = Date.now } = depsRef.current;
+    const target = url.trim();
+    if (!target) return;
+    const name = fileName.trim() || fileNameFromUrl(target);
+    if (!name.endsWith('.gguf')) {
+      alert.alert('Lỗi', 'Chỉ hỗ trợ file .gguf');
+      return;
+    }
+    // A name or URL from outside must not lead the download out of the models folder or off the web.
+    const problem = checks.urlProblem(target) ?? checks.fileNameProblem(name);
+    if (problem) {
+      alert.alert('Lỗi', problem);
+      return;
+    }
+    setUrlText('');
+    setFileName('');
+    void startDownload({ id: `custom_${now()}`, filename: name, url: target });
+  }, [fileName, startDownload, url]);
+
+  return {
+    downloaded,
+    selectedId,
+    progress,
+    url,
+    fileName,
+    refreshing,
+    urlCheck,
+    refresh,
+    startDownload,
+    cancel,
+    remove,
+    select,
+    setUrl,
+    setFileName,
+    checkUrl,
+    downloadFromUrl,
+  };
+}
