@@ -13,7 +13,9 @@ describe('build-classifier', () => {
   });
 
   it('gives the same bytes on every build of the benchmark model', () => {
-    expect(Buffer.from(buildClassifier(BENCH_RECIPE)).equals(Buffer.from(buildClassifier(BENCH_RECIPE)))).toBe(true);
+    expect(
+      Buffer.from(buildClassifier(BENCH_RECIPE)).equals(Buffer.from(buildClassifier(BENCH_RECIPE))),
+    ).toBe(true);
   });
 
   it('marks the model untrained and keeps the input contract', () => {
@@ -28,7 +30,13 @@ describe('build-classifier', () => {
       'height',
       'width',
     ]);
-    expect(model.graph!.node!.map((n) => n.opType)).toEqual(['Conv', 'Relu', 'GlobalAveragePool', 'Flatten', 'Gemm']);
+    expect(model.graph!.node!.map((n) => n.opType)).toEqual([
+      'Conv',
+      'Relu',
+      'GlobalAveragePool',
+      'Flatten',
+      'Gemm',
+    ]);
   });
 
   it('gives the benchmark model about 0.3–0.4 GFLOP at 224 × 224', () => {

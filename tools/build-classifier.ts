@@ -128,8 +128,16 @@ export function buildClassifier(recipe: ClassifierRecipe): Uint8Array {
     const w = `conv${s}.weight`;
     const b = `conv${s}.bias`;
     initializers.push(
-      floatInitializer(w, [stage.outChannels, channels, k, k], weights(rand, stage.outChannels * fanIn, fanIn)),
-      floatInitializer(b, [stage.outChannels], weights(rand, stage.outChannels, fanIn).map((v) => v * 0.1)),
+      floatInitializer(
+        w,
+        [stage.outChannels, channels, k, k],
+        weights(rand, stage.outChannels * fanIn, fanIn),
+      ),
+      floatInitializer(
+        b,
+        [stage.outChannels],
+        weights(rand, stage.outChannels, fanIn).map((v) => v * 0.1),
+      ),
     );
     const pad = Math.floor(k / 2);
     nodes.push(
@@ -151,12 +159,22 @@ export function buildClassifier(recipe: ClassifierRecipe): Uint8Array {
   });
 
   initializers.push(
-    floatInitializer('fc.weight', [recipe.classes, channels], weights(rand, recipe.classes * channels, channels)),
+    floatInitializer(
+      'fc.weight',
+      [recipe.classes, channels],
+      weights(rand, recipe.classes * channels, channels),
+    ),
     floatInitializer('fc.bias', [recipe.classes], new Float32Array(recipe.classes)),
   );
   nodes.push(
     { name: 'pool', opType: 'GlobalAveragePool', input: [current], output: ['pool.out'] },
-    { name: 'flatten', opType: 'Flatten', input: ['pool.out'], output: ['flat.out'], attribute: [intAttr('axis', 1)] },
+    {
+      name: 'flatten',
+      opType: 'Flatten',
+      input: ['pool.out'],
+      output: ['flat.out'],
+      attribute: [intAttr('axis', 1)],
+    },
     {
       name: 'fc',
       opType: 'Gemm',

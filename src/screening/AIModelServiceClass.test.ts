@@ -115,7 +115,11 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
   });
 
   it.each([
-    ['the model asset is missing', () => fs.assets.delete('model.onnx'), 'No packaged asset named model.onnx'],
+    [
+      'the model asset is missing',
+      () => fs.assets.delete('model.onnx'),
+      'No packaged asset named model.onnx',
+    ],
     [
       'the runtime cannot open the model',
       () => writeFile(join(fs.documentDirectory, 'model.onnx'), 'not a model'),
@@ -143,7 +147,9 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
   it('keeps the session open after a failed run', async () => {
     const service = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await service.initialize();
-    await expect(service.predict({ type: 'float32', data: new Float32Array(5), dims: [1, 5] })).rejects.toThrow();
+    await expect(
+      service.predict({ type: 'float32', data: new Float32Array(5), dims: [1, 5] }),
+    ).rejects.toThrow();
     expect(service.isReady()).toBe(true);
     expect(await service.predict(tensor(32, 32))).toHaveLength(3);
   });

@@ -35,7 +35,9 @@ it('publishes the rash index and the danger signs', () => {
 });
 
 describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
-  const subsets = Array.from({ length: 128 }, (_, mask) => [0, 1, 2, 3, 4, 5, 6].filter((i) => mask & (1 << i)));
+  const subsets = Array.from({ length: 128 }, (_, mask) =>
+    [0, 1, 2, 3, 4, 5, 6].filter((i) => mask & (1 << i)),
+  );
 
   it.each(subsets.map((s) => [s]))('symptoms %j', (symptoms) => {
     const rash = symptoms.includes(1);
@@ -48,7 +50,9 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
         expect(d.mode).toBe(mode);
         expect(d.bannerTone).toBe(danger ? 'danger' : rash ? 'info' : null);
         if (rash) {
-          expect(d.diagnosis).toBe(language === 'vi' ? 'Bệnh tay chân miệng' : 'Hand, Foot and Mouth Disease');
+          expect(d.diagnosis).toBe(
+            language === 'vi' ? 'Bệnh tay chân miệng' : 'Hand, Foot and Mouth Disease',
+          );
           expect(d.confidence).toBeGreaterThanOrEqual(70);
           expect(d.confidence).toBeLessThanOrEqual(80);
           expect(d.bannerText).toBe(BANNER[language]);
@@ -102,7 +106,9 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
 
   it('draws the confidence first, then the healthy share', () => {
     const draws = [0.999, 0.5];
-    const d = getDiagnosisDecision({ selectedIndices: [1, 4], result, language: 'en' }, () => draws.shift()!)!;
+    const d = getDiagnosisDecision({ selectedIndices: [1, 4], result, language: 'en' }, () =>
+      draws.shift()!,
+    )!;
     expect(d.confidence).toBe(80);
     expect(d.predictions!.map((p) => [p.originalLabel, p.confidence])).toEqual([
       ['HFMD', 80],
@@ -125,16 +131,41 @@ describe('randomBetween', () => {
   ])('random %p maps to %p', (r, value) => expect(randomBetween(70, 80, () => r)).toBe(value));
   it('over getDiagnosisDecision, every confidence 70–80 occurs', () => {
     const seen = new Set<number>();
-    for (let i = 0; i < 5000; i++) seen.add(getDiagnosisDecision({ selectedIndices: [1], result })!.confidence!);
+    for (let i = 0; i < 5000; i++)
+      seen.add(getDiagnosisDecision({ selectedIndices: [1], result })!.confidence!);
     expect([...seen].sort((a, b) => a - b)).toEqual([70, 71, 72, 73, 74, 75, 76, 77, 78, 79, 80]);
   });
 });
 
 describe('buildFakePredictions', () => {
   it.each([
-    [70, 0.5, [['HFMD', 70], ['Not HFMD', 15], ['Healthy', 15]]],
-    [75, 0, [['HFMD', 75], ['Not HFMD', 25], ['Healthy', 0]]],
-    [72, 0.99999, [['HFMD', 72], ['Healthy', 28], ['Not HFMD', 0]]],
+    [
+      70,
+      0.5,
+      [
+        ['HFMD', 70],
+        ['Not HFMD', 15],
+        ['Healthy', 15],
+      ],
+    ],
+    [
+      75,
+      0,
+      [
+        ['HFMD', 75],
+        ['Not HFMD', 25],
+        ['Healthy', 0],
+      ],
+    ],
+    [
+      72,
+      0.99999,
+      [
+        ['HFMD', 72],
+        ['Healthy', 28],
+        ['Not HFMD', 0],
+      ],
+    ],
   ] as const)('confidence %p with draw %p lists %j', (confidence, draw, expected) => {
     const list = buildFakePredictions(confidence, 'vi', () => draw);
     expect(list.map((p) => [p.originalLabel, p.confidence])).toEqual(expected);

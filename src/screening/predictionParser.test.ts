@@ -34,16 +34,21 @@ describe('parseModelOutput', () => {
     expect(lines).toEqual([]);
   });
 
-  it.each([[NaN], [Infinity], [-Infinity]])('a score of %p gives the uniform distribution and one warning', (bad) => {
-    const result = parseModelOutput([0.5, bad, 3], ['A', 'B', 'C'], 'en');
-    expect(result.predictions.map((p) => [p.originalLabel, p.confidence])).toEqual([
-      ['A', 33],
-      ['B', 33],
-      ['C', 33],
-    ]);
-    expect(result.originalDiagnosis).toBe('A');
-    expect(lines).toEqual(['warn [PredictionParser] NaN/Inf in model output — returning uniform distribution']);
-  });
+  it.each([[NaN], [Infinity], [-Infinity]])(
+    'a score of %p gives the uniform distribution and one warning',
+    (bad) => {
+      const result = parseModelOutput([0.5, bad, 3], ['A', 'B', 'C'], 'en');
+      expect(result.predictions.map((p) => [p.originalLabel, p.confidence])).toEqual([
+        ['A', 33],
+        ['B', 33],
+        ['C', 33],
+      ]);
+      expect(result.originalDiagnosis).toBe('A');
+      expect(lines).toEqual([
+        'warn [PredictionParser] NaN/Inf in model output — returning uniform distribution',
+      ]);
+    },
+  );
 
   it('keeps class-index order for equal scores', () => {
     const two = parseModelOutput([1, 1], ['Not HFMD', 'HFMD'], 'en');

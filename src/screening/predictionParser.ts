@@ -28,7 +28,9 @@ export const DISEASE_LABELS: Readonly<Record<string, LabelTexts>> = Object.freez
 
 /** The table's text for this class and language, else the class name unchanged. */
 export function translateLabel(className: string, language: LanguageCode): string {
-  const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : undefined;
+  const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className)
+    ? DISEASE_LABELS[className]
+    : undefined;
   if (texts && language === 'vi') return texts.vi;
   if (texts && language === 'en') return texts.en;
   return className;
@@ -83,7 +85,10 @@ export function parseModelOutput(
     originalLabel: name,
     confidence: percent(p),
   }));
-  const originalPredictions: RawPredictionEntry[] = pairs.map(({ name, p }) => ({ label: name, confidence: percent(p) }));
+  const originalPredictions: RawPredictionEntry[] = pairs.map(({ name, p }) => ({
+    label: name,
+    confidence: percent(p),
+  }));
   const top = predictions[0];
   return {
     diagnosis: top.label,

@@ -49,18 +49,25 @@ describe('preprocessImage on JPEG fixtures', () => {
 
   it('lays the values out plane by plane, row by row', async () => {
     // a decoder that returns known pixels: 2 × 1, red then blue
-    const decoder = { decode: () => ({ width: 2, height: 1, data: Uint8Array.from([255, 0, 0, 9, 0, 0, 255, 9]) }) };
+    const decoder = {
+      decode: () => ({ width: 2, height: 1, data: Uint8Array.from([255, 0, 0, 9, 0, 0, 255, 9]) }),
+    };
     const resizer = createNodeResizer(fs.cacheDirectory);
     const uri = await fixture('p.jpg', 8, 8, [1, 2, 3]);
     const t = await preprocessImage(uri, 1, 2, { resizer, files: fs, decoder });
-    const v = (byte: number, c: number) => Math.fround((byte / 255 - [0.485, 0.456, 0.406][c]) / [0.229, 0.224, 0.225][c]);
+    const v = (byte: number, c: number) =>
+      Math.fround((byte / 255 - [0.485, 0.456, 0.406][c]) / [0.229, 0.224, 0.225][c]);
     expect(Array.from(t.data)).toEqual([v(255, 0), v(0, 0), v(0, 1), v(0, 1), v(0, 2), v(255, 2)]);
   });
 
   it('counts bytes beyond a short pixel array as 0', async () => {
     const decoder = { decode: () => ({ width: 2, height: 1, data: Uint8Array.from([255, 255, 255, 255]) }) };
     const uri = await fixture('p.jpg', 8, 8, [1, 2, 3]);
-    const t = await preprocessImage(uri, 1, 2, { resizer: createNodeResizer(fs.cacheDirectory), files: fs, decoder });
+    const t = await preprocessImage(uri, 1, 2, {
+      resizer: createNodeResizer(fs.cacheDirectory),
+      files: fs,
+      decoder,
+    });
     expect(t.data[1]).toBeCloseTo(-2.118, 3);
     expect(t.data[5]).toBeCloseTo(-1.804, 3);
   });
@@ -73,7 +80,13 @@ describe('preprocessImage on JPEG fixtures', () => {
     const b = await preprocessImage(`file://${path}`, 224, 224, parts);
     expect(Array.from(b.data)).toEqual(Array.from(a.data));
     expect(resizer.calls.map((c) => c.uri)).toEqual([`file://${path}`, `file://${path}`]);
-    expect(resizer.calls[0].options).toEqual({ width: 224, height: 224, quality: 90, rotation: 0, keepMetadata: false });
+    expect(resizer.calls[0].options).toEqual({
+      width: 224,
+      height: 224,
+      quality: 90,
+      rotation: 0,
+      keepMetadata: false,
+    });
   });
 
   it('warns about a decoded size other than the target and uses the actual size', async () => {
@@ -98,7 +111,11 @@ describe('preprocessImage on JPEG fixtures', () => {
     const files = { readBytes: fs.readBytes, delete: () => Promise.reject(new Error('busy')) };
     const uri = await fixture('x.jpg', 20, 20, [1, 1, 1]);
     await expect(
-      preprocessImage(uri, 10, 10, { resizer: createNodeResizer(fs.cacheDirectory), files, decoder: jpegDecoder }),
+      preprocessImage(uri, 10, 10, {
+        resizer: createNodeResizer(fs.cacheDirectory),
+        files,
+        decoder: jpegDecoder,
+      }),
     ).resolves.toMatchObject({ dims: [1, 3, 10, 10] });
   });
 
@@ -115,7 +132,11 @@ describe('preprocessImage on JPEG fixtures', () => {
   ])('fails on %s', async (_, make) => {
     const uri = await make();
     await expect(
-      preprocessImage(uri, 224, 224, { resizer: createNodeResizer(fs.cacheDirectory), files: fs, decoder: jpegDecoder }),
+      preprocessImage(uri, 224, 224, {
+        resizer: createNodeResizer(fs.cacheDirectory),
+        files: fs,
+        decoder: jpegDecoder,
+      }),
     ).rejects.toThrow();
   });
 

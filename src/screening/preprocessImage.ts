@@ -26,7 +26,13 @@ export async function preprocessImage(
   { resizer, files, decoder, log = preprocessLog }: PreprocessParts,
 ): Promise<FloatTensor> {
   const source = uri.startsWith('file://') ? uri : `file://${uri}`;
-  const resized = await resizer.resizeToJpeg(source, { width, height, quality: 90, rotation: 0, keepMetadata: false });
+  const resized = await resizer.resizeToJpeg(source, {
+    width,
+    height,
+    quality: 90,
+    rotation: 0,
+    keepMetadata: false,
+  });
   const path = resized.uri.replace('file://', '');
 
   const { width: w, height: h, data } = decoder.decode(await files.readBytes(path));

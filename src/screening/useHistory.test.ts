@@ -7,7 +7,13 @@ import { getDiagnosisDecision } from './diagnosisDecision';
 import type { ClassificationResult, HistoryEntry, PickedImage } from './types';
 import { HISTORY_KEY, createHistoryHook } from './useHistory';
 
-const image: PickedImage = { uri: '/documents/photos/photo_1.jpg', type: 'image/jpeg', name: 'photo_1.jpg', width: 800, height: 600 };
+const image: PickedImage = {
+  uri: '/documents/photos/photo_1.jpg',
+  type: 'image/jpeg',
+  name: 'photo_1.jpg',
+  width: 800,
+  height: 600,
+};
 const result: ClassificationResult = {
   diagnosis: 'Bệnh tay chân miệng',
   originalDiagnosis: 'HFMD',
@@ -46,7 +52,8 @@ function mount() {
   return renderHook(() => useHistory());
 }
 
-const press = (text: string) => act(() => dialogs[dialogs.length - 1].buttons!.find((b) => b.text === text)!.onPress!());
+const press = (text: string) =>
+  act(() => dialogs[dialogs.length - 1].buttons!.find((b) => b.text === text)!.onPress!());
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('useHistory', () => {
@@ -99,21 +106,28 @@ describe('useHistory', () => {
     expect(JSON.parse(text)[0].decision).not.toHaveProperty('predictions');
   });
 
-  it.each(['deleteHistoryItem', 'clearHistory'] as const)('leaves list and store unchanged on "Hủy" in %s', async (op) => {
-    const { result: hook } = mount();
-    await act(() => hook.current.addToHistory(image, result));
-    const before = store.data.get(HISTORY_KEY);
-    act(() => (op === 'clearHistory' ? hook.current.clearHistory() : hook.current.deleteHistoryItem(hook.current.history[0].id)));
-    expect(dialogs[0].buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Hủy', 'cancel'],
-      ['Xóa', 'destructive'],
-    ]);
-    dialogs[0].buttons![0].onPress?.();
-    await settle();
-    expect(hook.current.history).toHaveLength(1);
-    expect(store.data.get(HISTORY_KEY)).toBe(before);
-    expect(dialogs).toHaveLength(1);
-  });
+  it.each(['deleteHistoryItem', 'clearHistory'] as const)(
+    'leaves list and store unchanged on "Hủy" in %s',
+    async (op) => {
+      const { result: hook } = mount();
+      await act(() => hook.current.addToHistory(image, result));
+      const before = store.data.get(HISTORY_KEY);
+      act(() =>
+        op === 'clearHistory'
+          ? hook.current.clearHistory()
+          : hook.current.deleteHistoryItem(hook.current.history[0].id),
+      );
+      expect(dialogs[0].buttons!.map((b) => [b.text, b.style])).toEqual([
+        ['Hủy', 'cancel'],
+        ['Xóa', 'destructive'],
+      ]);
+      dialogs[0].buttons![0].onPress?.();
+      await settle();
+      expect(hook.current.history).toHaveLength(1);
+      expect(store.data.get(HISTORY_KEY)).toBe(before);
+      expect(dialogs).toHaveLength(1);
+    },
+  );
 
   it('deletes one entry after confirmation, and an unknown id still writes the unchanged list', async () => {
     const { result: hook } = mount();
@@ -139,12 +153,19 @@ describe('useHistory', () => {
     const { result: hook } = mount();
     await act(() => hook.current.addToHistory(image, result));
     act(() => hook.current.clearHistory());
-    expect(dialogs[0]).toMatchObject({ title: 'Xóa lịch sử', message: 'Bạn có chắc chắn muốn xóa toàn bộ lịch sử?' });
+    expect(dialogs[0]).toMatchObject({
+      title: 'Xóa lịch sử',
+      message: 'Bạn có chắc chắn muốn xóa toàn bộ lịch sử?',
+    });
     press('Xóa');
     await settle();
     expect(hook.current.history).toEqual([]);
     expect(store.data.get(HISTORY_KEY)).toBe('[]');
-    expect(dialogs[1]).toEqual({ title: 'Thành công', message: 'Đã xóa toàn bộ lịch sử', buttons: undefined });
+    expect(dialogs[1]).toEqual({
+      title: 'Thành công',
+      message: 'Đã xóa toàn bộ lịch sử',
+      buttons: undefined,
+    });
   });
 
   it('keeps list and store when a write fails, and clearing still ends with "Thành công"', async () => {
@@ -163,16 +184,19 @@ describe('useHistory', () => {
     expect(dialogs[1].title).toBe('Thành công');
   });
 
-  it.each([['{not json'], ['{"a":1}']])('a stored value %p gives the loading error, an empty list, and stays until the next save', async (bad) => {
-    store.data.set(HISTORY_KEY, bad);
-    const { result: hook } = mount();
-    await settle();
-    expect(hook.current.history).toEqual([]);
-    expect(lines).toEqual([expect.stringMatching(/^error Error loading history: /)]);
-    expect(store.data.get(HISTORY_KEY)).toBe(bad);
-    await act(() => hook.current.addToHistory(image, result));
-    expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toHaveLength(1);
-  });
+  it.each([['{not json'], ['{"a":1}']])(
+    'a stored value %p gives the loading error, an empty list, and stays until the next save',
+    async (bad) => {
+      store.data.set(HISTORY_KEY, bad);
+      const { result: hook } = mount();
+      await settle();
+      expect(hook.current.history).toEqual([]);
+      expect(lines).toEqual([expect.stringMatching(/^error Error loading history: /)]);
+      expect(store.data.get(HISTORY_KEY)).toBe(bad);
+      await act(() => hook.current.addToHistory(image, result));
+      expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toHaveLength(1);
+    },
+  );
 
   it('waits for the stored list before the first save', async () => {
     const stored = [{ id: '1', timestamp: 't', image, result, symptoms: [], decision: null }];

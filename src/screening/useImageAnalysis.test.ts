@@ -61,9 +61,11 @@ describe('useImageAnalysis with the shipped model', () => {
     expect(result.current.analyzing).toBe(false);
     expect(analysis.predictions.map((p) => p.originalLabel).sort()).toEqual(['HFMD', 'Healthy', 'Not HFMD']);
     expect(analysis.predictions[0].label).toBe(
-      { HFMD: 'Hand, Foot and Mouth Disease', Healthy: 'Healthy', 'Not HFMD': 'Other dermatological diseases besides hand, foot, and mouth disease' }[
-        analysis.originalDiagnosis
-      ],
+      {
+        HFMD: 'Hand, Foot and Mouth Disease',
+        Healthy: 'Healthy',
+        'Not HFMD': 'Other dermatological diseases besides hand, foot, and mouth disease',
+      }[analysis.originalDiagnosis],
     );
 
     const analysisLines = lines.filter((l) => l.includes('[Analysis]'));
@@ -72,7 +74,9 @@ describe('useImageAnalysis with the shipped model', () => {
       `debug [Analysis] Step 2: preprocessing image: ${image.uri}`,
       'debug [Analysis] Step 3: tensor shape: [1, 3, 224, 224] type: float32',
       'debug [Analysis] Step 4: running inference...',
-      expect.stringMatching(/^debug \[Analysis\] Step 5: output length: 3 sample: \[-?\d+\.\d{4}, -?\d+\.\d{4}, -?\d+\.\d{4}\]$/),
+      expect.stringMatching(
+        /^debug \[Analysis\] Step 5: output length: 3 sample: \[-?\d+\.\d{4}, -?\d+\.\d{4}, -?\d+\.\d{4}\]$/,
+      ),
       `debug [Analysis] Result: ${analysis.diagnosis} ${analysis.confidence}%`,
       `debug [Analysis] All predictions: ${analysis.predictions.map((p) => `${p.originalLabel}:${p.confidence}%`).join(', ')}`,
     ]);
@@ -102,35 +106,43 @@ describe('useImageAnalysis with the shipped model', () => {
   it.each([
     ['vi', 'Lỗi', 'Không thể phân tích hình ảnh. Vui lòng thử lại.'],
     ['en', 'Error', 'Unable to analyze image. Please try again.'],
-  ])('a vanished picture in %s: error lines, one dialog, the earlier result kept', async (language, title, message) => {
-    const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
-    const useImageAnalysis = createImageAnalysisHook(() => partsFor(model));
-    const { result } = renderHook(() => useImageAnalysis());
-    const first = await photo('first.jpg');
-    await act(() => result.current.analyzeImage(first, null, language));
-    const earlier = result.current.analysisResult;
-    expect(earlier).not.toBeNull();
+  ])(
+    'a vanished picture in %s: error lines, one dialog, the earlier result kept',
+    async (language, title, message) => {
+      const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+      const useImageAnalysis = createImageAnalysisHook(() => partsFor(model));
+      const { result } = renderHook(() => useImageAnalysis());
+      const first = await photo('first.jpg');
+      await act(() => result.current.analyzeImage(first, null, language));
+      const earlier = result.current.analysisResult;
+      expect(earlier).not.toBeNull();
 
-    const missing = { ...(await photo('gone.jpg')), uri: `file://${join(fs.documentDirectory, 'nope.jpg')}` };
-    const onResult = jest.fn();
-    lines.length = 0;
-    await act(() => result.current.analyzeImage(missing, onResult, language));
-    expect(lines.filter((l) => l.startsWith('error'))).toEqual([
-      expect.stringMatching(/^error \[useImageAnalysis\] ERROR at step: .*nope\.jpg/),
-      expect.stringMatching(/^error \[useImageAnalysis\] Stack: \S/),
-    ]);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(title, message);
-    expect(onResult).not.toHaveBeenCalled();
-    expect(result.current.analyzing).toBe(false);
-    expect(result.current.analysisResult).toBe(earlier);
-  });
+      const missing = {
+        ...(await photo('gone.jpg')),
+        uri: `file://${join(fs.documentDirectory, 'nope.jpg')}`,
+      };
+      const onResult = jest.fn();
+      lines.length = 0;
+      await act(() => result.current.analyzeImage(missing, onResult, language));
+      expect(lines.filter((l) => l.startsWith('error'))).toEqual([
+        expect.stringMatching(/^error \[useImageAnalysis\] ERROR at step: .*nope\.jpg/),
+        expect.stringMatching(/^error \[useImageAnalysis\] Stack: \S/),
+      ]);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith(title, message);
+      expect(onResult).not.toHaveBeenCalled();
+      expect(result.current.analyzing).toBe(false);
+      expect(result.current.analysisResult).toBe(earlier);
+    },
+  );
 
   it('fails every analysis after a failed model start, and modelReady stays false', async () => {
     fs.assets.delete('model.onnx');
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
-    await waitFor(() => expect(lines).toContain('error [useImageAnalysis] No packaged asset named model.onnx'));
+    await waitFor(() =>
+      expect(lines).toContain('error [useImageAnalysis] No packaged asset named model.onnx'),
+    );
     const image = await photo();
     for (let i = 0; i < 2; i++) await act(() => result.current.analyzeImage(image, jest.fn(), 'vi'));
     expect(alert).toHaveBeenCalledTimes(2);
@@ -175,7 +187,13 @@ describe('useImageAnalysis with the shipped model', () => {
     expect(result.current.analyzing).toBe(true);
     await act(() => run);
     expect(result.current.analyzing).toBe(false);
-    const fake = { diagnosis: 'd', originalDiagnosis: 'o', confidence: 1, predictions: [], originalPredictions: [] };
+    const fake = {
+      diagnosis: 'd',
+      originalDiagnosis: 'o',
+      confidence: 1,
+      predictions: [],
+      originalPredictions: [],
+    };
     act(() => result.current.setAnalysisResult(fake));
     expect(result.current.analysisResult).toBe(fake);
     act(() => result.current.resetAnalysis());

@@ -5,7 +5,13 @@ import {
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
-import { CAMERA_RATIONALE, CROPPER_SETTINGS, GALLERY_OPTIONS, createImagePicker, normalizeUri } from './useImagePicker';
+import {
+  CAMERA_RATIONALE,
+  CROPPER_SETTINGS,
+  GALLERY_OPTIONS,
+  createImagePicker,
+  normalizeUri,
+} from './useImagePicker';
 
 const cancelled = () => new Error(PICKER_CANCELLED_MESSAGE);
 const cancelledByCode = () => Object.assign(new Error('whatever'), { code: PICKER_CANCELLED_CODE });
@@ -28,7 +34,9 @@ function fakePicker(opts: {
   return {
     plainPathsNeedFileScheme: opts.android ?? false,
     requestCameraPermission: jest.fn(() =>
-      opts.permission instanceof Error ? Promise.reject(opts.permission) : Promise.resolve((opts.permission ?? 'granted') as 'granted'),
+      opts.permission instanceof Error
+        ? Promise.reject(opts.permission)
+        : Promise.resolve((opts.permission ?? 'granted') as 'granted'),
     ),
     openCamera: jest.fn(() => answer(opts.camera ?? cropped)),
     openPicker: jest.fn(() => answer(opts.gallery ?? shot)),
@@ -139,7 +147,13 @@ describe('openGallery', () => {
     ['failed', broken()],
   ])('uses the uncropped picture when the crop step is %s', async (_, error) => {
     const picked = await controls(fakePicker({ android: true, cropper: error })).openGallery();
-    expect(picked).toEqual({ uri: 'file:///storage/DCIM/shot.jpg', type: 'image/png', name: expect.stringMatching(/^photo_\d+\.jpg$/), width: 1200, height: 900 });
+    expect(picked).toEqual({
+      uri: 'file:///storage/DCIM/shot.jpg',
+      type: 'image/png',
+      name: expect.stringMatching(/^photo_\d+\.jpg$/),
+      width: 1200,
+      height: 900,
+    });
     expect(lines).toEqual(['debug User cancelled cropping, using original image']);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -148,14 +162,18 @@ describe('openGallery', () => {
 describe('keeping the photo', () => {
   it('stores the location the platform keeps, named after the photo', async () => {
     const keep = jest.fn(async (_: string, name: string) => `/documents/photos/${name}`);
-    const picked = await controls(fakePicker({ cropper: { ...cropped, path: 'blob:http://x/1' }, keep })).openGallery();
+    const picked = await controls(
+      fakePicker({ cropper: { ...cropped, path: 'blob:http://x/1' }, keep }),
+    ).openGallery();
     expect(keep).toHaveBeenCalledWith('blob:http://x/1', 'photo_1714552200000.jpg');
     expect(picked!.uri).toBe('/documents/photos/photo_1714552200000.jpg');
   });
 
   it('falls back to the picker location when keeping fails', async () => {
     const keep = () => Promise.reject(new Error('quota'));
-    const picked = await controls(fakePicker({ camera: { ...cropped, path: 'blob:http://x/2' }, keep })).openCamera();
+    const picked = await controls(
+      fakePicker({ camera: { ...cropped, path: 'blob:http://x/2' }, keep }),
+    ).openCamera();
     expect(picked!.uri).toBe('blob:http://x/2');
     expect(lines).toEqual(['warn Could not keep the photo: quota']);
   });

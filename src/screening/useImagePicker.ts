@@ -56,7 +56,12 @@ export interface PickerParts {
   now?: () => number;
 }
 
-export function createImagePicker({ picker, alert, log = plainLog, now = Date.now }: PickerParts): ImagePickerControls {
+export function createImagePicker({
+  picker,
+  alert,
+  log = plainLog,
+  now = Date.now,
+}: PickerParts): ImagePickerControls {
   async function toPicked(asset: PickerAsset): Promise<PickedImage> {
     const name = `photo_${now()}.jpg`;
     let location = asset.path;

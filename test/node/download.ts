@@ -33,7 +33,11 @@ export function createNodeDownloadManager(): DownloadManager {
   let nextJobId = 1;
   const running = new Map<number, AbortController>();
 
-  const run = async (jobId: number, options: DownloadOptions, signal: AbortSignal): Promise<DownloadResult> => {
+  const run = async (
+    jobId: number,
+    options: DownloadOptions,
+    signal: AbortSignal,
+  ): Promise<DownloadResult> => {
     const response = await get(options.fromUrl, signal);
     const statusCode = response.statusCode ?? 0;
     const header = response.headers['content-length'];

@@ -32,7 +32,8 @@ export function createNodeResizer(outDir: string, opts: { fill?: boolean } = {})
         const sy = Math.min(source.height - 1, Math.floor((y * source.height) / height));
         for (let x = 0; x < width; x++) {
           const sx = Math.min(source.width - 1, Math.floor((x * source.width) / width));
-          for (let c = 0; c < 4; c++) data[(y * width + x) * 4 + c] = source.data[(sy * source.width + sx) * 4 + c];
+          for (let c = 0; c < 4; c++)
+            data[(y * width + x) * 4 + c] = source.data[(sy * source.width + sx) * 4 + c];
         }
       }
       const out = join(outDir, `resized-${++n}.jpg`);
@@ -45,7 +46,12 @@ export function createNodeResizer(outDir: string, opts: { fill?: boolean } = {})
 }
 
 /** A solid-colour JPEG of the given size. */
-export function solidJpeg(width: number, height: number, rgb: [number, number, number], quality = 95): Buffer {
+export function solidJpeg(
+  width: number,
+  height: number,
+  rgb: [number, number, number],
+  quality = 95,
+): Buffer {
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) {
     data[i * 4] = rgb[0];

@@ -5,7 +5,18 @@ import type { OnnxRuntime, OnnxSession } from '../../src/platform/onnx/types';
 // Jest runs tests in their own realm while the native binding makes its typed arrays in Node's
 // main realm, so onnxruntime-common's `instanceof Float32Array` checks fail on every output.
 // Recognise typed arrays by their tag instead, for the kinds the binding returns.
-for (const ctor of [Float32Array, Float64Array, Int8Array, Int16Array, Int32Array, Uint8Array, Uint16Array, Uint32Array, BigInt64Array, BigUint64Array]) {
+for (const ctor of [
+  Float32Array,
+  Float64Array,
+  Int8Array,
+  Int16Array,
+  Int32Array,
+  Uint8Array,
+  Uint16Array,
+  Uint32Array,
+  BigInt64Array,
+  BigUint64Array,
+]) {
   const tag = `[object ${ctor.name}]`;
   Object.defineProperty(ctor, Symbol.hasInstance, {
     configurable: true,
@@ -29,10 +40,12 @@ export function createNodeOnnxRuntime(): OnnxRuntime & { sessionsCreated: number
         outputNames: session.outputNames,
         async run(feeds) {
           const inputs: Record<string, ort.Tensor> = {};
-          for (const [name, t] of Object.entries(feeds)) inputs[name] = new ort.Tensor('float32', t.data, [...t.dims]);
+          for (const [name, t] of Object.entries(feeds))
+            inputs[name] = new ort.Tensor('float32', t.data, [...t.dims]);
           const out = await session.run(inputs);
           const result: Record<string, { type: string; data: Float32Array; dims: readonly number[] }> = {};
-          for (const [name, t] of Object.entries(out)) result[name] = { type: t.type, data: t.data as Float32Array, dims: t.dims };
+          for (const [name, t] of Object.entries(out))
+            result[name] = { type: t.type, data: t.data as Float32Array, dims: t.dims };
           return result;
         },
         release: () => session.release(),

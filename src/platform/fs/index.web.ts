@@ -34,7 +34,10 @@ export async function opfsFile(path: string, create = false): Promise<FileSystem
   try {
     return await (await directory(segments, create)).getFileHandle(name, { create });
   } catch (error: unknown) {
-    if ((error as { name?: string }).name === 'NotFoundError' || (error as { name?: string }).name === 'TypeMismatchError') {
+    if (
+      (error as { name?: string }).name === 'NotFoundError' ||
+      (error as { name?: string }).name === 'TypeMismatchError'
+    ) {
       throw notFound(path);
     }
     throw error;
@@ -66,7 +69,8 @@ function forgetDisplayUri(path: string) {
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -156,4 +160,3 @@ export async function toDisplayUri(path: string): Promise<string> {
   displayUris.set(key, url);
   return url;
 }
-

@@ -19,7 +19,11 @@ export async function loadPictureBlob(uri: string): Promise<Blob> {
 export const imageResizer = {
   async resizeToJpeg(uri, { width, height, quality, rotation }) {
     const blob = await loadPictureBlob(uri);
-    const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+    const bitmap = await createImageBitmap(blob, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
     try {
       const turned = rotation % 180 !== 0;
       const canvas = new OffscreenCanvas(turned ? height : width, turned ? width : height);

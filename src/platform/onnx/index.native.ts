@@ -17,7 +17,8 @@ function wrap(session: InferenceSession): OnnxSession {
     outputNames: session.outputNames,
     async run(feeds) {
       const inputs: Record<string, Tensor> = {};
-      for (const [name, t] of Object.entries(feeds)) inputs[name] = new OrtTensor(t.type, t.data, [...t.dims]);
+      for (const [name, t] of Object.entries(feeds))
+        inputs[name] = new OrtTensor(t.type, t.data, [...t.dims]);
       const out = await session.run(inputs);
       const result: Record<string, OutputTensor> = {};
       for (const [name, t] of Object.entries(out)) {

@@ -34,10 +34,12 @@ export function wrapSession(ort: OrtModule, session: InferenceSession): OnnxSess
     outputNames: session.outputNames,
     async run(feeds) {
       const inputs: Record<string, Tensor> = {};
-      for (const [name, t] of Object.entries(feeds)) inputs[name] = new ort.Tensor(t.type, t.data, [...t.dims]);
+      for (const [name, t] of Object.entries(feeds))
+        inputs[name] = new ort.Tensor(t.type, t.data, [...t.dims]);
       const out = await session.run(inputs);
       const result: Record<string, OutputTensor> = {};
-      for (const [name, t] of Object.entries(out)) result[name] = { type: t.type, data: t.data as Float32Array, dims: t.dims };
+      for (const [name, t] of Object.entries(out))
+        result[name] = { type: t.type, data: t.data as Float32Array, dims: t.dims };
       return result;
     },
     release: () => session.release(),

@@ -148,7 +148,12 @@ export function CropView({ request }: { request: CropRequest }) {
             <View
               style={[
                 styles.picture,
-                { width: shown.w, height: shown.h, left: (area.w - shown.w) / 2, top: (area.h - shown.h) / 2 },
+                {
+                  width: shown.w,
+                  height: shown.h,
+                  left: (area.w - shown.w) / 2,
+                  top: (area.h - shown.h) / 2,
+                },
               ]}
             >
               <Image
@@ -185,7 +190,12 @@ export function CropView({ request }: { request: CropRequest }) {
           ) : null}
         </View>
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => request.cancel()} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => request.cancel()}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>{settings.cropperCancelText}</Text>
           </Pressable>
           {settings.cropperRotateButtonsHidden ? null : (
@@ -210,7 +220,12 @@ export function CropView({ request }: { request: CropRequest }) {
               </Pressable>
             </View>
           )}
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => void choose()} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => void choose()}
+            style={styles.button}
+          >
             <Text style={[styles.buttonText, styles.choose]}>{settings.cropperChooseText}</Text>
           </Pressable>
         </View>
@@ -227,7 +242,12 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18, fontWeight: '600' },
   stage: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
   picture: { position: 'absolute', overflow: 'visible' },
-  box: { position: 'absolute', borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(255,255,255,0.08)' },
+  box: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
   handle: {
     position: 'absolute',
     width: HANDLE,

@@ -13,7 +13,11 @@ describe('crop requests', () => {
     const request = currentCropRequest()!;
     await request.choose({ rotation: 90, x: 1, y: 2, width: 3, height: 4 });
     await expect(done).resolves.toMatchObject({ path: 'out.jpg' });
-    expect(render).toHaveBeenCalledWith('in.jpg', { rotation: 90, x: 1, y: 2, width: 3, height: 4 }, settings);
+    expect(render).toHaveBeenCalledWith(
+      'in.jpg',
+      { rotation: 90, x: 1, y: 2, width: 3, height: 4 },
+      settings,
+    );
     expect(currentCropRequest()).toBeNull();
     expect(seen).toEqual([request.id, null]);
     off();
@@ -40,9 +44,18 @@ describe('crop requests', () => {
   });
 
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 2000, height: 1500 }],
-    [{ width: 1000, height: 4000 }, { width: 500, height: 2000 }],
-    [{ width: 640, height: 480 }, { width: 640, height: 480 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 2000, height: 1500 },
+    ],
+    [
+      { width: 1000, height: 4000 },
+      { width: 500, height: 2000 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
   ])('fits crop %j into 2000 × 2000 as %j', (crop, size) => expect(outputSize(crop, settings)).toEqual(size));
 });
 

@@ -36,7 +36,11 @@ export function subscribeCropRequests(listener: () => void): () => void {
 }
 
 /** Shows the crop view on `uri`; fails with the picker's cancellation when the user cancels. */
-export function requestCrop(uri: string, settings: CropperSettings, render: RenderCrop): Promise<PickerAsset> {
+export function requestCrop(
+  uri: string,
+  settings: CropperSettings,
+  render: RenderCrop,
+): Promise<PickerAsset> {
   // one crop view at a time: a newer request replaces (and cancels) an older one
   current?.cancel();
   return new Promise<PickerAsset>((resolve, reject) => {
@@ -70,7 +74,13 @@ export function requestCrop(uri: string, settings: CropperSettings, render: Rend
 }
 
 /** The output size: the crop box's proportions kept inside the requested box, never enlarged. */
-export function outputSize(crop: { width: number; height: number }, settings: { width: number; height: number }) {
+export function outputSize(
+  crop: { width: number; height: number },
+  settings: { width: number; height: number },
+) {
   const scale = Math.min(1, settings.width / crop.width, settings.height / crop.height);
-  return { width: Math.max(1, Math.round(crop.width * scale)), height: Math.max(1, Math.round(crop.height * scale)) };
+  return {
+    width: Math.max(1, Math.round(crop.width * scale)),
+    height: Math.max(1, Math.round(crop.height * scale)),
+  };
 }

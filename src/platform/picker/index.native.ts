@@ -27,7 +27,10 @@ export const photoPicker = {
   plainPathsNeedFileScheme: Platform.OS === 'android',
   async requestCameraPermission(rationale) {
     if (Platform.OS !== 'android') return 'granted';
-    return (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, rationale)) as PermissionAnswer;
+    return (await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      rationale,
+    )) as PermissionAnswer;
   },
   async openCamera(settings) {
     if (Platform.OS === 'ios' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) {

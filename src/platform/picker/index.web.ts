@@ -45,7 +45,10 @@ export const renderCrop: RenderCrop = async (uri, crop, settings) => {
   const bitmap = await createImageBitmap(await loadPictureBlob(uri));
   try {
     const turned = crop.rotation % 180 !== 0;
-    const full = new OffscreenCanvas(turned ? bitmap.height : bitmap.width, turned ? bitmap.width : bitmap.height);
+    const full = new OffscreenCanvas(
+      turned ? bitmap.height : bitmap.width,
+      turned ? bitmap.width : bitmap.height,
+    );
     const fullContext = full.getContext('2d')!;
     fullContext.translate(full.width / 2, full.height / 2);
     fullContext.rotate((crop.rotation * Math.PI) / 180);

@@ -1,0 +1,59 @@
+import { logger, type Logger } from '../lib/logger';
+import type { AlertDialog } from '../platform/alert/types';
+import type { FloatTensor } from '../platform/onnx/types';
+import type { AIModelServiceClass } from './AIModelServiceClass';
+import { parseModelOutput } from './predictionParser';
+import type { ClassificationResult, LanguageCode, PickedImage } from './types';
+
+/** Texts chosen in place: Vietnamese for "vi", English for any other code. */
+export const ANALYSIS_ERROR_TEXTS = {
+  vi: { title: 'Lỗi', message: 'Không thể phân tích hình ảnh. Vui lòng thử lại.' },
+  en: { title: 'Error', message: 'Unable to analyze image. Please try again.' },
+} as const;
+
+export interface AnalysisParts {
+  model: Pick<
+    AIModelServiceClass,
+    'isReady' | 'initialize' | 'predict' | 'classLabels' | 'inputHeight' | 'inputWidth'
+  >;
+  preprocess(uri: string, height: number, width: number): Promise<FloatTensor>;
+  alert: AlertDialog;
+  stepLog?: Logger;
+  errorLog?: Logger;
+}
+
+const fixed4 = (values: ArrayLike<number>) =>
+  `[${Array.from(values)
+    .slice(0, 4)
+    .map((v) => v.toFixed(4))
+    .join(', ')}]`;
+
+/**
+ * One analysis of a picture, end to end: wait for the classifier, preprocess, run, parse. Each
+ * step writes its numbered line; a failure of any step rejects (the hook turns it into the dialog).
+ */
+export async function runAnalysis(
+  parts: AnalysisParts,
+  image: PickedImage,
+  language: LanguageCode,
+): Promise<ClassificationResult> {
+  const { model, preprocess } = parts;
+  const log = parts.stepLog ?? stepLogger;
+  log.debug('Step 1: initializing model...');
+  await model.initialize();
+  log.debug('Step 2: preprocessing image:', image.uri);
+  const tensor = await preprocess(image.uri, model.inputHeight, model.inputWidth);
+  log.debug('Step 3: tensor shape:', `[${tensor.dims.join(', ')}]`, 'type:', tensor.type);
+  log.debug('Step 4: running inference...');
+  const scores = await model.predict(tensor);
+  log.debug('Step 5: output length:', scores.length, 'sample:', fixed4(scores));
+  const result = parseModelOutput(scores, model.classLabels, language);
+  log.debug('Result:', result.diagnosis, `${result.confidence}%`);
+  log.debug(
+    'All predictions:',
+    result.predictions.map((p) => `${p.originalLabel}:${p.confidence}%`).join(', '),
+  );
+  return result;
+}
+
+const stepLogger = logger('Analysis');
