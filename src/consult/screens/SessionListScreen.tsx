@@ -1,0 +1,231 @@
+import { Feather } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Text } from '../../app/ui/Text';
+import { TextInput } from '../../app/ui/TextInput';
+import { alertDialog } from '../../platform/alert';
+import { ConsultColors } from '../components/consultColors';
+import type { SessionRecord, SessionSummary } from '../types';
+import { sessionDateText } from './dateText';
+import { sessionStore as defaultStore } from '../sessionStore';
+
+/** The session store operations this screen uses. */
+export interface SessionListStore {
+  getSessions(): Promise<SessionSummary[]>;
+  getActiveSessionId(): Promise<string | null>;
+  setActiveSessionId(id: string): Promise<void>;
+  createSession(): Promise<SessionRecord>;
+  renameSession(id: string, title: string): Promise<void>;
+  deleteSession(id: string): Promise<void>;
+}
+
+type RenameTarget = { id: string; title: string };
+
+export function SessionListScreen({ store = defaultStore }: { store?: SessionListStore }) {
+  const navigation = useNavigation();
+  const [sessions, setSessions] = useState<SessionSummary[]>([]);
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
+  const [renameText, setRenameText] = useState('');
+
+  const load = useCallback(async () => {
+    try {
+      const [list, active] = await Promise.all([store.getSessions(), store.getActiveSessionId()]);
+      setSessions(list);
+      setActiveId(active);
+    } catch {
+      // A store failure leaves the list as it was; nothing on this screen reports it.
+    }
+  }, [store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const back = () => navigation.goBack();
+
+  const open = async (id: string) => {
+    await store.setActiveSessionId(id).catch(() => {});
+    back();
+  };
+
+  const start = async () => {
+    try {
+      const session = await store.createSession();
+      await store.setActiveSessionId(session.id);
+    } catch {
+      // The consultation screen creates a conversation itself when none is active.
+    }
+    back();
+  };
+
+  const askDelete = (id: string) => {
+    alertDialog.alert('Xoá cuộc trò chuyện?', 'Không thể hoàn tác.', [
+      { text: 'Huỷ', style: 'cancel' },
+      {
+        text: 'Xoá',
+        style: 'destructive',
+        onPress: () => {
+          void store
+            .deleteSession(id)
+            .catch(() => {})
+            .then(load);
+        },
+      },
+    ]);
+  };
+
+  const showActions = (item: SessionSummary) => {
+    alertDialog.alert(item.title, undefined, [
+      {
+        text: 'Đổi tên',
+        onPress: () => {
+          setRenameText(item.title);
+          setRenameTarget({ id: item.id, title: item.title });
+        },
+      },
+      { text: 'Xoá', style: 'destructive', onPress: () => askDelete(item.id) },
+      { text: 'Huỷ', style: 'cancel' },
+    ]);
+  };
+
+  const saveRename = async () => {
+    if (!renameTarget) return;
+    const name = renameText.trim();
+    const target = renameTarget;
+    setRenameTarget(null);
+    if (name) {
+      await store.renameSession(target.id, name).catch(() => {});
+      await load();
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Quay lại" hitSlop={8} style={styles.iconButton}>
+          <Feather name="arrow-left" size={22} color={ConsultColors.assistantText} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Lịch sử tư vấn</Text>
+          <Text style={styles.subtitle} testID="session-count">{`${sessions.length} cuộc trò chuyện`}</Text>
+        </View>
+        <Pressable onPress={start} accessibilityRole="button" accessibilityLabel="Cuộc trò chuyện mới" hitSlop={8} style={styles.iconButton} testID="session-new">
+          <Feather name="plus" size={22} color={ConsultColors.accent} />
+        </Pressable>
+      </View>
+      {sessions.length === 0 ? (
+        <View style={styles.empty}>
+          <Feather name="message-circle" size={64} color={ConsultColors.border} />
+          <Text style={styles.emptyText}>Chưa có cuộc trò chuyện nào</Text>
+          <Pressable onPress={start} accessibilityRole="button" style={styles.startButton}>
+            <Text style={styles.startText}>Bắt đầu trò chuyện</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <FlatList
+          data={sessions}
+          keyExtractor={(s) => s.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => {
+            const active = item.id === activeId;
+            return (
+              <Pressable
+                onPress={() => open(item.id)}
+                onLongPress={() => showActions(item)}
+                accessibilityRole="button"
+                testID={`session-row-${item.id}`}
+                style={[styles.row, active && styles.rowActive]}
+              >
+                <Feather name="message-circle" size={20} color={active ? ConsultColors.accent : ConsultColors.muted} />
+                <View style={styles.rowText}>
+                  <Text numberOfLines={1} style={[styles.rowTitle, active && styles.rowTitleActive]}>
+                    {item.title}
+                  </Text>
+                  <Text style={styles.rowDate}>{sessionDateText(item.updatedAt)}</Text>
+                </View>
+                {active ? <View style={styles.dot} testID="session-active-dot" /> : null}
+                <Feather name="chevron-right" size={18} color={ConsultColors.muted} />
+              </Pressable>
+            );
+          }}
+        />
+      )}
+      <Modal visible={renameTarget !== null} transparent animationType="fade" onRequestClose={() => setRenameTarget(null)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog}>
+            <Text style={styles.dialogTitle}>Đổi tên</Text>
+            <TextInput
+              style={styles.dialogInput}
+              value={renameText}
+              onChangeText={setRenameText}
+              autoFocus
+              selectTextOnFocus
+              returnKeyType="done"
+              onSubmitEditing={saveRename}
+              testID="rename-input"
+            />
+            <View style={styles.dialogButtons}>
+              <Pressable onPress={() => setRenameTarget(null)} accessibilityRole="button" style={styles.dialogButton}>
+                <Text style={styles.dialogCancel}>Huỷ</Text>
+              </Pressable>
+              <Pressable onPress={saveRename} accessibilityRole="button" style={[styles.dialogButton, styles.dialogSave]}>
+                <Text style={styles.dialogSaveText}>Lưu</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ConsultColors.screenBg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    backgroundColor: ConsultColors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ConsultColors.border,
+  },
+  iconButton: { padding: 8 },
+  headerText: { flex: 1, marginLeft: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
+  subtitle: { fontSize: 12, color: ConsultColors.muted, marginTop: 2 },
+  list: { padding: 12, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: ConsultColors.card,
+  },
+  rowActive: { backgroundColor: ConsultColors.accentSoft },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '600', color: ConsultColors.assistantText },
+  rowTitleActive: { color: ConsultColors.accent },
+  rowDate: { fontSize: 12, color: ConsultColors.muted, marginTop: 3 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ConsultColors.accent },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  emptyText: { fontSize: 15, color: ConsultColors.muted },
+  startButton: { paddingHorizontal: 20, paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
+  startText: { color: '#fff', fontWeight: '600' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { alignSelf: 'stretch', maxWidth: 420, width: '100%', borderRadius: 14, backgroundColor: ConsultColors.card, padding: 18, gap: 14 },
+  dialogTitle: { fontSize: 17, fontWeight: '700', color: ConsultColors.assistantText },
+  dialogInput: { borderWidth: 1, borderColor: ConsultColors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 8 },
+  dialogCancel: { color: ConsultColors.muted, fontWeight: '600' },
+  dialogSave: { backgroundColor: ConsultColors.accent },
+  dialogSaveText: { color: '#fff', fontWeight: '600' },
+});
