@@ -5,7 +5,6 @@ import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '../platform/alert';
 import { PickerHost } from '../platform/picker/PickerHost';
-import { PickerHost } from '../platform/picker/PickerHost';
 import { AppContainer } from './AppContainer';
 
 /** What the registered root shows once the app is let through: the container, then the toast host. */
