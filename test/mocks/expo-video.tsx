@@ -2,13 +2,20 @@ import React from 'react';
 import { View } from 'react-native';
 
 // expo-video throws at import under jest-expo; a player that records what it is told.
-export function useVideoPlayer(_source: unknown, setup?: (p: FakePlayer) => void): FakePlayer {
+/** Every player made through `useVideoPlayer`, oldest first; tests may empty it between cases. */
+export const createdPlayers: FakePlayer[] = [];
+
+export function useVideoPlayer(source: unknown, setup?: (p: FakePlayer) => void): FakePlayer {
   const ref = React.useRef<FakePlayer | null>(null);
   if (!ref.current) {
-    ref.current = new FakePlayer();
+    ref.current = new FakePlayer(source);
+    createdPlayers.push(ref.current);
     setup?.(ref.current);
   }
-  return ref.current;
+  const player = ref.current;
+  // like the real hook: the player goes away with the component that made it
+  React.useEffect(() => () => player.release(), [player]);
+  return player;
 }
 
 export class FakePlayer {
@@ -16,6 +23,8 @@ export class FakePlayer {
   muted = false;
   loop = false;
   currentTime = 0;
+  released = false;
+  constructor(public source: unknown = null) {}
   play() {
     this.playing = true;
   }
@@ -23,7 +32,9 @@ export class FakePlayer {
     this.playing = false;
   }
   replace() {}
-  release() {}
+  release() {
+    this.released = true;
+  }
   addListener() {
     return { remove() {} };
   }

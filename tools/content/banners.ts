@@ -36,14 +36,17 @@ export function bannerFever(): string {
   const heat = [0, 1, 2]
     .map((i) => {
       const x = 200 + i * 100;
-      return path(
-        `M${x} 105 q-18 -18 0 -36 t0 -36`,
-        'none',
-        stroke(i === 1 ? '#ff7043' : '#ffa726', 9),
-      );
+      return path(`M${x} 105 q-18 -18 0 -36 t0 -36`, 'none', stroke(i === 1 ? '#ff7043' : '#ffa726', 9));
     })
     .join('');
-  const head = face(cx, cy, r, { eyes: 'open', lid: 0.58, gaze: [0, 0.35], brows: 'sad', mouth: 'none', cheeks: 0 });
+  const head = face(cx, cy, r, {
+    eyes: 'open',
+    lid: 0.58,
+    gaze: [0, 0.35],
+    brows: 'sad',
+    mouth: 'none',
+    cheeks: 0,
+  });
   const flush =
     ellipse(cx - r * 0.58, cy + r * 0.36, r * 0.24, r * 0.15, C.flush, 'opacity="0.45"') +
     ellipse(cx + r * 0.58, cy + r * 0.36, r * 0.24, r * 0.15, C.flush, 'opacity="0.45"') +
@@ -61,7 +64,11 @@ export function bannerFever(): string {
   // cold compress over the forehead
   const towel = g(
     rect(-115, -30, 230, 60, '#81d4fa', 14, stroke('#0288d1', 5)) +
-      path('M-80 -30 L-80 30 M-40 -30 L-40 30 M0 -30 L0 30 M40 -30 L40 30 M80 -30 L80 30', 'none', stroke('#4fc3f7', 5)),
+      path(
+        'M-80 -30 L-80 30 M-40 -30 L-40 30 M0 -30 L0 30 M40 -30 L40 30 M80 -30 L80 30',
+        'none',
+        stroke('#4fc3f7', 5),
+      ),
     `translate(${cx} ${cy - r * 0.58}) rotate(-4)`,
   );
   const mouthX = cx + 8;
@@ -83,12 +90,19 @@ export function bannerFever(): string {
     rect(-88, -40, 176, 80, '#e53935', 24, stroke('#b71c1c', 5)) + text(0, 17, '38.5°C', 46, '#ffffff'),
     'translate(500 505)',
   );
-  const sweat = drop(cx - r * 1.02, cy - r * 0.35, 14) + drop(cx + r * 0.98, cy - r * 0.42, 12) + drop(cx - r * 0.86, cy + r * 0.05, 10);
+  const sweat =
+    drop(cx - r * 1.02, cy - r * 0.35, 14) +
+    drop(cx + r * 0.98, cy - r * 0.42, 12) +
+    drop(cx - r * 0.86, cy + r * 0.05, 10);
   const blanket =
     path('M40 640 L40 455 Q300 400 600 455 L600 640 Z', '#7986cb', stroke('#3949ab', 6)) +
     path('M40 500 Q300 445 600 500', 'none', stroke('#9fa8da', 10)) +
     [120, 220, 330, 440, 530].map((x, i) => circle(x, 560 + (i % 2) * 30, 12, '#c5cae9')).join('');
-  return doc(S, S, bg + heat + pillow + head + flush + bags + towel + sweat + mouth + thermo + blanket + reading);
+  return doc(
+    S,
+    S,
+    bg + heat + pillow + head + flush + bags + towel + sweat + mouth + thermo + blanket + reading,
+  );
 }
 
 function inset(cx: number, cy: number, r: number, body: string, ring = '#f48fb1'): string {
@@ -109,10 +123,13 @@ function hand(): string {
     [[332, 288], 124, 174],
     [[375, 306], 98, 166],
   ];
-  const thumb: Pt[] = chain([238, 430], [
-    [62, -118],
-    [52, -148],
-  ]);
+  const thumb: Pt[] = chain(
+    [238, 430],
+    [
+      [62, -118],
+      [52, -148],
+    ],
+  );
   const fingerPts = fingers.map(([b, len, deg]) => chain(b, [[len, deg]]));
   const palm = 'M222 300 Q228 282 305 280 Q385 282 395 312 L392 440 Q380 500 305 505 Q232 500 220 440 Z';
   const wrist = rect(238, 470, 134, 140, C.skin, 0);
@@ -146,7 +163,8 @@ function hand(): string {
       [178, 392, 9],
     ]
       .map(([x, y, k]) => blister(x, y, k))
-      .join('') + [
+      .join('') +
+    [
       [305, 390, 6],
       [360, 450, 5],
       [230, 440, 5],
@@ -193,7 +211,10 @@ function knee(cx: number, cy: number): string {
     [cx + 5, cy - 5],
     [cx - 20, cy + 100],
   ];
-  const shorts = g(rect(-40, -34, 80, 68, '#5c6bc0', 14, stroke('#303f9f', 4)), `translate(${cx - 90} ${cy - 30}) rotate(14)`);
+  const shorts = g(
+    rect(-40, -34, 80, 68, '#5c6bc0', 14, stroke('#303f9f', 4)),
+    `translate(${cx - 90} ${cy - 30}) rotate(14)`,
+  );
   const marks = [
     [cx - 4, cy - 8, 8],
     [cx - 28, cy - 22, 6],
@@ -230,13 +251,7 @@ function buttocks(cx: number, cy: number): string {
 /** Blister-like rash: a palm in the middle, then the sole, a knee and the buttocks, each dotted with blisters. */
 export function bannerRash(): string {
   const bg = rect(0, 0, S, S, '#fce4ec') + circle(S / 2, S / 2, 290, '#f8bbd0');
-  const closeUp = inset(
-    100,
-    100,
-    82,
-    ellipse(100, 130, 90, 40, C.skin) + blister(100, 98, 30),
-    '#ef9a9a',
-  );
+  const closeUp = inset(100, 100, 82, ellipse(100, 130, 90, 40, C.skin) + blister(100, 98, 30), '#ef9a9a');
   return doc(
     S,
     S,
@@ -255,7 +270,13 @@ export function bannerMouth(): string {
   const cy = 270;
   const r = 170;
   const bg = rect(0, 0, S, S, '#e3f2fd') + circle(S / 2, S / 2, 290, '#bbdefb');
-  const head = face(cx, cy, r, { eyes: 'open', gaze: [-0.6, 0.1], brows: 'sad', mouth: 'none', cheeks: 0.55 });
+  const head = face(cx, cy, r, {
+    eyes: 'open',
+    gaze: [-0.6, 0.1],
+    brows: 'sad',
+    mouth: 'none',
+    cheeks: 0.55,
+  });
   const tears = drop(cx - r * 0.5, cy + r * 0.32, 11) + drop(cx + r * 0.5, cy + r * 0.32, 10);
   const mx = cx;
   const my = cy + r * 0.62;
@@ -277,17 +298,20 @@ export function bannerMouth(): string {
       `clip-path="url(#${mouthClip})"`,
     ) +
     path(mouthShape, 'none', stroke(C.outline, 7));
-  const drool = path(
-    `M${mx + 66} ${my + 24} Q${mx + 76} ${my + 60} ${mx + 70} ${my + 92}`,
-    'none',
-    stroke('#90caf9', 10),
-  ) + drop(mx + 70, my + 104, 12, '#bbdefb');
+  const drool =
+    path(
+      `M${mx + 66} ${my + 24} Q${mx + 76} ${my + 60} ${mx + 70} ${my + 92}`,
+      'none',
+      stroke('#90caf9', 10),
+    ) + drop(mx + 70, my + 104, 12, '#bbdefb');
   // pain marks by the throat
   const pain = [
     [cx - r * 1.02, cy + r * 0.72],
     [cx + r * 0.98, cy + r * 0.66],
   ]
-    .map(([x, y]) => path(`M${n(x - 22)} ${n(y)} l12 -14 l10 14 l12 -14 l10 14`, 'none', stroke('#e53935', 6)))
+    .map(([x, y]) =>
+      path(`M${n(x - 22)} ${n(y)} l12 -14 l10 14 l12 -14 l10 14`, 'none', stroke('#e53935', 6)),
+    )
     .join('');
   // bowl of porridge with spoon, pushed away: crossed out
   const bowl = g(
@@ -295,15 +319,22 @@ export function bannerMouth(): string {
       ellipse(0, 0, 100, 26, '#fff8e1', stroke('#8d6e63', 6)) +
       path('M-100 0 Q-92 80 0 84 Q92 80 100 0 Z', '#ffb74d', stroke('#e65100', 6)) +
       path('M-70 40 Q0 58 70 40', 'none', stroke('#fff3e0', 8)) +
-      limb([
-        [30, -6],
-        [110, -80],
-      ], 12, '#cfd8dc', '#607d8b', 4) +
+      limb(
+        [
+          [30, -6],
+          [110, -80],
+        ],
+        12,
+        '#cfd8dc',
+        '#607d8b',
+        4,
+      ) +
       ellipse(24, -2, 22, 12, '#cfd8dc', stroke('#607d8b', 4)),
     'translate(500 520)',
   );
   const no = g(
-    circle(0, 0, 44, '#ffffff', stroke('#d32f2f', 12)) + path('M-30 30 L30 -30', 'none', stroke('#d32f2f', 12)),
+    circle(0, 0, 44, '#ffffff', stroke('#d32f2f', 12)) +
+      path('M-30 30 L30 -30', 'none', stroke('#d32f2f', 12)),
     'translate(585 425)',
   );
   const body =

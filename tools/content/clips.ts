@@ -51,8 +51,15 @@ function hand(p: Pt, r: number, spread: number): string {
   // splayed fingers show the startle's open hands
   const fingers =
     spread > 0.3
-      ? burst(p[0], p[1], r * 0.6, r * 1.7, [-150, -115, -80, -45, -10].map((a) => a + 0), C.outline, 9) +
-        burst(p[0], p[1], r * 0.6, r * 1.65, [-150, -115, -80, -45, -10], C.skin, 5)
+      ? burst(
+          p[0],
+          p[1],
+          r * 0.6,
+          r * 1.7,
+          [-150, -115, -80, -45, -10].map((a) => a + 0),
+          C.outline,
+          9,
+        ) + burst(p[0], p[1], r * 0.6, r * 1.65, [-150, -115, -80, -45, -10], C.skin, 5)
       : '';
   return fingers + circle(p[0], p[1], r, C.skin, stroke(C.outline, 4));
 }
@@ -76,7 +83,10 @@ export function startleFrame(t: number): string {
     rect(34, 22, 572, 316, '#c69c6d', 26, stroke('#8d6e63', 6)) +
     rect(54, 40, 532, 280, '#e1f5fe', 16, stroke('#b3e5fc', 4)) +
     [110, 200, 290, 380, 470, 550]
-      .flatMap((x, i) => [circle(x, 75 + (i % 2) * 170, 7, '#b3e5fc'), circle(x + 45, 160 + (i % 2) * 20, 5, '#b3e5fc')])
+      .flatMap((x, i) => [
+        circle(x, 75 + (i % 2) * 170, 7, '#b3e5fc'),
+        circle(x + 45, 160 + (i % 2) * 20, 5, '#b3e5fc'),
+      ])
       .join('') +
     ellipse(170, 186, 96, 80, '#ffffff', stroke('#b0bec5', 4));
 
@@ -93,7 +103,10 @@ export function startleFrame(t: number): string {
         [40, side * mix(-12, 8, s)],
       ]);
       const foot = pts[2];
-      return limb(pts, 28, onesie, C.outline, 4) + ellipse(foot[0], foot[1] + 6, 14, 12, C.skin, stroke(C.outline, 4));
+      return (
+        limb(pts, 28, onesie, C.outline, 4) +
+        ellipse(foot[0], foot[1] + 6, 14, 12, C.skin, stroke(C.outline, 4))
+      );
     })
     .join('');
   const torso =
@@ -114,21 +127,30 @@ export function startleFrame(t: number): string {
     s > 0.5
       ? [-1, 1]
           .map((side) => {
-            const tip = chain([side * 36, -76], [
-              [36, side * 128],
-              [32, side * 150],
-            ])[2];
+            const tip = chain(
+              [side * 36, -76],
+              [
+                [36, side * 128],
+                [32, side * 150],
+              ],
+            )[2];
             return burst(tip[0], tip[1], 26, 42, side < 0 ? [150, 185, 220] : [-40, -5, 30], '#ef6c00', 5);
           })
           .join('')
       : '';
-  const head = g(face(0, -138, 54, {
-    eyes: s > 0.5 ? 'wide' : 'closed',
-    brows: s > 0.5 ? 'raised' : 'normal',
-    mouth: s > 0.5 ? 'o' : 'smile',
-    cheeks: 0.5,
-  }), `rotate(${n(45 + 6 * s)} 0 -138)`);
-  const baby = g(legs + torso + arms + marks + head, `translate(${n(350 + shake[0])} ${n(186 + shake[1])}) rotate(-90) scale(1.3)`);
+  const head = g(
+    face(0, -138, 54, {
+      eyes: s > 0.5 ? 'wide' : 'closed',
+      brows: s > 0.5 ? 'raised' : 'normal',
+      mouth: s > 0.5 ? 'o' : 'smile',
+      cheeks: 0.5,
+    }),
+    `rotate(${n(45 + 6 * s)} 0 -138)`,
+  );
+  const baby = g(
+    legs + torso + arms + marks + head,
+    `translate(${n(350 + shake[0])} ${n(186 + shake[1])}) rotate(-90) scale(1.3)`,
+  );
 
   // Zzz while asleep, an alarm burst while startled
   const sleep = 1 - s;
@@ -185,7 +207,11 @@ export function rollingEyesFrame(t: number): string {
   const bg = rect(0, 0, W, H, '#ede7f6') + circle(cx, cy + 10, 200, '#d1c4e9');
   const shoulders =
     rect(cx - 40, cy + r - 30, 80, 70, C.skin, 0, stroke(C.outline, 5)) +
-    path(`M110 ${H + 10} Q120 ${H - 50} ${cx} ${H - 58} Q520 ${H - 50} 530 ${H + 10} Z`, '#4db6ac', stroke('#00897b', 6));
+    path(
+      `M110 ${H + 10} Q120 ${H - 50} ${cx} ${H - 58} Q520 ${H - 50} 530 ${H + 10} Z`,
+      '#4db6ac',
+      stroke('#00897b', 6),
+    );
   const base = face(cx, cy, r, {
     eyes: 'open',
     gaze: [gx, gy],
@@ -221,9 +247,21 @@ function profileHead(hx: number, hy: number, r: number): string {
       stroke(C.outline, sw),
     ) +
     ellipse(hx + r * 0.5, hy - r * 0.02, r * 0.09, r * 0.13, C.pupil) +
-    path(`M${n(hx + r * 0.34)} ${n(hy - r * 0.2)} L${n(hx + r * 0.64)} ${n(hy - r * 0.32)}`, 'none', stroke(C.hair, 5)) +
-    path(`M${n(hx + r * 0.98)} ${n(hy + r * 0.02)} q${n(r * 0.14)} ${n(r * 0.1)} ${n(-r * 0.02)} ${n(r * 0.2)}`, 'none', stroke(C.outline, sw)) +
-    path(`M${n(hx + r * 0.55)} ${n(hy + r * 0.5)} q${n(r * 0.1)} ${n(-r * 0.08)} ${n(r * 0.2)} 0 t${n(r * 0.2)} 0`, 'none', stroke(C.outline, sw)) +
+    path(
+      `M${n(hx + r * 0.34)} ${n(hy - r * 0.2)} L${n(hx + r * 0.64)} ${n(hy - r * 0.32)}`,
+      'none',
+      stroke(C.hair, 5),
+    ) +
+    path(
+      `M${n(hx + r * 0.98)} ${n(hy + r * 0.02)} q${n(r * 0.14)} ${n(r * 0.1)} ${n(-r * 0.02)} ${n(r * 0.2)}`,
+      'none',
+      stroke(C.outline, sw),
+    ) +
+    path(
+      `M${n(hx + r * 0.55)} ${n(hy + r * 0.5)} q${n(r * 0.1)} ${n(-r * 0.08)} ${n(r * 0.2)} 0 t${n(r * 0.2)} 0`,
+      'none',
+      stroke(C.outline, sw),
+    ) +
     ellipse(hx + r * 0.35, hy + r * 0.32, r * 0.16, r * 0.1, C.cheek, 'opacity="0.6"')
   );
 }

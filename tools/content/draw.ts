@@ -111,9 +111,7 @@ export function spot(x: number, y: number, k: number): string {
 
 /** A sore in the mouth: a pale yellow base with an angry red ring. */
 export function ulcer(x: number, y: number, k: number): string {
-  return (
-    ellipse(x, y, k * 1.45, k * 1.2, '#d32f2f', 'opacity="0.85"') + ellipse(x, y, k, k * 0.8, '#fff3c4')
-  );
+  return ellipse(x, y, k * 1.45, k * 1.2, '#d32f2f', 'opacity="0.85"') + ellipse(x, y, k, k * 0.8, '#fff3c4');
 }
 
 export function drop(x: number, y: number, s: number, fill = C.tear): string {
@@ -145,8 +143,16 @@ export function eye(ex: number, ey: number, ew: number, eh: number, o: FaceOpts,
   const sw = Math.max(2.5, ew * 0.16);
   if (mode === 'closed') {
     return (
-      path(`M${n(ex - ew)} ${n(ey)} Q${n(ex)} ${n(ey + eh * 0.9)} ${n(ex + ew)} ${n(ey)}`, 'none', stroke(C.outline, sw)) +
-      path(`M${n(ex + side * ew * 0.95)} ${n(ey)} l${n(side * ew * 0.3)} ${n(-eh * 0.25)}`, 'none', stroke(C.outline, sw * 0.8))
+      path(
+        `M${n(ex - ew)} ${n(ey)} Q${n(ex)} ${n(ey + eh * 0.9)} ${n(ex + ew)} ${n(ey)}`,
+        'none',
+        stroke(C.outline, sw),
+      ) +
+      path(
+        `M${n(ex + side * ew * 0.95)} ${n(ey)} l${n(side * ew * 0.3)} ${n(-eh * 0.25)}`,
+        'none',
+        stroke(C.outline, sw * 0.8),
+      )
     );
   }
   const scale = mode === 'wide' ? 1.2 : 1;
@@ -173,7 +179,11 @@ export function eye(ex: number, ey: number, ew: number, eh: number, o: FaceOpts,
     ) +
     ellipse(ex, ey, w, h, 'none', stroke(C.outline, sw)) +
     (lid > 0.02 && lid < 0.98
-      ? path(`M${n(ex - chordHalf)} ${n(lidY)} L${n(ex + chordHalf)} ${n(lidY)}`, 'none', stroke(C.outline, sw))
+      ? path(
+          `M${n(ex - chordHalf)} ${n(lidY)} L${n(ex + chordHalf)} ${n(lidY)}`,
+          'none',
+          stroke(C.outline, sw),
+        )
       : '')
   );
 }
@@ -236,13 +246,25 @@ export function face(cx: number, cy: number, r: number, o: FaceOpts = {}): strin
   let mouth = '';
   switch (o.mouth ?? 'smile') {
     case 'smile':
-      mouth = path(`M${n(cx - mw)} ${n(my - r * 0.03)} Q${n(cx)} ${n(my + r * 0.12)} ${n(cx + mw)} ${n(my - r * 0.03)}`, 'none', stroke(C.outline, sw * 1.1));
+      mouth = path(
+        `M${n(cx - mw)} ${n(my - r * 0.03)} Q${n(cx)} ${n(my + r * 0.12)} ${n(cx + mw)} ${n(my - r * 0.03)}`,
+        'none',
+        stroke(C.outline, sw * 1.1),
+      );
       break;
     case 'sad':
-      mouth = path(`M${n(cx - mw)} ${n(my + r * 0.06)} Q${n(cx)} ${n(my - r * 0.08)} ${n(cx + mw)} ${n(my + r * 0.06)}`, 'none', stroke(C.outline, sw * 1.1));
+      mouth = path(
+        `M${n(cx - mw)} ${n(my + r * 0.06)} Q${n(cx)} ${n(my - r * 0.08)} ${n(cx + mw)} ${n(my + r * 0.06)}`,
+        'none',
+        stroke(C.outline, sw * 1.1),
+      );
       break;
     case 'flat':
-      mouth = path(`M${n(cx - mw * 0.7)} ${n(my)} L${n(cx + mw * 0.7)} ${n(my)}`, 'none', stroke(C.outline, sw * 1.1));
+      mouth = path(
+        `M${n(cx - mw * 0.7)} ${n(my)} L${n(cx + mw * 0.7)} ${n(my)}`,
+        'none',
+        stroke(C.outline, sw * 1.1),
+      );
       break;
     case 'wobbly':
       mouth = path(
@@ -261,7 +283,15 @@ export function face(cx: number, cy: number, r: number, o: FaceOpts = {}): strin
 }
 
 /** Motion marks: short strokes fanned around a point, to show a sudden or shaking movement. */
-export function burst(cx: number, cy: number, r0: number, r1: number, angles: number[], color: string, w: number): string {
+export function burst(
+  cx: number,
+  cy: number,
+  r0: number,
+  r1: number,
+  angles: number[],
+  color: string,
+  w: number,
+): string {
   return angles
     .map((a) => {
       const t = (a * Math.PI) / 180;
@@ -277,7 +307,11 @@ export function burst(cx: number, cy: number, r0: number, r1: number, angles: nu
 /** Curved "shaking" marks on both sides of a point. */
 export function shakeMarks(x: number, y: number, s: number, color: string, w: number): string {
   const arc = (dx: number, k: number) =>
-    path(`M${n(x + dx)} ${n(y - s * k)} Q${n(x + dx + Math.sign(dx) * s * 0.35)} ${n(y)} ${n(x + dx)} ${n(y + s * k)}`, 'none', stroke(color, w));
+    path(
+      `M${n(x + dx)} ${n(y - s * k)} Q${n(x + dx + Math.sign(dx) * s * 0.35)} ${n(y)} ${n(x + dx)} ${n(y + s * k)}`,
+      'none',
+      stroke(color, w),
+    );
   return arc(-s, 0.5) + arc(-s * 1.45, 0.75) + arc(s, 0.5) + arc(s * 1.45, 0.75);
 }
 

@@ -43,7 +43,15 @@ async function renderBanner(name: string, svg: string, work: string): Promise<st
   const raw = join(work, `${name}.raw.png`);
   await run('rsvg-convert', ['-w', String(BANNER_PX), '-h', String(BANNER_PX), '-o', raw, src]);
   // strip the time stamps librsvg/ImageMagick would write, so a re-render gives the same bytes
-  await run('convert', [raw, '-strip', '-define', 'png:compression-level=9', '-define', 'png:exclude-chunks=date,time', out]);
+  await run('convert', [
+    raw,
+    '-strip',
+    '-define',
+    'png:compression-level=9',
+    '-define',
+    'png:exclude-chunks=date,time',
+    out,
+  ]);
   return out;
 }
 
@@ -55,16 +63,46 @@ async function renderClip(clip: (typeof CLIPS)[number], work: string): Promise<s
   await pool(frames, availableParallelism(), async (i) => {
     const base = join(dir, `f${String(i).padStart(4, '0')}`);
     writeFileSync(`${base}.svg`, clip.frame(i / FPS));
-    await run('rsvg-convert', ['-w', String(CLIP_W), '-h', String(CLIP_H), '-o', `${base}.png`, `${base}.svg`]);
+    await run('rsvg-convert', [
+      '-w',
+      String(CLIP_W),
+      '-h',
+      String(CLIP_H),
+      '-o',
+      `${base}.png`,
+      `${base}.svg`,
+    ]);
   });
   const out = join(videoDir, `${clip.name}.mp4`);
   await run('ffmpeg', [
-    '-v', 'error', '-y',
-    '-framerate', String(FPS),
-    '-i', join(dir, 'f%04d.png'),
-    '-c:v', 'libx264', '-preset', 'veryslow', '-tune', 'animation', '-crf', String(CRF),
-    '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-threads', '1',
-    '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', '-an',
+    '-v',
+    'error',
+    '-y',
+    '-framerate',
+    String(FPS),
+    '-i',
+    join(dir, 'f%04d.png'),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-tune',
+    'animation',
+    '-crf',
+    String(CRF),
+    '-profile:v',
+    'main',
+    '-pix_fmt',
+    'yuv420p',
+    '-threads',
+    '1',
+    '-movflags',
+    '+faststart',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-an',
     out,
   ]);
   return out;
@@ -80,9 +118,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velka-content-'));
   try {
     const outs: string[] = [];
-    for (const b of BANNERS.filter((x) => wanted(x.name))) outs.push(await renderBanner(b.name, b.build(), work));
+    for (const b of BANNERS.filter((x) => wanted(x.name)))
+      outs.push(await renderBanner(b.name, b.build(), work));
     for (const c of CLIPS.filter((x) => wanted(x.name))) outs.push(await renderClip(c, work));
-    for (const o of outs) console.log(`${(statSync(o).size / 1024).toFixed(1).padStart(7)} kB  ${o.slice(root.length + 1)}`);
+    for (const o of outs)
+      console.log(`${(statSync(o).size / 1024).toFixed(1).padStart(7)} kB  ${o.slice(root.length + 1)}`);
     const total = [imageDir, videoDir]
       .flatMap((d) => readdirSync(d).map((f) => statSync(join(d, f)).size))
       .reduce((a, b) => a + b, 0);
