@@ -6,12 +6,14 @@
  */
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { TINY_MODEL_FILES, writeTinyModels } from './build-gguf';
 import { startStaticServer, type StaticServer } from './serve';
 
 const ROOT = path.resolve(__dirname, '..');
+
 
 export async function buildLlmHarness(outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -44,10 +46,19 @@ export interface LlmHarness extends StaticServer {
   modelUrl(variant: keyof typeof TINY_MODEL_FILES): string;
 }
 
-export async function startLlmHarness(outDir = path.join(ROOT, 'test-output', 'llm-harness')): Promise<LlmHarness> {
+/** Builds the page into a fresh temporary folder (parallel runs never share one) and serves it. */
+export async function startLlmHarness(): Promise<LlmHarness> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-llm-harness-'));
   await buildLlmHarness(outDir);
   const server = await startStaticServer({ dir: outDir });
-  return { ...server, modelUrl: (v) => `${server.url}/models/${TINY_MODEL_FILES[v]}` };
+  return {
+    ...server,
+    modelUrl: (v) => `${server.url}/models/${TINY_MODEL_FILES[v]}`,
+    close: async () => {
+      await server.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 if (require.main === module) {

@@ -4,6 +4,7 @@
  */
 import { Wllama, type ChatCompletionChunk } from '@wllama/wllama';
 
+import { LlamaServiceClass } from '../../src/consult/LlamaServiceClass';
 import { llmRuntime, WLLAMA_WASM_PATH } from '../../src/platform/llm/index.web';
 import type { LlmCompletionParams, LlmContext, LlmLoadConfig } from '../../src/platform/llm/types';
 
@@ -16,6 +17,8 @@ export interface HarnessRun {
 }
 
 const contexts = new Map<number, LlmContext>();
+// The app's own service on top of the adapter, as the consultation screen drives it.
+const service = new LlamaServiceClass(llmRuntime);
 const raws = new Map<number, Wllama>();
 let nextId = 1;
 
@@ -61,6 +64,30 @@ const api = {
     } catch (e) {
       return { pieces, text: pieces.join(''), error: e instanceof Error ? e.message : String(e), ms: performance.now() - t0 };
     }
+  },
+
+  async serviceInitialize(path: string, warmup?: { role: string; content: string }[]): Promise<{ phases: string[]; ready: boolean; usingGpu: boolean }> {
+    const phases: string[] = [];
+    await service.initialize(path, (phase) => phases.push(phase), warmup);
+    return { phases, ready: service.isReadyFor(path), usingGpu: service.usingGpu };
+  },
+
+  async serviceComplete(messages: { role: string; content: string }[], stopAfter?: number): Promise<HarnessRun> {
+    const pieces: string[] = [];
+    const t0 = performance.now();
+    try {
+      const result = await service.complete(messages, (piece) => {
+        pieces.push(piece);
+        if (pieces.length === stopAfter) void service.stopCompletion();
+      });
+      return { pieces, text: result.text, result: { ...result }, ms: performance.now() - t0 };
+    } catch (e) {
+      return { pieces, text: pieces.join(''), error: e instanceof Error ? e.message : String(e), ms: performance.now() - t0 };
+    }
+  },
+
+  async serviceRelease() {
+    await service.release();
   },
 
   async stop(id: number) {

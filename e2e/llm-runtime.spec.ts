@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import { buildReferenceMessage, findRelevantAnswers } from '../src/consult/knowledge/retrieval';
+import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
+import type { LlmChatMessage, LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
+import { TINY_LOOP_ROUND, TINY_MODEL_FILES, TINY_REPLY, TINY_REPLY_PIECES } from '../tools/build-gguf';
+import type { HarnessApi, HarnessRun } from '../tools/llm-harness/entry';
+import { startLlmHarness, type LlmHarness } from '../tools/llm-harness';
+import { expect, test } from './fixtures';
+
+// The real llama.cpp (wllama's WASM) in Chromium, driven through our web adapter and the app's
+// own LlamaService, on the generated tiny models stored in the origin-private file system.
+
+type Variant = keyof typeof TINY_MODEL_FILES;
+const modelPath = (v: Variant) => `/documents/llm_models/${TINY_MODEL_FILES[v]}`;
+const WEB_ATTEMPTS = new LlamaServiceClass({ deviceProfile: 'web', initContext: async () => Promise.reject(new Error('unused')) })._buildInitAttempts('');
+const config = (v: Variant, attempt = 0): LlmLoadConfig => ({ ...WEB_ATTEMPTS[attempt].config, model: modelPath(v) });
+const HELLO: LlmChatMessage[] = [{ role: 'user', content: 'Xin chào' }];
+const greedy = (messages: LlmChatMessage[], n_predict: number): LlmCompletionParams => ({ messages, n_predict, temperature: 0, stop: [...STOP_WORDS] });
+
+declare global {
+  var velkaLlm: HarnessApi;
+}
+
+let harness: LlmHarness;
+
+test.beforeAll(async () => {
+  harness = await startLlmHarness();
+});
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+async function openHarness(page: Page, variants: Variant[] = ['stop']) {
+  await page.goto(harness.url);
+  await page.waitForFunction(() => typeof globalThis.velkaLlm === 'object');
+  for (const v of variants) {
+    const size = await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl(v), modelPath(v)] as const);
+    expect(size).toBeGreaterThan(0);
+  }
+}
+
+const load = (page: Page, c: LlmLoadConfig) => page.evaluate((cfg) => velkaLlm.load(cfg), c);
+const complete = (page: Page, id: number, params: LlmCompletionParams, opts: { stopAfter?: number; releaseAfter?: number } = {}): Promise<HarnessRun> =>
+  page.evaluate(([i, p, o]) => velkaLlm.complete(i, p, o), [id, params, opts] as const);
+
+test.describe('on-device LLM runtime on the web (wllama)', () => {
+  for (const attempt of [0, 1]) {
+    test(`greedy decoding with "${WEB_ATTEMPTS[attempt].name}" streams the fixed reply piece by piece, then ends the turn`, async ({ page }) => {
+      const wasm: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('.wasm')) wasm.push(r.url());
+      });
+      await openHarness(page);
+      const id = await load(page, config('stop', attempt));
+      const run = await complete(page, id, greedy(HELLO, 160));
+      expect(run.error).toBeUndefined();
+      expect(run.pieces).toEqual(TINY_REPLY_PIECES.map((p) => p.replace('▁', ' ')));
+      expect(run.text).toBe(TINY_REPLY);
+      expect(run.result?.finish_reason).toBe('stop');
+      // llama.cpp's wasm comes from our own origin, where the build puts it.
+      expect([...new Set(wasm)]).toEqual([`${harness.url}/wllama/wllama.wasm`]);
+    });
+  }
+
+  test('the app service loads it with warm-up and answers a prompt grounded in two knowledge entries, at the answer settings', async ({ page }) => {
+    const question = 'Trẻ sốt cao, giật mình, nôn nhiều thì khi nào cần đưa đến bệnh viện ngay?';
+    const reference = buildReferenceMessage(findRelevantAnswers(question, 2));
+    expect(reference).not.toBeNull();
+    const longSystem = `\n${'Bạn là trợ lý tư vấn bệnh Tay Chân Miệng tại Việt Nam. Trả lời bằng tiếng Việt, ngắn gọn, dễ hiểu.\n'.repeat(4)}`;
+    const prompt: LlmChatMessage[] = [
+      { role: 'system', content: longSystem },
+      reference!,
+      { role: 'user', content: 'Xin chào' },
+      { role: 'assistant', content: TINY_REPLY },
+      { role: 'user', content: question },
+    ];
+    await openHarness(page);
+    const init = await page.evaluate(([p, w]) => velkaLlm.serviceInitialize(p, w), [modelPath('stop'), [prompt[0], HELLO[0]]] as const);
+    expect(init).toEqual({ phases: ['load', 'warmup'], ready: true, usingGpu: false });
+    // temperature 0.7, top_p 0.9, n_predict 160, the stop words: the constructed margin leaves sampling no choice.
+    for (let i = 0; i < 3; i++) {
+      const run = await page.evaluate((m) => velkaLlm.serviceComplete(m), prompt);
+      expect(run.error).toBeUndefined();
+      expect(run.pieces.join('')).toBe(TINY_REPLY);
+      expect(run.text).toBe(TINY_REPLY);
+      const timings = run.result?.timings as { prompt_n: number; cache_n: number } | undefined;
+      expect(timings!.prompt_n + timings!.cache_n).toBeLessThan(WEB_ATTEMPTS[0].config.n_ctx);
+    }
+    await page.evaluate(() => velkaLlm.serviceRelease());
+  });
+
+  test('the never-stopping variant stops at the token cap', async ({ page }) => {
+    await openHarness(page, ['loop']);
+    const id = await load(page, config('loop'));
+    const run = await complete(page, id, greedy(HELLO, 40));
+    expect(run.error).toBeUndefined();
+    expect(run.pieces).toHaveLength(40);
+    expect(run.result?.finish_reason).toBe('length');
+    expect(TINY_LOOP_ROUND.repeat(5).startsWith(run.text)).toBe(true);
+  });
+
+  test('stopCompletion ends a running answer early with what was generated; the context keeps working', async ({ page }) => {
+    await openHarness(page, ['loop']);
+    const id = await load(page, config('loop'));
+    const stopped = await complete(page, id, greedy(HELLO, 600), { stopAfter: 5 });
+    expect(stopped.error).toBeUndefined();
+    expect(stopped.result?.stopped).toBe(true);
+    expect(stopped.pieces.length).toBeGreaterThanOrEqual(5);
+    expect(stopped.pieces.length).toBeLessThan(600);
+    expect(stopped.text).toBe(stopped.pieces.join(''));
+    const next = await complete(page, id, greedy(HELLO, 12));
+    expect([next.error, next.pieces.length]).toEqual([undefined, 12]);
+  });
+
+  test('release during an answer lets it end before freeing the model; the context is then unusable', async ({ page }) => {
+    await openHarness(page, ['loop']);
+    const id = await load(page, config('loop'));
+    const run = await complete(page, id, greedy(HELLO, 600), { releaseAfter: 5 });
+    expect(run.error).toBeUndefined();
+    expect(run.result?.stopped).toBe(true);
+    expect(run.pieces.length).toBeLessThan(600);
+    const after = await complete(page, id, greedy(HELLO, 5));
+    expect(after.error).toBe('[Llama] Context released');
+  });
+
+  test('a model file that is not in the private file system fails the load with a clear message', async ({ page }) => {
+    await openHarness(page, []);
+    const error = await page.evaluate((c) => velkaLlm.load(c).then(() => 'loaded', (e: Error) => e.message), config('stop'));
+    expect(error).toBe(`Model file not found: ${modelPath('stop')}`);
+  });
+});
