@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
+import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TabNavigation } from './TabNavigation';
 import type { RootStackParamList } from './types';
 
@@ -13,6 +14,7 @@ type RouteEntry = { name: keyof RootStackParamList; component: React.ComponentTy
 // exist yet are left out.
 const ROUTES: RouteEntry[] = [
   { name: 'Home', component: TabNavigation },
+  { name: 'HomeScreen', component: HomeScreen },
   { name: 'ProfileScreen', component: ProfileScreen },
 ];
 

@@ -3,7 +3,6 @@ import React from 'react';
 
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
-import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { ComingSoon } from './ComingSoon';
 import { CustomTabBar } from './CustomTabBar';
@@ -20,7 +19,7 @@ type TabEntry = {
 
 // One entry per tab, in bar order; the first tab shows first.
 const TABS: TabEntry[] = [
-  { name: 'Trang chủ', icon: 'home', component: TuyenTruyenScreen },
+  { name: 'Trang chủ', icon: 'home', component: ComingSoon },
   { name: 'Chẩn đoán', icon: 'activity', component: HomeScreen, initialParams: { data: [] } },
   { name: 'Tư vấn', icon: 'message-circle', component: ComingSoon },
   { name: 'Giới thiệu', icon: 'info', component: ProfileScreen },

@@ -4,6 +4,7 @@ import React from 'react';
 import { ImageViewer, viewerCounter } from './ImageViewer';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
+jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 const three = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///c.jpg' }];
 

@@ -8,6 +8,7 @@ import { Gallery, type VerticalPullOptions } from 'react-native-zoom-toolkit';
 
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
+import { useDisplayUri } from './useDisplayUri';
 
 export interface ViewerImage {
   uri: string;
@@ -68,12 +69,7 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
     opacity: 1 - Math.min(Math.abs(pull.value) / (CLOSE_DISTANCE * 3), 0.6),
   }));
 
-  const renderItem = useCallback(
-    (item: ViewerImage) => (
-      <Image source={{ uri: item.uri }} resizeMode="contain" style={styles.image} accessibilityIgnoresInvertColors />
-    ),
-    [],
-  );
+  const renderItem = useCallback((item: ViewerImage) => <ViewerItem uri={item.uri} />, []);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
@@ -109,6 +105,12 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
       </GestureHandlerRootView>
     </Modal>
   );
+}
+
+function ViewerItem({ uri }: { uri: string }) {
+  const displayUri = useDisplayUri(uri);
+  if (!displayUri) return <View style={styles.image} />;
+  return <Image source={{ uri: displayUri }} resizeMode="contain" style={styles.image} testID="image-viewer-image" />;
 }
 
 const styles = StyleSheet.create({

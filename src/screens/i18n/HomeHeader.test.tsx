@@ -4,6 +4,7 @@ import React from 'react';
 import { HomeHeader } from './HomeHeader';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
+jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 function renderHeader(props: Partial<React.ComponentProps<typeof HomeHeader>> = {}) {
   const handlers = {

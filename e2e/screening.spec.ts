@@ -1,0 +1,183 @@
+import type { Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+import { expect, openApp, shot, test } from './fixtures';
+
+/** A skin-coloured photo with a few red spots: a real JPEG that the browser and the classifier can decode. */
+function lesionJpeg(width = 320, height = 240): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const spots = [
+    [80, 60],
+    [200, 90],
+    [140, 170],
+    [260, 190],
+  ];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const spot = spots.some(([sx, sy]) => (x - sx) ** 2 + (y - sy) ** 2 < 14 ** 2);
+      data[i] = spot ? 200 : 232;
+      data[i + 1] = spot ? 40 : 190 - Math.round((y / height) * 30);
+      data[i + 2] = spot ? 50 : 160;
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+}
+
+/** Starts like a JPEG, then stops: no decoder can read it. */
+function corruptJpeg(): Buffer {
+  const whole = lesionJpeg();
+  return Buffer.concat([whole.subarray(0, 40), Buffer.from('this is not the rest of a picture')]);
+}
+
+/** Modals fade or slide in: let them settle before a screenshot. */
+async function settledShot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await shot(page, name);
+}
+
+type Fixture = { name: string; mimeType: string; buffer: Buffer };
+
+const diagnosis = (page: Page) => page.getByTestId('home-screen');
+
+async function openDiagnosis(page: Page, path = '/') {
+  await openApp(page, path);
+  await page.getByTestId('tab-Chẩn đoán').click();
+  await expect(diagnosis(page).getByTestId('input-view')).toBeVisible();
+}
+
+/** Picks a file through the browser's chooser, then confirms the crop view (when it can show the picture). */
+async function pickPhoto(page: Page, file: Fixture, confirmCrop = true) {
+  const chooser = page.waitForEvent('filechooser');
+  await diagnosis(page).getByTestId('gallery-button').click();
+  await (await chooser).setFiles(file);
+  const crop = page.getByTestId('crop-view');
+  await expect(crop).toBeVisible();
+  await expect(crop.getByText('Chỉnh sửa ảnh')).toBeVisible();
+  if (confirmCrop) await crop.getByText('Chọn', { exact: true }).click();
+  await expect(crop).toBeHidden();
+}
+
+/** True once the <img> inside a React Native Web image has decoded a picture. */
+async function expectPictureShown(image: Locator) {
+  await expect
+    .poll(() =>
+      image.evaluate((el) => {
+        const img = el.querySelector('img');
+        return img ? img.complete && img.naturalWidth > 0 : false;
+      }),
+    )
+    .toBe(true);
+}
+
+async function chooseLanguage(page: Page, code: 'vi' | 'en') {
+  await diagnosis(page).getByTestId('language-switch').click();
+  await page.getByTestId(`language-option-${code}`).click();
+}
+
+test.describe('screening on the diagnosis tab', () => {
+  test('a check end to end: photo, symptoms, result, history across a reload, English', async ({ page }) => {
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('history-badge')).toBeHidden();
+
+    await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+    await expectPictureShown(screen.getByTestId('photo-preview-image'));
+    await screen.getByTestId('symptom-6').click();
+    await screen.getByTestId('symptom-1').click();
+    await shot(page, 'screening-input');
+    await screen.getByText('Kiểm tra kết quả').click();
+
+    const result = screen.getByTestId('analysis-result');
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    await expectPictureShown(result.getByTestId('result-photo-image'));
+    await expect(result.getByTestId('result-symptom')).toHaveText([
+      'Co giật, khó thở, tím tái',
+      'Có nổi hồng ban và hoặc bóng nước lòng bàn tay, chân, gối',
+    ]);
+    // symptoms 6 and 1: "danger-hfmd" — the HFMD diagnosis with a confidence from 70 to 80, then the SOS banner
+    await expect(result.getByTestId('diagnosis-text')).toHaveText('Bệnh tay chân miệng');
+    await expect(result.getByTestId('diagnosis-confidence')).toHaveText(/^(7\d|80)%$/);
+    await expect(result.getByTestId('sos-banner')).toContainText(
+      'Triệu chứng đi kèm có dấu hiệu nguy hiểm, cần đưa gấp trẻ đến Cơ sở Y tế gần nhất',
+    );
+    await expect(result.getByTestId('prediction-row')).toHaveCount(3);
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    await shot(page, 'screening-result-vi');
+
+    // the photo of a stored check must survive a reload
+    await page.reload();
+    await openDiagnosis(page);
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    await screen.getByTestId('history-button').click();
+    const sheet = page.getByTestId('history-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
+    await expect(sheet.getByTestId('history-diagnosis')).toHaveText('Bệnh tay chân miệng');
+    await expect(sheet.getByTestId('history-confidence')).toHaveText(/^(7\d|80)% độ tin cậy$/);
+    await expectPictureShown(sheet.getByTestId('history-thumb'));
+    await settledShot(page, 'screening-history-after-reload');
+
+    // reopen the stored check, then switch to English: the analysis runs again and the texts follow
+    await sheet.getByTestId('history-diagnosis').click();
+    await expect(sheet).toBeHidden();
+    await expectPictureShown(result.getByTestId('result-photo-image'));
+    await chooseLanguage(page, 'en');
+    await expect(result.getByTestId('result-symptom')).toHaveText([
+      'Seizures, difficulty breathing, cyanosis',
+      'Red rash and/or blisters on palms, soles, knees',
+    ]);
+    await expect(result.getByTestId('diagnosis-text')).toHaveText('Hand, Foot and Mouth Disease');
+    await expect(result.getByTestId('sos-banner')).toContainText(
+      'Accompanying symptoms show signs of danger, take the child to the nearest medical facility immediately',
+    );
+    await expect(screen.getByTestId('analysis-loading')).toBeHidden({ timeout: 30_000 });
+    await expect(result.getByText('Diagnosis:')).toBeVisible();
+    await expect(result.getByText('New Check')).toBeVisible();
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    await settledShot(page, 'screening-result-en');
+
+    // the photo opens full screen and closes again
+    await result.getByTestId('result-photo').click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expectPictureShown(viewer.getByTestId('image-viewer-image'));
+    await settledShot(page, 'screening-viewer');
+    await viewer.getByTestId('image-viewer-close').click();
+    await expect(viewer).toBeHidden();
+  });
+
+  for (const [what, file] of [
+    ['a corrupt JPEG', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: corruptJpeg() }],
+    ['a file that is no picture', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello, not a photo') }],
+  ] as const) {
+    test(`${what} ends in the analysis alert and stores nothing`, async ({ page }) => {
+      await openDiagnosis(page);
+      const screen = diagnosis(page);
+      await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+      await pickPhoto(page, file);
+      await screen.getByTestId('symptom-1').click();
+      await screen.getByText('Kiểm tra kết quả').click();
+
+      const dialog = page.getByTestId('alert-dialog');
+      await expect(dialog).toBeVisible({ timeout: 30_000 });
+      await expect(dialog).toContainText('Lỗi');
+      await expect(dialog).toContainText('Không thể phân tích hình ảnh. Vui lòng thử lại.');
+      await settledShot(page, `screening-alert-${file.name}`);
+      await dialog.getByText('OK').click();
+      await expect(dialog).toBeHidden();
+
+      // back on the input view with the symptom kept, and no entry stored, also after a reload
+      await expect(screen.getByTestId('input-view')).toBeVisible();
+      await expect(screen.getByTestId('symptom-1')).toHaveAttribute('aria-checked', 'true');
+      await expect(screen.getByTestId('history-badge')).toBeHidden();
+      await page.reload();
+      await openDiagnosis(page);
+      await screen.getByTestId('history-button').click();
+      await expect(page.getByTestId('history-empty')).toBeVisible();
+      await expect(page.getByTestId('history-empty')).toContainText('Chưa có lịch sử kiểm tra');
+    });
+  }
+});

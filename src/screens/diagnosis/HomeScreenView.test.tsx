@@ -1,0 +1,247 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { setLogSink } from '../../lib/logger';
+import { translations } from '../i18n/translations';
+import { createFakeServices } from '../testing/fakeServices';
+import { entry, healthyVi, photo } from '../testing/fixtures';
+import { feedbackWanted, HomeScreenView } from './HomeScreenView';
+
+jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
+jest.mock('../../platform/fs', () => require('../testing/fsMock'));
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+const mockNavigate = jest.fn();
+jest.mock('../../app/navigation/RootNavigation', () => ({ navigate: (...a: unknown[]) => mockNavigate(...a) }));
+
+const vi = translations.vi;
+const en = translations.en;
+
+function setup(opts: { modelReady?: boolean; data?: unknown } = {}) {
+  const fake = createFakeServices(opts);
+  function Harness() {
+    return <HomeScreenView route={{ params: { data: opts.data ?? [] } }} services={fake.useServices()} />;
+  }
+  render(<Harness />);
+  return fake;
+}
+
+async function pickFromGallery(fake: ReturnType<typeof createFakeServices>, n = 1) {
+  fake.picker.openGallery.mockResolvedValueOnce(photo(n));
+  await act(async () => fireEvent.press(screen.getByTestId(n === 1 ? 'gallery-button' : 'retake-button')));
+}
+
+const tick = (...indices: number[]) => indices.forEach((i) => fireEvent.press(screen.getByTestId(`symptom-${i}`)));
+
+async function chooseLanguage(code: string) {
+  fireEvent.press(screen.getByTestId('language-switch'));
+  await act(async () => fireEvent.press(screen.getByTestId(`language-option-${code}`)));
+}
+
+const badge = () => screen.queryByTestId('history-badge');
+
+describe('HomeScreen', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((_level, line) => lines.push(line));
+    mockNavigate.mockClear();
+  });
+  afterEach(() => setLogSink());
+
+  it('keeps the check button grey and inert without a photo, whatever the symptoms', () => {
+    const fake = setup();
+    tick(1, 6);
+    const button = screen.getByTestId('check-button');
+    expect(button).toHaveStyle({ backgroundColor: '#ccd3da' });
+    fireEvent.press(button);
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  it('runs a check: loading panel, result with symptoms in ticking order, one stored entry, badge 1', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    expect(lines).toContain(`[HomeScreen] gallery picked: ${photo().uri}`);
+    tick(4, 1, 4, 6, 1, 1);
+    // 4, 1, 4 → [1]; then 6 → [1, 6]; 1 → [6]; 1 → [6, 1]
+    expect(screen.getByTestId('check-button')).toHaveStyle({ backgroundColor: '#1565C0' });
+    fireEvent.press(screen.getByTestId('check-button'));
+    expect(screen.getByTestId('analysis-loading')).toHaveTextContent(`${vi.loading.analyzing}${vi.loading.pleaseWait}`);
+    expect(screen.queryByTestId('input-view')).toBeNull();
+    expect(fake.calls[0]).toMatchObject({ image: photo(), language: 'vi' });
+
+    await act(() => fake.calls[0].finish(healthyVi));
+    expect(screen.getAllByTestId('result-symptom').map((n) => n.props.children)).toEqual([
+      vi.diagnose.symptoms[6],
+      vi.diagnose.symptoms[1],
+    ]);
+    expect(screen.getByTestId('sos-banner')).toBeTruthy();
+    expect(screen.getByTestId('diagnosis-text')).toHaveTextContent('Bệnh tay chân miệng');
+    expect(fake.added).toHaveLength(1);
+    expect(fake.added[0]).toMatchObject({ image: photo(), result: healthyVi, symptoms: [6, 1] });
+    expect(fake.added[0].decision).toMatchObject({ mode: 'danger-hfmd', diagnosis: 'Bệnh tay chân miệng' });
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('a failed check stores nothing and returns to the input view with photo and symptoms kept', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    tick(2);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(new Error('decode failed')));
+    expect(fake.added).toHaveLength(0);
+    expect(screen.getByTestId('input-view')).toBeTruthy();
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(screen.getByTestId('symptom-2')).toBeChecked();
+    expect(badge()).toBeNull();
+  });
+
+  it('takes a photo with the camera; a cancelled or empty pick keeps the earlier photo', async () => {
+    const fake = setup();
+    fake.picker.openCamera.mockResolvedValueOnce(null);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-button')));
+    expect(screen.getByTestId('upload-empty')).toBeTruthy();
+    fake.picker.openCamera.mockResolvedValueOnce(photo(1));
+    await act(async () => fireEvent.press(screen.getByTestId('camera-button')));
+    expect(lines).toContain(`[HomeScreen] camera picked: ${photo(1).uri}`);
+    fake.picker.openGallery.mockResolvedValueOnce(null);
+    await act(async () => fireEvent.press(screen.getByTestId('retake-button')));
+    fake.picker.openGallery.mockResolvedValueOnce({ ...photo(3), uri: '' });
+    await act(async () => fireEvent.press(screen.getByTestId('retake-button')));
+    expect(screen.getByTestId('photo-preview-image').props.source).toEqual({ uri: photo(1).uri });
+    expect(lines).toContain('[HomeScreen] gallery picked: undefined');
+  });
+
+  it('Back keeps photo and symptoms; New check clears both', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    tick(0, 2);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    fireEvent.press(screen.getByTestId('result-back'));
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(screen.getByTestId('symptom-0')).toBeChecked();
+    expect(screen.getByTestId('symptom-2')).toBeChecked();
+
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[1].finish(healthyVi));
+    expect(badge()).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('result-new-check'));
+    expect(screen.getByTestId('upload-empty')).toBeTruthy();
+    expect(screen.getByTestId('symptom-0')).not.toBeChecked();
+  });
+
+  it('switching language re-runs the shown analysis in the new language, stores nothing, keeps the badge', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    tick(6, 1);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    await chooseLanguage('en');
+    expect(fake.calls).toHaveLength(2);
+    expect(fake.calls[1]).toMatchObject({ image: photo(), language: 'en' });
+    // both the panel and the result while the re-analysis runs
+    expect(screen.getByTestId('analysis-loading')).toHaveTextContent(`${en.loading.analyzing}${en.loading.pleaseWait}`);
+    expect(screen.getByTestId('analysis-result')).toBeTruthy();
+    await act(() => fake.calls[1].finish({ ...healthyVi, diagnosis: 'Healthy' }));
+    expect(screen.getByTestId('diagnosis-text')).toHaveTextContent('Hand, Foot and Mouth Disease');
+    expect(screen.getByText(en.result.sosText)).toBeTruthy();
+    expect(screen.getAllByTestId('result-symptom').map((n) => n.props.children)).toEqual([
+      en.diagnose.symptoms[6],
+      en.diagnose.symptoms[1],
+    ]);
+    expect(fake.added).toHaveLength(1);
+    expect(badge()).toHaveTextContent('1');
+    // choosing the current language again still re-runs
+    await chooseLanguage('en');
+    expect(fake.calls).toHaveLength(3);
+  });
+
+  it('switching language without a result only redraws', async () => {
+    const fake = setup();
+    await chooseLanguage('en');
+    expect(fake.calls).toHaveLength(0);
+    expect(screen.getByText(en.diagnose.checkButton)).toBeTruthy();
+    expect(screen.getByText(en.diagnose.symptoms[0])).toBeTruthy();
+  });
+
+  it('viewing a history entry shows it with a fresh decision; Back gives its photo and symptoms', async () => {
+    const fake = createFakeServices();
+    const stored = { ...entry('5', [3]), decision: null };
+    fake.setInitialHistory([stored]);
+    function Harness() {
+      return <HomeScreenView route={{ params: { data: [] } }} services={fake.useServices()} />;
+    }
+    render(<Harness />);
+    await chooseLanguage('en');
+    fireEvent.press(screen.getByTestId('history-button'));
+    fireEvent.press(within(screen.getByTestId('history-row-5')).getByTestId('history-diagnosis'));
+    expect(screen.queryByTestId('history-sheet')).toBeNull();
+    // danger-only in the current language: SOS, no diagnosis block
+    expect(screen.getByText(en.result.sosText)).toBeTruthy();
+    expect(screen.queryByTestId('diagnosis-block')).toBeNull();
+    fireEvent.press(screen.getByTestId('result-back'));
+    expect(screen.getByTestId('photo-preview-image').props.source).toEqual({ uri: stored.image.uri });
+    expect(screen.getByTestId('symptom-3')).toBeChecked();
+    expect(fake.added).toHaveLength(0);
+  });
+
+  it('opens the image viewer on the photo and closes it', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('photo-preview'));
+    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    await waitFor(() => expect(screen.queryByTestId('image-viewer-counter')).toBeNull());
+  });
+
+  it('shows the model strip and the first-time panel texts until the model is ready', async () => {
+    const fake = setup({ modelReady: false });
+    expect(screen.getByTestId('model-strip')).toHaveTextContent(
+      'Đang tải mô hình AI...Chạy hoàn toàn trên thiết bị · Không dùng mạng · Offline',
+    );
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    expect(screen.getByTestId('analysis-loading')).toHaveTextContent(
+      'Đang tải mô hình AI...Chỉ xảy ra lần đầu, vui lòng chờ',
+    );
+    await act(() => fake.calls[0].finish(new Error('x')));
+    await chooseLanguage('en');
+    expect(screen.getByTestId('model-strip')).toHaveTextContent(
+      'Loading AI model...Runs on-device · No internet · Offline',
+    );
+  });
+
+  it('rings the bell towards "Notification"', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('bell-button'));
+    expect(mockNavigate).toHaveBeenCalledWith('Notification');
+  });
+
+  it.each([
+    [[], false],
+    [{}, false],
+    [{ DongGop: 'true' }, false],
+    [{ DongGop: 1 }, false],
+    [{ DongGop: true }, true],
+    [null, false],
+  ])('route data %j shows feedback: %s', (data, shown) => {
+    expect(feedbackWanted(data)).toBe(shown);
+  });
+
+  it('logs the feedback with the shown diagnosis and a UTC timestamp, storing nothing', async () => {
+    const fake = setup({ data: { DongGop: true } });
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    fireEvent.press(screen.getByTestId('feedback-accurate'));
+    const line = lines.find((l) => l.startsWith('Feedback received: '))!;
+    const record = JSON.parse(line.slice('Feedback received: '.length));
+    expect(record).toEqual({
+      isAccurate: true,
+      correctionId: null,
+      diagnosis: 'Khỏe mạnh',
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    expect(fake.added).toHaveLength(1);
+  });
+});

@@ -1,0 +1,155 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../../app/ui/Text';
+import { ImageViewer } from '../common/ImageViewer';
+import { HistoryModal } from '../history/HistoryModal';
+import { HomeHeader } from '../i18n/HomeHeader';
+import { pickText } from '../i18n/translations';
+import { useTranslation } from '../i18n/useTranslation';
+import { AnalysisLoading } from './AnalysisLoading';
+import { AnalysisResult } from './AnalysisResult';
+import { SymptomChecklist } from './SymptomChecklist';
+import { UploadPhotoSection } from './UploadPhotoSection';
+import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
+
+const BLUE = '#1565C0';
+/** Room under the scrolling body for the floating tab bar. */
+const TAB_BAR_ROOM = 110;
+
+export interface HomeScreenProps {
+  route?: { params?: { data?: unknown } };
+}
+
+/** Feedback is offered only when the route asks for it with `DongGop` set to exactly true. */
+export function feedbackWanted(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { DongGop?: unknown }).DongGop === true;
+}
+
+export function HomeScreenView({ route, services }: HomeScreenProps & { services: HomeScreenServices }) {
+  const { analysis, history } = services;
+  const s = useHomeScreen(services);
+  const { t } = useTranslation(s.language);
+  const insets = useSafeAreaInsets();
+  const { analyzing, analysisResult, modelReady } = analysis;
+  const showFeedback = feedbackWanted(route?.params?.data);
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <View style={[styles.statusStrip, { height: insets.top }]} />
+      <StatusBar style="dark" />
+      <HomeHeader
+        historyCount={history.history.length}
+        onHistoryPress={s.openHistory}
+        onNotificationPress={s.ringBell}
+        language={s.language}
+        onLanguagePress={s.changeLanguage}
+      />
+      {!modelReady ? (
+        <View style={styles.modelStrip} testID="model-strip">
+          <ActivityIndicator size="small" color="#fff" />
+          <View style={styles.modelStripText}>
+            <Text style={styles.modelStripTitle}>
+              {pickText(s.language, 'Đang tải mô hình AI...', 'Loading AI model...')}
+            </Text>
+            <Text style={styles.modelStripNote}>
+              {pickText(
+                s.language,
+                'Chạy hoàn toàn trên thiết bị · Không dùng mạng · Offline',
+                'Runs on-device · No internet · Offline',
+              )}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_BAR_ROOM + insets.bottom }]}>
+        {!analyzing && !analysisResult ? (
+          <View testID="input-view">
+            <View style={styles.block}>
+              <View style={styles.titleRow}>
+                <Ionicons name="camera" size={18} color={BLUE} />
+                <Text style={styles.blockTitle}>{t.diagnose.photoTitle}</Text>
+              </View>
+              <Text style={styles.note}>{t.diagnose.photoNote}</Text>
+              <UploadPhotoSection
+                imageUri={s.photo?.uri}
+                onCamera={s.takePhoto}
+                onGallery={s.pickPhoto}
+                onImagePress={() => s.openViewer(s.photo?.uri)}
+                language={s.language}
+              />
+            </View>
+            <View style={styles.block}>
+              <View style={styles.titleRow}>
+                <Ionicons name="list" size={18} color={BLUE} />
+                <Text style={styles.blockTitle}>{t.diagnose.symptomTitle}</Text>
+              </View>
+              <SymptomChecklist symptoms={t.diagnose.symptoms} selected={s.selected} onToggle={s.toggle} />
+            </View>
+            <Pressable
+              style={[styles.checkButton, { backgroundColor: s.photo ? BLUE : '#ccd3da' }]}
+              onPress={s.photo ? s.runCheck : undefined}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !s.photo }}
+              testID="check-button"
+            >
+              <Text style={styles.checkText}>{t.diagnose.checkButton}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {analyzing ? <AnalysisLoading language={s.language} modelReady={modelReady} /> : null}
+        {analysisResult && s.photo ? (
+          <AnalysisResult
+            imageUri={s.photo.uri}
+            result={analysisResult}
+            symptoms={s.selected}
+            decision={s.decision}
+            onBack={s.back}
+            onReset={s.newCheck}
+            onImagePress={() => s.openViewer(s.photo?.uri)}
+            onFeedback={s.feedback}
+            showFeedback={showFeedback}
+            language={s.language}
+          />
+        ) : null}
+      </ScrollView>
+      <HistoryModal
+        visible={s.historyOpen}
+        onClose={s.closeHistory}
+        history={history.history}
+        onClearAll={history.clearHistory}
+        onViewItem={s.viewEntry}
+        onDeleteItem={history.deleteHistoryItem}
+        onImagePress={s.openViewer}
+        language={s.language}
+      />
+      <ImageViewer visible={s.viewer.open} images={s.viewer.images} index={0} onRequestClose={s.closeViewer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F1F5F8' },
+  statusStrip: { backgroundColor: '#fff' },
+  modelStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: BLUE,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  modelStripText: { flex: 1 },
+  modelStripTitle: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  modelStripNote: { color: '#fff', fontSize: 11, opacity: 0.9 },
+  body: { padding: 14 },
+  block: { backgroundColor: '#fff', borderRadius: 16, padding: 14, marginBottom: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  blockTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: '#263238' },
+  note: { fontSize: 12, color: '#78909C', marginBottom: 12 },
+  checkButton: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  checkText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,75 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { translations } from '../i18n/translations';
+import { entry, healthyVi } from '../testing/fixtures';
+import { HistoryModal } from './HistoryModal';
+
+jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
+jest.mock('../../platform/fs', () => require('../testing/fsMock'));
+
+function renderModal(props: Partial<React.ComponentProps<typeof HistoryModal>> = {}) {
+  const handlers = {
+    onClose: jest.fn(),
+    onClearAll: jest.fn(),
+    onViewItem: jest.fn(),
+    onDeleteItem: jest.fn(),
+    onImagePress: jest.fn(),
+  };
+  const utils = render(<HistoryModal visible history={[]} {...handlers} {...props} />);
+  return { ...handlers, ...utils };
+}
+
+describe('HistoryModal', () => {
+  it.each([
+    ['vi', translations.vi.history],
+    ['en', translations.en.history],
+  ] as const)('shows the empty state in %s, a close button and no trash button', (language, texts) => {
+    const h = renderModal({ language });
+    expect(screen.getByText(texts.title)).toBeTruthy();
+    expect(screen.getByText(texts.empty)).toBeTruthy();
+    expect(screen.getByText(texts.emptyDesc)).toBeTruthy();
+    expect(screen.queryByTestId('history-clear-all')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-close'));
+    fireEvent.press(screen.getByTestId('history-backdrop'));
+    expect(h.onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('lists entries in the given order with their own diagnosis, date and confidence line', () => {
+    const history = [entry('2', [6]), entry('1', [])];
+    renderModal({ history, language: 'en' });
+    const rows = screen.getAllByTestId(/^history-row-/).map((r) => r.props.testID);
+    expect(rows).toEqual(['history-row-2', 'history-row-1']);
+    // danger-only: the class label in the current language; normal: the stored (Vietnamese) text
+    expect(screen.getAllByTestId('history-diagnosis').map((n) => n.props.children)).toEqual(['Healthy', 'Khỏe mạnh']);
+    expect(screen.getAllByTestId('history-confidence').map((n) => n.props.children)).toEqual([
+      '87% confidence',
+      '87% confidence',
+    ]);
+    expect(screen.getAllByTestId('history-date')[0].props.children).toMatch(/^05\/01\/2024, \d\d:\d\d\s?(AM|PM)$/);
+  });
+
+  it('ends the confidence line in "độ tin cậy" in Vietnamese', () => {
+    renderModal({ history: [entry('1', [])] });
+    expect(screen.getByTestId('history-confidence')).toHaveTextContent('87% độ tin cậy');
+  });
+
+  it('opens an entry from the row, the viewer from the photo and asks to delete from the cross', () => {
+    const one = entry('7', [1], healthyVi);
+    const h = renderModal({ history: [one] });
+    fireEvent.press(screen.getByTestId('history-photo-7'));
+    expect(h.onImagePress).toHaveBeenCalledWith(one.image.uri);
+    fireEvent.press(screen.getByTestId('history-delete-7'));
+    expect(h.onDeleteItem).toHaveBeenCalledWith('7');
+    expect(h.onViewItem).not.toHaveBeenCalled();
+    fireEvent.press(within(screen.getByTestId('history-row-7')).getByTestId('history-diagnosis'));
+    expect(h.onViewItem).toHaveBeenCalledWith(one);
+    fireEvent.press(screen.getByTestId('history-clear-all'));
+    expect(h.onClearAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing while hidden', () => {
+    renderModal({ visible: false, history: [entry('1', [])] });
+    expect(screen.queryByTestId('history-sheet')).toBeNull();
+  });
+});

@@ -1,0 +1,173 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { MAX_H } from '../../app/window';
+import { Image } from '../../app/ui/Image';
+import { Text } from '../../app/ui/Text';
+import type { HistoryEntry } from '../../screening/types';
+import { useDisplayUri } from '../common/useDisplayUri';
+import { useTranslation } from '../i18n/useTranslation';
+import { historyRowView } from './historyRow';
+
+export interface HistoryModalProps {
+  visible: boolean;
+  onClose: () => void;
+  history: readonly HistoryEntry[];
+  onClearAll: () => void;
+  onViewItem: (entry: HistoryEntry) => void;
+  onDeleteItem: (id: string) => void;
+  onImagePress: (uri: string) => void;
+  language?: string;
+}
+
+export function HistoryModal({
+  visible,
+  onClose,
+  history,
+  onClearAll,
+  onViewItem,
+  onDeleteItem,
+  onImagePress,
+  language = 'vi',
+}: HistoryModalProps) {
+  const { t } = useTranslation(language);
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.free} onPress={onClose} testID="history-backdrop" accessibilityLabel="Close" />
+        <View style={styles.sheet} testID="history-sheet">
+          <View style={styles.header}>
+            <Text style={styles.title}>{t.history.title}</Text>
+            <View style={styles.headerButtons}>
+              {history.length > 0 ? (
+                <Pressable
+                  style={styles.trash}
+                  onPress={onClearAll}
+                  accessibilityRole="button"
+                  accessibilityLabel={t.history.clearAll}
+                  testID="history-clear-all"
+                >
+                  <Ionicons name="trash-outline" size={20} color="#E53935" />
+                </Pressable>
+              ) : null}
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="history-close" hitSlop={8}>
+                <Ionicons name="close" size={26} color="#455A64" />
+              </Pressable>
+            </View>
+          </View>
+          {history.length === 0 ? (
+            <View style={styles.empty} testID="history-empty">
+              <Ionicons name="time-outline" size={64} color="#B0BEC5" />
+              <Text style={styles.emptyTitle}>{t.history.empty}</Text>
+              <Text style={styles.emptyDesc}>{t.history.emptyDesc}</Text>
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.list} testID="history-list">
+              {history.map((entry) => (
+                <HistoryRow
+                  key={entry.id}
+                  entry={entry}
+                  language={language}
+                  confidenceWord={t.history.confidence}
+                  onView={() => onViewItem(entry)}
+                  onDelete={() => onDeleteItem(entry.id)}
+                  onImagePress={() => onImagePress(entry.image.uri)}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function HistoryRow({
+  entry,
+  language,
+  confidenceWord,
+  onView,
+  onDelete,
+  onImagePress,
+}: {
+  entry: HistoryEntry;
+  language: string;
+  confidenceWord: string;
+  onView: () => void;
+  onDelete: () => void;
+  onImagePress: () => void;
+}) {
+  const row = historyRowView(entry, language);
+  const displayUri = useDisplayUri(entry.image?.uri);
+  return (
+    <Pressable style={styles.row} onPress={onView} testID={`history-row-${entry.id}`} accessibilityRole="button">
+      <Pressable onPress={onImagePress} testID={`history-photo-${entry.id}`} accessibilityRole="imagebutton">
+        {displayUri ? (
+          <Image source={{ uri: displayUri }} style={styles.thumb} resizeMode="cover" testID="history-thumb" />
+        ) : (
+          <View style={styles.thumb} />
+        )}
+      </Pressable>
+      <View style={styles.rowBody}>
+        <Text style={styles.rowDiagnosis} numberOfLines={2} testID="history-diagnosis">
+          {row.diagnosis}
+        </Text>
+        <Text style={styles.rowDate} testID="history-date">
+          {row.date}
+        </Text>
+        <View style={styles.rowConfidence}>
+          <Ionicons name="checkmark-circle" size={14} color="#2E7D32" />
+          <Text style={styles.rowConfidenceText} testID="history-confidence">
+            {`${row.confidence}% ${confidenceWord}`}
+          </Text>
+        </View>
+      </View>
+      <Pressable onPress={onDelete} accessibilityRole="button" testID={`history-delete-${entry.id}`} hitSlop={8}>
+        <Ionicons name="close-circle" size={26} color="#E53935" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  free: { flex: 1 },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxHeight: MAX_H * 0.8,
+    paddingBottom: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#263238' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  trash: { padding: 7, borderRadius: 18, backgroundColor: '#FFEBEE' },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '600', color: '#546E7A', marginTop: 12 },
+  emptyDesc: { fontSize: 13, color: '#90A4AE', marginTop: 4, textAlign: 'center' },
+  list: { padding: 12, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: '#F7F9FA',
+  },
+  thumb: { width: 80, height: 80, borderRadius: 10, backgroundColor: '#EEF2F5' },
+  rowBody: { flex: 1, gap: 3 },
+  rowDiagnosis: { fontSize: 15, fontWeight: '700', color: '#263238' },
+  rowDate: { fontSize: 12, color: '#78909C' },
+  rowConfidence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rowConfidenceText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
+});

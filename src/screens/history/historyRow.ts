@@ -1,0 +1,50 @@
+import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
+import { DISEASE_LABELS } from '../../screening/predictionParser';
+import type { HistoryEntry } from '../../screening/types';
+
+export interface HistoryRowView {
+  diagnosis: string;
+  confidence: number;
+  date: string;
+}
+
+/** Day, month, year, hour and minute in the locale's own order; "en-US" uses the 12-hour clock. */
+export function formatCheckDate(timestamp: string, language: string): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return timestamp;
+  return date.toLocaleString(language === 'vi' ? 'vi-VN' : 'en-US', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+function classLabel(entry: HistoryEntry, language: string): string {
+  const { result } = entry;
+  const className = result.originalDiagnosis || result.diagnosis;
+  const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : null;
+  if (!texts) return result.diagnosis;
+  return language === 'en' ? texts.en : texts.vi;
+}
+
+/**
+ * One row of the history list. The decision is made afresh for the current language on every draw; the one
+ * stored with the entry is deliberately ignored.
+ */
+export function historyRowView(
+  entry: HistoryEntry,
+  language: string,
+  random: () => number = Math.random,
+): HistoryRowView {
+  const decision = getDiagnosisDecision(
+    { selectedIndices: entry.symptoms ?? [], result: entry.result, language },
+    random,
+  );
+  return {
+    diagnosis: decision?.diagnosis ?? classLabel(entry, language),
+    confidence: decision?.confidence ?? entry.result.confidence,
+    date: formatCheckDate(entry.timestamp, language),
+  };
+}

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+
+import type {
+  ClassificationResult,
+  DiagnosisDecision,
+  HistoryEntry,
+  HistoryStore,
+  ImageAnalysis,
+  ImagePickerControls,
+  PickedImage,
+} from '../../screening/types';
+import type { HomeScreenServices } from '../diagnosis/useHomeScreen';
+
+export interface AnalysisCall {
+  image: PickedImage | null | undefined;
+  language: string | undefined;
+  finish(result: ClassificationResult | Error): Promise<void>;
+}
+
+/**
+ * Stand-ins for the engine's hooks that keep their contracts: the analysis is driven by the test (each call
+ * waits until `finish`), a failure leaves the result as it was, the history keeps its list in memory.
+ */
+export function createFakeServices(opts: { modelReady?: boolean } = {}) {
+  const calls: AnalysisCall[] = [];
+  const added: { image: PickedImage; result: ClassificationResult; symptoms: number[]; decision: DiagnosisDecision | null }[] = [];
+  const picker: jest.Mocked<ImagePickerControls> = {
+    openCamera: jest.fn(async () => null),
+    openGallery: jest.fn(async () => null),
+  };
+  const historyOps = { deleteHistoryItem: jest.fn(), clearHistory: jest.fn() };
+  let initialHistory: HistoryEntry[] = [];
+
+  function useServices(): HomeScreenServices {
+    const [analyzing, setAnalyzing] = useState(false);
+    const [analysisResult, setAnalysisResult] = useState<ClassificationResult | null>(null);
+    const [history, setHistory] = useState<HistoryEntry[]>(initialHistory);
+    const analysis: ImageAnalysis = {
+      analyzing,
+      analysisResult,
+      modelReady: opts.modelReady ?? true,
+      analyzeImage: (image, onResult, language) => {
+        if (!image) return Promise.resolve();
+        setAnalyzing(true);
+        return new Promise<void>((resolve) => {
+          calls.push({
+            image,
+            language,
+            finish: async (outcome) => {
+              if (!(outcome instanceof Error)) {
+                setAnalysisResult(outcome);
+                onResult?.(outcome);
+              }
+              setAnalyzing(false);
+              resolve();
+            },
+          });
+        });
+      },
+      resetAnalysis: () => setAnalysisResult(null),
+      setAnalysisResult,
+    };
+    const store: HistoryStore = {
+      history,
+      addToHistory: async (image, result, symptoms = [], decision = null) => {
+        added.push({ image, result, symptoms, decision });
+        setHistory((h) => [
+          { id: String(added.length), timestamp: new Date(0).toISOString(), image, result, symptoms, decision },
+          ...h,
+        ]);
+      },
+      ...historyOps,
+    };
+    return { analysis, picker, history: store };
+  }
+
+  return {
+    useServices,
+    calls,
+    added,
+    picker,
+    historyOps,
+    setInitialHistory: (h: HistoryEntry[]) => {
+      initialHistory = h;
+    },
+  };
+}
