@@ -104,7 +104,9 @@ const api = {
     let dir = await navigator.storage.getDirectory();
     for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-    const engine = new Wllama({ default: new URL(WLLAMA_WASM_PATH, location.origin).href }, { suppressNativeLog: true });
+    const quiet = () => undefined;
+    // Configured as the adapter configures it, so that a comparison measures the adapter alone.
+    const engine = new Wllama({ default: new URL(WLLAMA_WASM_PATH, location.origin).href }, { logger: { debug: quiet, log: quiet, warn: quiet, error: quiet } });
     engine.setCompat(null);
     await engine.loadModel([file], {
       n_ctx: config.n_ctx,
