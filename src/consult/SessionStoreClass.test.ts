@@ -133,6 +133,17 @@ describe('overlapping changes', () => {
     expect(list.find((s) => s.id === 'b')?.title).toBe('renamed');
   });
 
+  it('keeps a rename made while an answer streamed', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = new SessionStoreClass(kv, clock());
+    await store.saveSession(record('a', 'Cũ'));
+    await store.renameSession('a', 'Mới');
+    await store.saveSession({ ...record('a', 'Cũ'), history: [{ role: 'user', content: 'hỏi' }] }, 'Cũ');
+    expect(await store.getSession('a')).toMatchObject({ title: 'Mới', history: [{ role: 'user', content: 'hỏi' }] });
+    await store.saveSession(record('a', 'Từ câu hỏi'), 'Mới');
+    expect((await store.getSession('a'))?.title).toBe('Từ câu hỏi');
+  });
+
   it('keeps a deleted session deleted when its answer is saved late', async () => {
     const kv = createMemoryKeyValueStore();
     const store = new SessionStoreClass(kv, clock());

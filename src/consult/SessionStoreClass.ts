@@ -59,7 +59,21 @@ export class SessionStoreClass {
     await this.kv.setItem(SESSIONS_KEY, JSON.stringify([summary, ...others]));
   }
 
-  saveSession = (record: SessionRecord): Promise<void> => this.serial(() => this.writeSession(record));
+  /**
+   * Stores the record with a new `updatedAt` and puts its summary first. With `titleWhenStarted`
+   * (the title the caller began from, for an answer that streamed for a while): when the stored
+   * title differs from it, the session was renamed meanwhile and the stored title is kept.
+   */
+  saveSession = (record: SessionRecord, titleWhenStarted?: string): Promise<void> =>
+    this.serial(async () => {
+      if (titleWhenStarted !== undefined) {
+        const stored = await this.getSession(record.id);
+        if (stored && typeof stored.title === 'string' && stored.title !== titleWhenStarted) {
+          return this.writeSession({ ...record, title: stored.title });
+        }
+      }
+      return this.writeSession(record);
+    });
 
   createSession = (): Promise<SessionRecord> =>
     this.serial(async () => {

@@ -1,0 +1,220 @@
+import { logger, type Logger } from '../../lib/logger';
+import { buildReferenceMessage, findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
+import type { ChatMessage, DisplayMessage, SessionRecord } from '../types';
+import {
+  buildPrompt,
+  EMPTY_ANSWER_TEXT,
+  FAILED_ANSWER_TEXT,
+  NEW_CONVERSATION_TITLE,
+  stripThink,
+  titleFromQuestion,
+  WELCOME_MESSAGE,
+} from './prompt';
+
+export interface ConversationState {
+  messages: DisplayMessage[];
+  history: ChatMessage[];
+  title: string;
+  sessionId: string | null;
+  createdAt: number | null;
+  busy: boolean;
+  streamingId: string | null;
+}
+
+export interface ConversationStore {
+  getActiveSessionId(): Promise<string | null>;
+  setActiveSessionId(id: string): Promise<void>;
+  getSession(id: string): Promise<SessionRecord | null>;
+  createSession(): Promise<SessionRecord>;
+  saveSession(record: SessionRecord, titleWhenStarted?: string): Promise<void>;
+}
+
+export interface ConversationModel {
+  complete(messages: ChatMessage[], onToken?: (piece: string) => void): Promise<unknown>;
+  stopCompletion(): Promise<void>;
+}
+
+export interface ConversationDeps {
+  store: ConversationStore;
+  model: ConversationModel;
+  retrieve?: FindRelevantAnswers;
+  /** Asks the screen to scroll its message list to the end. */
+  requestScroll?: () => void;
+  /** The screen's status is "ready"; sends are refused otherwise. */
+  isReady?: () => boolean;
+  log?: Logger;
+  now?: () => number;
+}
+
+export const INITIAL_CONVERSATION: ConversationState = {
+  messages: [],
+  history: [],
+  title: NEW_CONVERSATION_TITLE,
+  sessionId: null,
+  createdAt: null,
+  busy: false,
+  streamingId: null,
+};
+
+/** The conversation an answer belongs to, as of its send; the answer is written only here. */
+interface OwnConversation {
+  sessionId: string | null;
+  createdAt: number | null;
+  title: string;
+  messages: DisplayMessage[];
+  history: ChatMessage[];
+}
+
+/**
+ * The consultation screen's conversation: which one is shown, new ones, and one question turned
+ * into one streamed, grounded answer that is saved with its conversation.
+ *
+ * While an answer streams the history screen may make another conversation active. The send
+ * therefore keeps its own copy of the conversation it was asked in and writes the answer only
+ * there; the screen shows that copy whenever that conversation is the one on screen.
+ */
+export class ConversationController {
+  private state: ConversationState = INITIAL_CONVERSATION;
+  private readonly listeners = new Set<() => void>();
+  private inFlight: OwnConversation | null = null;
+  private readonly log: Logger;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: ConversationDeps) {
+    this.log = deps.log ?? logger('ConsultScreen');
+    this.now = deps.now ?? Date.now;
+  }
+
+  getState = (): ConversationState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<ConversationState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private scroll(): void {
+    this.deps.requestScroll?.();
+  }
+
+  /** Shows the in-flight copy when its conversation is on screen. */
+  private showIfOnScreen(own: OwnConversation): void {
+    if (this.state.sessionId !== own.sessionId) return;
+    this.set({ messages: own.messages, history: own.history, title: own.title });
+  }
+
+  /** Empties the history and forgets the shown session (and the messages, unless told not to). */
+  resetConversation = (clearMessages: boolean): void => {
+    this.set({ history: [], sessionId: null, ...(clearMessages ? { messages: [] } : {}) });
+  };
+
+  /** Shows the active conversation of the store, creating one when there is none. */
+  loadSession = async (): Promise<void> => {
+    const { store } = this.deps;
+    const activeId = await store.getActiveSessionId();
+    if (activeId && activeId === this.state.sessionId) return;
+    const session = (activeId ? await store.getSession(activeId) : null) ?? (await store.createSession());
+    await store.setActiveSessionId(session.id);
+    const own = this.inFlight;
+    if (own && own.sessionId === session.id) {
+      this.set({ sessionId: session.id, createdAt: own.createdAt, title: own.title, messages: own.messages, history: own.history });
+      return;
+    }
+    this.set({
+      sessionId: session.id,
+      createdAt: session.createdAt,
+      title: session.title || NEW_CONVERSATION_TITLE,
+      messages: session.messages?.length ? session.messages : [WELCOME_MESSAGE],
+      history: session.history ?? [],
+    });
+  };
+
+  newConversation = async (): Promise<void> => {
+    if (this.state.busy) return;
+    this.set({ sessionId: null });
+    const session = await this.deps.store.createSession();
+    this.set({
+      sessionId: session.id,
+      createdAt: session.createdAt,
+      title: NEW_CONVERSATION_TITLE,
+      messages: [WELCOME_MESSAGE],
+      history: [],
+    });
+  };
+
+  stop = async (): Promise<void> => {
+    await this.deps.model.stopCompletion().catch(() => undefined);
+  };
+
+  send = async (input: string): Promise<void> => {
+    const text = input.trim();
+    if (!text || this.state.busy || (this.deps.isReady && !this.deps.isReady())) return;
+
+    const userId = String(this.now());
+    const replyId = String(this.now() + 1);
+    const own: OwnConversation = {
+      sessionId: this.state.sessionId,
+      createdAt: this.state.createdAt,
+      title: this.state.title,
+      messages: [
+        ...this.state.messages,
+        { id: userId, role: 'user', content: text },
+        { id: replyId, role: 'assistant', content: '' },
+      ],
+      history: [...this.state.history, { role: 'user', content: text }],
+    };
+    const titleWhenStarted = own.title;
+    const setReply = (content: string) => {
+      own.messages = own.messages.map((m) => (m.id === replyId ? { ...m, content } : m));
+      this.showIfOnScreen(own);
+    };
+
+    this.inFlight = own;
+    this.set({ messages: own.messages, history: own.history, streamingId: replyId, busy: true });
+    this.scroll();
+
+    try {
+      const retrieve = this.deps.retrieve ?? findRelevantAnswers;
+      const reference = buildReferenceMessage(retrieve(text, 2));
+      const prompt = buildPrompt(own.history, reference);
+
+      let streamed = '';
+      await this.deps.model.complete(prompt, (piece) => {
+        streamed += piece;
+        setReply(stripThink(streamed));
+      });
+
+      const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
+      own.history = [...own.history, { role: 'assistant', content: finalText }];
+      setReply(finalText);
+      if (own.title === NEW_CONVERSATION_TITLE && own.history.length === 2) {
+        own.title = titleFromQuestion(text);
+        this.showIfOnScreen(own);
+      }
+      if (own.sessionId !== null) {
+        await this.deps.store.saveSession(
+          {
+            id: own.sessionId,
+            title: own.title,
+            messages: own.messages,
+            history: own.history,
+            createdAt: own.createdAt ?? this.now(),
+            updatedAt: this.now(),
+          },
+          titleWhenStarted,
+        );
+      }
+    } catch (error) {
+      this.log.error('completion error:', error);
+      setReply(FAILED_ANSWER_TEXT);
+    } finally {
+      if (this.inFlight === own) this.inFlight = null;
+      this.set({ streamingId: null, busy: false });
+      this.scroll();
+    }
+  };
+}
