@@ -82,6 +82,9 @@ test.describe('home information tab', () => {
       expect(await state(v)).toMatchObject({ paused: true, muted: true, currentTime: 0, width: 640 });
     }
     await shot(page, 'home-thumbnails');
+    await page.getByTestId('video-card-v3').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, 'home-thumbnails-end');
   });
 
   test('a video plays at once, a tap pauses and resumes it, and a new opening starts from the beginning', async ({
@@ -155,6 +158,7 @@ test.describe('home information tab', () => {
     const home = page.getByTestId('tuyen-truyen-screen');
     await home.getByTestId('language-switch').click();
     await page.getByTestId('language-option-en').click();
+    await expect(page.getByText('Chọn ngôn ngữ')).toHaveCount(0);
     await expect(home.getByText('Common Symptoms')).toBeVisible();
     await expect(home.getByText('Velka AI', { exact: true })).toBeVisible();
     await expect(home.getByText('Sign: Rolling Eyes')).toHaveCount(1);
