@@ -1,0 +1,4 @@
+import { createSpeechEngine } from './expoSpeech';
+import type { SpeechEngine } from './types';
+
+export const speech = createSpeechEngine() satisfies SpeechEngine;
