@@ -21,7 +21,7 @@ function setup() {
         </Stack.Navigator>
       </NavigationContainer>,
     );
-  const routes = () => ref.getRootState().routes.map((r) => r.name);
+  const routes = () => (ref.getRootState()?.routes ?? []).map((r) => r.name);
   return { ref, nav, mount, routes };
 }
 

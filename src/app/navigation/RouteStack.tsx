@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
+import { SessionListScreen } from '../../consult/screens/SessionListScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TabNavigation } from './TabNavigation';
@@ -16,6 +18,8 @@ const ROUTES: RouteEntry[] = [
   { name: 'Home', component: TabNavigation },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'ProfileScreen', component: ProfileScreen },
+  { name: 'ModelManagerScreen', component: ModelManagerScreen },
+  { name: 'SessionListScreen', component: SessionListScreen },
 ];
 
 export function RouteStack() {

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
+import { ConsultScreen } from '../../consult/screens/ConsultScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
+import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { ComingSoon } from './ComingSoon';
 import { CustomTabBar } from './CustomTabBar';
@@ -19,9 +21,9 @@ type TabEntry = {
 
 // One entry per tab, in bar order; the first tab shows first.
 const TABS: TabEntry[] = [
-  { name: 'Trang chủ', icon: 'home', component: ComingSoon },
+  { name: 'Trang chủ', icon: 'home', component: TuyenTruyenScreen },
   { name: 'Chẩn đoán', icon: 'activity', component: HomeScreen, initialParams: { data: [] } },
-  { name: 'Tư vấn', icon: 'message-circle', component: ComingSoon },
+  { name: 'Tư vấn', icon: 'message-circle', component: ConsultScreen },
   { name: 'Giới thiệu', icon: 'info', component: ProfileScreen },
 ];
 

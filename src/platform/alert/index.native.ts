@@ -1,10 +1,10 @@
  
 import { Alert } from 'react-native';
 
-import type { AlertDialog } from './types';
+import type { AlertButton, AlertDialog } from './types';
 
 export const alertDialog = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
 } satisfies AlertDialog;

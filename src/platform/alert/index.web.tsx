@@ -3,13 +3,13 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/ui/Text';
 import { createAlertQueue, type PendingAlert } from './queue';
-import type { AlertDialog } from './types';
+import type { AlertButton, AlertDialog } from './types';
 
 // react-native-web's Alert.alert does nothing, so the web shows its own dialog.
 const queue = createAlertQueue();
 
 export const alertDialog = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     queue.push(title, message, buttons);
   },
 } satisfies AlertDialog;
