@@ -169,6 +169,26 @@ export function CropView({ request }: { request: CropRequest }) {
                 }}
               />
               {box ? (
+                <>
+                  <View
+                    pointerEvents="none"
+                    style={[styles.shade, { left: 0, top: 0, width: shown.w, height: box.y }]}
+                  />
+                  <View
+                    pointerEvents="none"
+                    style={[styles.shade, { left: 0, top: box.y + box.h, width: shown.w, bottom: 0 }]}
+                  />
+                  <View
+                    pointerEvents="none"
+                    style={[styles.shade, { left: 0, top: box.y, width: box.x, height: box.h }]}
+                  />
+                  <View
+                    pointerEvents="none"
+                    style={[styles.shade, { left: box.x + box.w, top: box.y, right: 0, height: box.h }]}
+                  />
+                </>
+              ) : null}
+              {box ? (
                 <View
                   testID="crop-box"
                   style={[styles.box, { left: box.x, top: box.y, width: box.w, height: box.h }]}
