@@ -124,6 +124,8 @@ test.describe('screening on the diagnosis tab', () => {
     await sheet.getByTestId('history-diagnosis').click();
     await expect(sheet).toBeHidden();
     await expectPictureShown(result.getByTestId('result-photo-image'));
+    const analysisLines: string[] = [];
+    page.on('console', (m) => m.text().startsWith('[Analysis] Result:') && analysisLines.push(m.text()));
     await chooseLanguage(page, 'en');
     await expect(result.getByTestId('result-symptom')).toHaveText([
       'Seizures, difficulty breathing, cyanosis',
@@ -137,6 +139,14 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(result.getByText('Diagnosis:')).toBeVisible();
     await expect(result.getByText('New Check')).toBeVisible();
     await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    // the analysis really ran again, in English
+    await expect
+      .poll(() => analysisLines)
+      .toEqual([
+        expect.stringMatching(
+          /^\[Analysis\] Result: (Hand, Foot and Mouth Disease|Other dermatological diseases besides hand, foot, and mouth disease|Healthy) \d+%$/,
+        ),
+      ]);
     await settledShot(page, 'screening-result-en');
 
     // the photo opens full screen and closes again
@@ -145,6 +155,29 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(viewer).toBeVisible();
     await expectPictureShown(viewer.getByTestId('image-viewer-image'));
     await settledShot(page, 'screening-viewer');
+    // double-tap zooms in, a second double-tap back out
+    const picture = viewer.getByTestId('image-viewer-image');
+    const plain = (await picture.boundingBox())!;
+    const centre = { x: plain.x + plain.width / 2, y: plain.y + plain.height / 2 };
+    await page.mouse.dblclick(centre.x, centre.y);
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(plain.width * 2);
+    await settledShot(page, 'screening-viewer-zoomed');
+    await page.mouse.dblclick(centre.x, centre.y);
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(Math.round(plain.width));
+    // a quick flick down closes it
+    await expect
+      .poll(async () => {
+        await page.mouse.move(centre.x, centre.y - 100);
+        await page.mouse.down();
+        await page.mouse.move(centre.x, centre.y + 200, { steps: 4 });
+        await page.mouse.up();
+        await page.waitForTimeout(500);
+        return viewer.isVisible();
+      })
+      .toBe(false);
+    // and the close button
+    await result.getByTestId('result-photo').click();
+    await expect(viewer).toBeVisible();
     await viewer.getByTestId('image-viewer-close').click();
     await expect(viewer).toBeHidden();
   });

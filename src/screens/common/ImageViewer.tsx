@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- only the static size query, the picture itself uses the app's Image
+import { Image as RNImage, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { Gallery, type VerticalPullOptions } from 'react-native-zoom-toolkit';
+import { fitContainer, Gallery, type SwipeDirection, type VerticalPullOptions } from 'react-native-zoom-toolkit';
 
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
@@ -64,6 +65,14 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
     [close, pull],
   );
 
+  // A quick flick up or down closes too (also where the pull is not followed, as with a mouse on the web).
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      if (direction === 'up' || direction === 'down') close();
+    },
+    [close],
+  );
+
   const pulledStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: pull.value }],
     opacity: 1 - Math.min(Math.abs(pull.value) / (CLOSE_DISTANCE * 3), 0.6),
@@ -83,7 +92,8 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
               renderItem={renderItem}
               onIndexChange={setPosition}
               onVerticalPull={onVerticalPull}
-              maxScale={6}
+              onSwipe={onSwipe}
+              maxScale={4}
             />
           </Animated.View>
         ) : null}
@@ -107,16 +117,31 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
   );
 }
 
+/** The gallery sizes each page by its content, so a picture gets the box that fits it in the window. */
 function ViewerItem({ uri }: { uri: string }) {
   const displayUri = useDisplayUri(uri);
-  if (!displayUri) return <View style={styles.image} />;
-  return <Image source={{ uri: displayUri }} resizeMode="contain" style={styles.image} testID="image-viewer-image" />;
+  const window = useWindowDimensions();
+  const [ratio, setRatio] = useState<number | null>(null);
+  useEffect(() => {
+    if (!displayUri) return;
+    let live = true;
+    RNImage.getSize(
+      displayUri,
+      (w, h) => live && w > 0 && h > 0 && setRatio(w / h),
+      () => undefined, // unreadable: keep the whole window, the picture frame stays empty
+    );
+    return () => {
+      live = false;
+    };
+  }, [displayUri]);
+  const box = ratio ? fitContainer(ratio, window) : { width: window.width, height: window.height };
+  if (!displayUri) return <View style={box} />;
+  return <Image source={{ uri: displayUri }} resizeMode="contain" style={box} testID="image-viewer-image" />;
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)' },
   fill: { flex: 1 },
-  image: { width: '100%', height: '100%' },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   counter: { color: '#fff', fontSize: 16 },
   closeButton: {
