@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+
+import type { StaticServer } from '../tools/serve';
+import { startDownloadHarness } from '../tools/download-harness';
+import type { DownloadHarnessApi, DownloadRun } from '../tools/download-harness/entry';
+import { startModelHub, type HubMode, type ModelHub } from '../tools/model-hub';
+import { expect, test } from './fixtures';
+
+// The web download manager in real Chromium: fetch streamed into the origin-private file system,
+// driven through the app's model catalogue, against the local stand-in model hub.
+
+declare global {
+  var velkaDownloads: DownloadHarnessApi;
+}
+
+const REPO = 'acct/repo';
+const SIZE = 3 * 1024 * 1024 + 123;
+const DATA = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7 + 3) & 0xff);
+const FILES = ['ok', 'nolen', 'missing', 'broken', 'drop', 'stall'].map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA }));
+const MODES: Record<string, HubMode> = { 'nolen.gguf': 'no-length', 'missing.gguf': '404', 'broken.gguf': '500', 'drop.gguf': 'drop', 'stall.gguf': 'stall' };
+
+let page_: StaticServer;
+let hub: ModelHub;
+
+test.beforeAll(async () => {
+  page_ = await startDownloadHarness();
+  hub = await startModelHub({ files: FILES, bytesPerSecond: 4 * 1024 * 1024 });
+  for (const [filename, mode] of Object.entries(MODES)) hub.setMode(mode, filename);
+});
+test.afterAll(async () => {
+  await hub?.close();
+  await page_?.close();
+});
+
+async function open(page: Page) {
+  await page.goto(page_.url);
+  await page.waitForFunction(() => typeof globalThis.velkaDownloads === 'object');
+  await page.evaluate(() => velkaDownloads.clear());
+}
+
+function download(page: Page, filename: string, opts: { cancelAfterBytes?: number } = {}): Promise<DownloadRun> {
+  const model = { id: filename, url: hub.fileUrl(REPO, filename), filename };
+  return page.evaluate(
+    async ([m, cancel]) => {
+      await velkaDownloads.start(m, cancel ?? undefined);
+      return velkaDownloads.result(m.id);
+    },
+    [model, opts.cancelAfterBytes ?? null] as const,
+  );
+}
+
+const fileSize = (page: Page, filename: string) => page.evaluate((f) => velkaDownloads.fileSize(f), filename);
+
+test.describe('web download manager', () => {
+  test('streams a file with a length into the models folder, with progress', async ({ page }) => {
+    await open(page);
+    const run = await download(page, 'ok.gguf');
+    expect(run.outcome).toBe('done');
+    expect(await fileSize(page, 'ok.gguf')).toBe(SIZE);
+    expect(run.progress.length).toBeGreaterThan(0);
+    for (const p of run.progress) {
+      expect(p.contentLength).toBe(SIZE);
+      expect(p.percent).toBe(Math.floor((p.bytesWritten / SIZE) * 100));
+    }
+    const bytes = await page.evaluate(async ([path, size]) => {
+      const parts = path.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+      const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+      return Array.from(new Uint8Array(await file.slice(size - 5).arrayBuffer()));
+    }, [await page.evaluate((f) => velkaDownloads.modelPath(f), 'ok.gguf'), SIZE] as const);
+    expect(bytes).toEqual(Array.from(DATA.subarray(SIZE - 5)));
+    expect(await page.evaluate(() => velkaDownloads.list())).toEqual([`ok.gguf:${SIZE}`]);
+  });
+
+  test('reports percent 0 while no length is announced', async ({ page }) => {
+    await open(page);
+    const run = await download(page, 'nolen.gguf');
+    expect(run.outcome).toBe('done');
+    expect(run.progress.length).toBeGreaterThan(0);
+    expect(run.progress.every((p) => p.percent === 0)).toBe(true);
+    expect(await fileSize(page, 'nolen.gguf')).toBe(SIZE);
+  });
+
+  for (const [filename, message] of [
+    ['missing.gguf', 'HTTP 404'],
+    ['broken.gguf', 'HTTP 500'],
+  ] as const) {
+    test(`ends ${filename} with "${message}" and leaves no file`, async ({ page }) => {
+      await open(page);
+      const run = await download(page, filename);
+      expect(run).toMatchObject({ outcome: 'error', error: message });
+      expect(await fileSize(page, filename)).toBeNull();
+    });
+  }
+
+  test('a connection dropped half way fails and leaves no file', async ({ page }) => {
+    await open(page);
+    const run = await download(page, 'drop.gguf');
+    expect(run.outcome).toBe('error');
+    expect(await fileSize(page, 'drop.gguf')).toBeNull();
+  });
+
+  test('a cancel calls no handler and keeps the partial file', async ({ page }) => {
+    await open(page);
+    const run = await download(page, 'stall.gguf', { cancelAfterBytes: 1 });
+    expect(run.outcome).toBe('none');
+    const size = await fileSize(page, 'stall.gguf');
+    expect(size).toBeGreaterThan(0);
+    expect(size).toBeLessThan(SIZE);
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * Browser side of the download test page: the app's model catalogue over the web download
+ * manager (fetch stream into the origin-private file system) and the web file system.
+ * Bundled by tools/download-harness.ts.
+ */
+import { ModelCatalogClass } from '../../src/consult/modelCatalog';
+import type { ModelDescriptor } from '../../src/consult/types';
+import { downloadManager } from '../../src/platform/download/index.web';
+import { fileSystem } from '../../src/platform/fs/index.web';
+
+export interface DownloadRun {
+  outcome: 'done' | 'error' | 'none';
+  error?: string;
+  progress: { percent: number; bytesWritten: number; contentLength: number }[];
+}
+
+const values = new Map<string, string>();
+const catalog = new ModelCatalogClass({
+  fs: fileSystem,
+  kv: {
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => void values.set(k, v),
+    removeItem: async (k) => void values.delete(k),
+  },
+  downloads: downloadManager,
+  presets: [],
+  hubBase: '',
+});
+
+const runs = new Map<string, { run: DownloadRun; finished: Promise<void> }>();
+
+export interface DownloadHarnessApi {
+  /** Starts a download; `cancelAfterBytes` cancels it once that much has been written. */
+  start(model: ModelDescriptor, cancelAfterBytes?: number): Promise<void>;
+  /** Waits for the handlers (or, after a cancel, for the job to wind down) and gives what happened. */
+  result(id: string): Promise<DownloadRun>;
+  fileSize(filename: string): Promise<number | null>;
+  list(): Promise<string[]>;
+  modelPath(filename: string): string;
+  clear(): Promise<void>;
+}
+
+const api: DownloadHarnessApi = {
+  async start(model, cancelAfterBytes) {
+    const run: DownloadRun = { outcome: 'none', progress: [] };
+    let settle!: () => void;
+    const finished = new Promise<void>((resolve) => (settle = resolve));
+    let cancelled = false;
+    await catalog.downloadModel(
+      model,
+      (p) => {
+        run.progress.push(p);
+        if (cancelAfterBytes !== undefined && !cancelled && p.bytesWritten >= cancelAfterBytes) {
+          cancelled = true;
+          catalog.cancelDownload(model.id);
+          // A cancel calls no handler: give the job a moment to end, then report.
+          setTimeout(settle, 1500);
+        }
+      },
+      () => {
+        run.outcome = 'done';
+        settle();
+      },
+      (error) => {
+        run.outcome = 'error';
+        run.error = error.message;
+        settle();
+      },
+    );
+    runs.set(model.id, { run, finished });
+  },
+  async result(id) {
+    const entry = runs.get(id);
+    if (!entry) throw new Error(`no download ${id}`);
+    await entry.finished;
+    return entry.run;
+  },
+  async fileSize(filename) {
+    const path = catalog.getModelPath(filename);
+    return (await fileSystem.exists(path)) ? fileSystem.size(path) : null;
+  },
+  async list() {
+    return (await catalog.getDownloadedModels()).map((m) => `${m.filename}:${m.size}`);
+  },
+  modelPath: (filename) => catalog.getModelPath(filename),
+  async clear() {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  },
+};
+
+(globalThis as unknown as { velkaDownloads: DownloadHarnessApi }).velkaDownloads = api;
