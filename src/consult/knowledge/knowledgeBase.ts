@@ -124,7 +124,7 @@ const ENTRIES: Draft[] = [
     section: 'Dấu hiệu nặng',
     question: 'Bệnh tay chân miệng có thể gây những biến chứng nguy hiểm nào?',
     answer:
-      'Biến chứng nguy hiểm gồm biến chứng thần kinh (viêm não, viêm thân não, viêm não tủy, viêm màng não) và biến chứng tim mạch, hô hấp (viêm cơ tim, tăng rồi tụt huyết áp, suy tim, phù phổi cấp, suy hô hấp). Biến chứng thường xuất hiện sớm, từ ngày 2 đến ngày 5 của bệnh, diễn tiến rất nhanh và có thể gây tử vong.',
+      'Biến chứng nguy hiểm gồm biến chứng thần kinh (viêm não, viêm thân não, viêm não tủy, viêm màng não) và biến chứng tim mạch, hô hấp (viêm cơ tim, tăng huyết áp, suy tim, trụy mạch, phù phổi cấp, suy hô hấp). Biến chứng thường xuất hiện sớm, từ ngày 2 đến ngày 5 của bệnh, diễn tiến rất nhanh và có thể gây tử vong.',
     keywords: ['biến chứng nguy hiểm', 'viêm cơ tim', 'phù phổi cấp', 'suy hô hấp'],
   },
   {
@@ -203,7 +203,7 @@ const ENTRIES: Draft[] = [
     section: 'Khi nào đến viện',
     question: 'Chăm sóc trẻ bị tay chân miệng nhẹ tại nhà như thế nào?',
     answer:
-      'Trẻ độ 1 được chăm sóc tại nhà và cách ly với trẻ khác. Khi sốt cao cho uống Paracetamol 10 mg/kg/lần, cách nhau 6 giờ. Cho ăn thức ăn lỏng, mềm, nguội, uống đủ nước; vệ sinh răng miệng, tắm rửa hằng ngày. Tái khám mỗi 1-2 ngày trong 8-10 ngày đầu; trẻ còn sốt phải tái khám hằng ngày đến khi hết sốt ít nhất 48 giờ.',
+      'Trẻ độ 1 được điều trị ngoại trú, chăm sóc tại nhà và cách ly với trẻ khác. Khi sốt cao cho uống Paracetamol 10 mg/kg/lần, cách nhau 6 giờ. Cho ăn thức ăn lỏng, mềm, nguội, uống đủ nước; vệ sinh răng miệng, tắm rửa hằng ngày. Tái khám mỗi 1-2 ngày trong 8-10 ngày đầu; trẻ còn sốt phải tái khám hằng ngày đến khi hết sốt ít nhất 48 giờ.',
     keywords: ['chăm sóc tại nhà', 'chăm sóc trẻ tại nhà', 'paracetamol', 'hạ sốt'],
   },
   {
