@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports -- only the static size query, the picture itself uses the app's Image
-import { Image as RNImage, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -117,26 +116,28 @@ export function ImageViewer({ visible, images = [], index = 0, onRequestClose }:
   );
 }
 
-/** The gallery sizes each page by its content, so a picture gets the box that fits it in the window. */
+/**
+ * The gallery sizes each page by its content: a picture starts with the whole window and, once loaded, gets the
+ * box that fits its proportions (so zoom and pan bounds follow the picture, not the window).
+ */
 function ViewerItem({ uri }: { uri: string }) {
   const displayUri = useDisplayUri(uri);
   const window = useWindowDimensions();
   const [ratio, setRatio] = useState<number | null>(null);
-  useEffect(() => {
-    if (!displayUri) return;
-    let live = true;
-    RNImage.getSize(
-      displayUri,
-      (w, h) => live && w > 0 && h > 0 && setRatio(w / h),
-      () => undefined, // unreadable: keep the whole window, the picture frame stays empty
-    );
-    return () => {
-      live = false;
-    };
-  }, [displayUri]);
   const box = ratio ? fitContainer(ratio, window) : { width: window.width, height: window.height };
   if (!displayUri) return <View style={box} />;
-  return <Image source={{ uri: displayUri }} resizeMode="contain" style={box} testID="image-viewer-image" />;
+  return (
+    <Image
+      source={{ uri: displayUri }}
+      resizeMode="contain"
+      style={box}
+      testID="image-viewer-image"
+      onLoad={(e) => {
+        const { width, height } = e.nativeEvent?.source ?? { width: 0, height: 0 };
+        if (width > 0 && height > 0) setRatio(width / height);
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
