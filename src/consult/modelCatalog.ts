@@ -1,3 +1,4 @@
+import { log } from '../lib/logger';
 import type { DownloadManager } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
@@ -148,7 +149,7 @@ export class ModelCatalogClass {
     const settle = () => {
       if (this.active.get(model.id) === entry) this.active.delete(model.id);
     };
-    job.promise.then(
+    void job.promise.then(
       async ({ statusCode }) => {
         settle();
         if (statusCode !== 200) {
@@ -165,7 +166,9 @@ export class ModelCatalogClass {
         await this.parts.fs.delete(toFile).catch(() => undefined);
         onError?.(error);
       },
-    );
+    )
+      // A handler that throws is the screen's fault; it must not become an unhandled rejection.
+      .catch((failure: unknown) => log.error('Download handler error:', asError(failure).message));
     return job.jobId;
   };
 
