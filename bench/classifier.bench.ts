@@ -79,7 +79,7 @@ async function preparePage(): Promise<void> {
     // the web build's platform resolution: *.web.ts first
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
     loader: { '.onnx': 'empty' },
-    alias: { 'expo-asset': path.join(__dirname, 'classifier/stub-expo-asset.ts') },
+    alias: { 'expo-asset': path.join(ROOT, 'test/web/expo-asset-stub.ts') },
     logLevel: 'warning',
   });
   writeFileSync(

@@ -1,4 +1,4 @@
-// The benchmark page places its model itself; packaged assets are never asked for.
+// Pages built outside the app (benchmark, platform harness) place their model themselves.
 export const Asset = {
   fromModule(): never {
     throw new Error('No packaged assets on the benchmark page');

@@ -1,0 +1,211 @@
+import { encode } from 'jpeg-js';
+import * as ort from 'onnxruntime-node';
+import type { Page } from '@playwright/test';
+
+import type { StaticServer } from '../tools/serve';
+import { SHIPPED_RECIPE, buildClassifier } from '../tools/build-classifier';
+import { startScreeningHarness } from './screening-web/harness';
+import type { ScreeningWebApi } from './screening-web/entry';
+import { expect, test } from './fixtures';
+
+// The screening engine's web parts in real Chromium: OPFS file system, the resizer, onnxruntime-web
+// served from our own origin, and the photo picker's keep/crop steps.
+
+declare global {
+  var velkaScreening: ScreeningWebApi;
+}
+
+function jpeg(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      data.set([r, g, b, 255], (y * width + x) * 4);
+    }
+  return encode({ data, width, height }, 92).data;
+}
+
+const MODEL = buildClassifier(SHIPPED_RECIPE);
+let server: StaticServer;
+
+test.beforeAll(async () => {
+  server = await startScreeningHarness({
+    'model.onnx': MODEL,
+    'white.jpg': jpeg(2000, 2000, () => [255, 255, 255]),
+    'black.jpg': jpeg(640, 480, () => [0, 0, 0]),
+    // left half red, right half blue: tells a crop and a turn apart
+    'halves.jpg': jpeg(400, 200, (x) => (x < 200 ? [230, 20, 20] : [20, 20, 230])),
+    'corrupt.jpg': Buffer.concat([jpeg(100, 100, () => [9, 9, 9]).subarray(0, 40), Buffer.from('garbage')]),
+    'notes.txt': 'not a picture',
+  });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function open(page: Page) {
+  await page.goto(server.url);
+  await page.waitForFunction(() => typeof globalThis.velkaScreening === 'object');
+}
+
+test.describe('screening engine on the web', () => {
+  test('the OPFS file system keeps files across a reload and reports what is missing', async ({ page }) => {
+    await open(page);
+    await page.evaluate(async () => {
+      const { fs } = velkaScreening;
+      await fs.writeText('/documents/a/b/note.txt', 'xin chào');
+      await fs.copy('/documents/a/b/note.txt', '/caches/copy.txt');
+      await fs.makeDirectory('/documents/empty/inner');
+    });
+    await page.reload();
+    await page.waitForFunction(() => typeof globalThis.velkaScreening === 'object');
+    const r = await page.evaluate(async () => {
+      const { fs } = velkaScreening;
+      return {
+        text: await fs.readText('/documents/a/b/note.txt'),
+        copy: await fs.readText('/caches/copy.txt'),
+        base64: await fs.readBase64('/caches/copy.txt'),
+        size: await fs.size('/caches/copy.txt'),
+        list: await fs.list('/documents'),
+        exists: [
+          await fs.exists('/documents/a/b'),
+          await fs.exists('/documents/a/b/none.txt'),
+          await fs.exists('/documents/empty/inner'),
+        ],
+        missingRead: await fs.readText('/documents/none.txt'),
+        missingDelete: await fs.delete('/documents/none.txt'),
+        traversal: await fs.readText('/documents/../caches/copy.txt'),
+        deleted: await fs.delete('/documents/a'),
+        afterDelete: await fs.exists('/documents/a/b/note.txt'),
+      };
+    });
+    expect(r.text).toEqual({ ok: true, value: 'xin chào' });
+    expect(r.copy).toEqual({ ok: true, value: 'xin chào' });
+    expect(Buffer.from(r.base64, 'base64').toString('utf8')).toBe('xin chào');
+    expect(r.size).toBe(Buffer.byteLength('xin chào'));
+    expect(r.list).toEqual({ ok: true, value: expect.arrayContaining(['a', 'empty']) });
+    expect(r.exists).toEqual([true, false, true]);
+    expect(r.missingRead).toEqual({ ok: false, error: 'No file or folder at /documents/none.txt' });
+    expect(r.missingDelete.ok).toBe(false);
+    expect(r.traversal).toEqual({ ok: false, error: 'Invalid path: /documents/../caches/copy.txt' });
+    expect(r.deleted.ok).toBe(true);
+    expect(r.afterDelete).toBe(false);
+  });
+
+  test('preprocessing a stored 2000 × 2000 photo gives the normalised tensor and leaves no resized file', async ({
+    page,
+  }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      await velkaScreening.save('/white.jpg', '/documents/photos/white.jpg');
+      await velkaScreening.save('/black.jpg', '/documents/photos/black.jpg');
+      return {
+        white: await velkaScreening.preprocess('/documents/photos/white.jpg'),
+        black: await velkaScreening.preprocess('file:///documents/photos/black.jpg'),
+      };
+    });
+    if (!r.white.ok || !r.black.ok) throw new Error(JSON.stringify(r));
+    expect(r.white.value.dims).toEqual([1, 3, 224, 224]);
+    expect(r.white.value.length).toBe(3 * 224 * 224);
+    [2.249, 2.429, 2.64].forEach((v, c) => expect(r.white.value.planes[c]).toBeCloseTo(v, 2));
+    [-2.118, -2.036, -1.804].forEach((v, c) => expect(r.black.value.planes[c]).toBeCloseTo(v, 2));
+    expect(r.black.value.leftovers).toEqual([]);
+  });
+
+  for (const [name, file] of [
+    ['a corrupt JPEG', 'corrupt.jpg'],
+    ['a text file', 'notes.txt'],
+  ]) {
+    test(`preprocessing ${name} fails`, async ({ page }) => {
+      await open(page);
+      const r = await page.evaluate(async (f) => {
+        await velkaScreening.save(`/${f}`, `/documents/photos/${f}`);
+        return velkaScreening.preprocess(`/documents/photos/${f}`);
+      }, file);
+      expect(r.ok).toBe(false);
+    });
+  }
+
+  test('onnxruntime-web from our own origin gives the scores onnxruntime-node gives', async ({ page }) => {
+    const wasm: string[] = [];
+    page.on('request', (req) => {
+      if (/ort/.test(req.url())) wasm.push(new URL(req.url()).pathname);
+    });
+    await open(page);
+    const info = await page.evaluate(() => velkaScreening.initModel('/model.onnx'));
+    expect(info).toEqual({
+      labels: ['HFMD', 'Not HFMD', 'Healthy'],
+      input: 'input',
+      output: 'output',
+      isolated: true,
+    });
+    expect(wasm).toEqual(
+      expect.arrayContaining(['/ort/ort.wasm.bundle.min.mjs', '/ort/ort-wasm-simd-threaded.wasm']),
+    );
+
+    const node = await ort.InferenceSession.create(Buffer.from(MODEL));
+    for (const [h, w] of [
+      [224, 224],
+      [168, 224],
+    ]) {
+      const data = Array.from({ length: 3 * h * w }, (_, i) => Math.sin(i / 7) * 2);
+      const web = await page.evaluate(([d, dims]) => velkaScreening.predict(d, dims), [
+        data,
+        [1, 3, h, w],
+      ] as const);
+      const expected = await node.run({
+        input: new ort.Tensor('float32', Float32Array.from(data), [1, 3, h, w]),
+      });
+      const want = Array.from(expected.output.data as Float32Array);
+      expect(web).toHaveLength(3);
+      web.forEach((v, i) => expect(v).toBeCloseTo(want[i], 4));
+    }
+    await node.release();
+  });
+
+  test('a picked photo is kept in the documents folder and still shows after a reload', async ({ page }) => {
+    await open(page);
+    const kept = await page.evaluate(() => velkaScreening.keepPhoto('/black.jpg', 'photo_1714552200000.jpg'));
+    expect(kept).toBe('/documents/photos/photo_1714552200000.jpg');
+    await page.reload();
+    await page.waitForFunction(() => typeof globalThis.velkaScreening === 'object');
+    const shown = await page.evaluate((p) => velkaScreening.display(p), kept);
+    expect(shown.first).toMatch(/^blob:/);
+    expect(shown.same).toBe(true);
+    expect(shown.size).toEqual([640, 480]);
+    // addresses that already load stay as they are
+    expect(await page.evaluate(() => velkaScreening.keepPhoto('/black.jpg', 'x.jpg').then(() => 'ok'))).toBe(
+      'ok',
+    );
+  });
+
+  test('the crop step cuts and turns the picture as chosen', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => velkaScreening.save('/halves.jpg', '/documents/photos/halves.jpg'));
+    const crop = (c: Parameters<ScreeningWebApi['crop']>[1]) =>
+      page.evaluate(([p, choice]) => velkaScreening.crop(p, choice), [
+        '/documents/photos/halves.jpg',
+        c,
+      ] as const);
+
+    const right = await crop({ rotation: 0, x: 220, y: 20, width: 150, height: 100 });
+    expect(right).toEqual({
+      ok: true,
+      value: { mime: 'image/jpeg', width: 150, height: 100, decoded: [150, 100], corner: expect.any(Array) },
+    });
+    const [r, , b] = (right as { value: { corner: number[] } }).value.corner;
+    expect(b).toBeGreaterThan(r);
+
+    // turned a quarter clockwise, the red half is on top: 200 × 400
+    const turned = await crop({ rotation: 90, x: 0, y: 0, width: 200, height: 400 });
+    expect(turned).toMatchObject({ ok: true, value: { width: 200, height: 400, decoded: [200, 400] } });
+    const [tr, , tb] = (turned as { value: { corner: number[] } }).value.corner;
+    expect(tr).toBeGreaterThan(tb);
+
+    expect((await crop({ rotation: 0, x: 0, y: 0, width: 0, height: 0 })).ok).toBe(false);
+  });
+});

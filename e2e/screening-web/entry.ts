@@ -1,0 +1,120 @@
+/**
+ * Page for screening-web.spec.ts: the app's web platform parts (OPFS file system, resizer,
+ * onnxruntime-web, photo picker helpers) and the screening services on top of them, callable from
+ * the test through `globalThis.velkaScreening`.
+ */
+import { fileSystem, readFileBlob, toDisplayUri, writeFileData } from '../../src/platform/fs/index.web';
+import { imageResizer } from '../../src/platform/image/index.web';
+import { jpegDecoder } from '../../src/platform/image/jpegDecoder';
+import { onnxRuntime } from '../../src/platform/onnx/index.web';
+import { photoPicker, renderCrop } from '../../src/platform/picker/index.web';
+import type { CropChoice } from '../../src/platform/picker/cropRequests';
+import type { CropperSettings } from '../../src/platform/picker/types';
+import { AIModelServiceClass } from '../../src/screening/AIModelServiceClass';
+import { preprocessImage } from '../../src/screening/preprocessImage';
+
+async function save(url: string, path: string): Promise<number> {
+  const response = await fetch(url);
+  await writeFileData(path, await response.blob());
+  return fileSystem.size(path);
+}
+
+async function attempt<T>(
+  run: () => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error: unknown) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function imageSize(url: string): Promise<[number, number]> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+    img.onerror = () => reject(new Error(`cannot show ${url}`));
+    img.src = url;
+  });
+}
+
+let model: AIModelServiceClass | null = null;
+
+const api = {
+  save,
+  attempt,
+  fs: {
+    exists: (p: string) => fileSystem.exists(p),
+    list: (p: string) => attempt(() => fileSystem.list(p)),
+    readText: (p: string) => attempt(() => fileSystem.readText(p)),
+    readBase64: (p: string) => fileSystem.readBase64(p),
+    writeText: (p: string, t: string) => fileSystem.writeText(p, t),
+    copy: (a: string, b: string) => fileSystem.copy(a, b),
+    delete: (p: string) => attempt(() => fileSystem.delete(p)),
+    makeDirectory: (p: string) => fileSystem.makeDirectory(p),
+    size: (p: string) => fileSystem.size(p),
+  },
+  async display(path: string) {
+    const first = await toDisplayUri(path);
+    const second = await toDisplayUri(path);
+    return { first, same: first === second, size: await imageSize(first) };
+  },
+  async preprocess(path: string) {
+    return attempt(async () => {
+      const t = await preprocessImage(path, 224, 224, {
+        resizer: imageResizer,
+        files: fileSystem,
+        decoder: jpegDecoder,
+      });
+      const n = t.dims[2] * t.dims[3];
+      return {
+        dims: [...t.dims],
+        length: t.data.length,
+        planes: [t.data[0], t.data[n + Math.floor(n / 2)], t.data[3 * n - 1]],
+        leftovers: await fileSystem.list('/caches/ImageManipulator').catch(() => []),
+      };
+    });
+  },
+  async initModel(modelUrl: string) {
+    await save(modelUrl, '/documents/model.onnx');
+    await writeFileData('/documents/labels.json', '["HFMD","Not HFMD","Healthy"]');
+    model = new AIModelServiceClass(onnxRuntime, fileSystem);
+    await model.initialize();
+    return {
+      labels: model.classLabels,
+      input: model.inputName,
+      output: model.outputName,
+      isolated: crossOriginIsolated,
+    };
+  },
+  async predict(data: number[], dims: number[]) {
+    return Array.from(await model!.predict({ type: 'float32', data: Float32Array.from(data), dims }));
+  },
+  async keepPhoto(url: string, name: string) {
+    const blob = await (await fetch(url)).blob();
+    const location = URL.createObjectURL(blob);
+    return photoPicker.keepPhoto(location, name);
+  },
+  async crop(path: string, crop: CropChoice) {
+    const settings = { width: 2000, height: 2000, compressImageQuality: 0.8 } as CropperSettings;
+    return attempt(async () => {
+      const out = await renderCrop(`file://${path}`, crop, settings);
+      const bitmap = await createImageBitmap(await (await fetch(out.path)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const corner = Array.from(context.getImageData(2, 2, 1, 1).data.slice(0, 3));
+      return {
+        mime: out.mime,
+        width: out.width,
+        height: out.height,
+        decoded: [bitmap.width, bitmap.height],
+        corner,
+      };
+    });
+  },
+  readFileBlob,
+};
+
+export type ScreeningWebApi = typeof api;
+(globalThis as unknown as { velkaScreening: ScreeningWebApi }).velkaScreening = api;
