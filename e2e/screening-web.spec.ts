@@ -109,11 +109,13 @@ test.describe('screening engine on the web', () => {
       };
     });
     if (!r.white.ok || !r.black.ok) throw new Error(JSON.stringify(r));
-    expect(r.white.value.dims).toEqual([1, 3, 224, 224]);
-    expect(r.white.value.length).toBe(3 * 224 * 224);
-    [2.249, 2.429, 2.64].forEach((v, c) => expect(r.white.value.planes[c]).toBeCloseTo(v, 2));
-    [-2.118, -2.036, -1.804].forEach((v, c) => expect(r.black.value.planes[c]).toBeCloseTo(v, 2));
-    expect(r.black.value.leftovers).toEqual([]);
+    const white = r.white.value;
+    const black = r.black.value;
+    expect(white.dims).toEqual([1, 3, 224, 224]);
+    expect(white.length).toBe(3 * 224 * 224);
+    [2.249, 2.429, 2.64].forEach((v, c) => expect(white.planes[c]).toBeCloseTo(v, 2));
+    [-2.118, -2.036, -1.804].forEach((v, c) => expect(black.planes[c]).toBeCloseTo(v, 2));
+    expect(black.leftovers).toEqual([]);
   });
 
   for (const [name, file] of [
@@ -153,10 +155,8 @@ test.describe('screening engine on the web', () => {
       [168, 224],
     ]) {
       const data = Array.from({ length: 3 * h * w }, (_, i) => Math.sin(i / 7) * 2);
-      const web = await page.evaluate(([d, dims]) => velkaScreening.predict(d, dims), [
-        data,
-        [1, 3, h, w],
-      ] as const);
+      const dims = [1, 3, h, w];
+      const web = await page.evaluate(([d, shape]) => velkaScreening.predict(d, shape), [data, dims]);
       const expected = await node.run({
         input: new ort.Tensor('float32', Float32Array.from(data), [1, 3, h, w]),
       });

@@ -262,6 +262,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18, fontWeight: '600' },
   stage: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
   picture: { position: 'absolute', overflow: 'visible' },
+  shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
   box: {
     position: 'absolute',
     borderWidth: 2,
