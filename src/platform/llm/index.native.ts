@@ -9,7 +9,14 @@ function wrap(native: LlamaContext): LlmContext {
   return {
     async completion(params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void) {
       const job = native.completion(
-        { messages: params.messages, n_predict: params.n_predict, temperature: params.temperature, top_p: params.top_p, stop: params.stop },
+        {
+          messages: params.messages,
+          n_predict: params.n_predict,
+          temperature: params.temperature,
+          // Absent means the runtime's default, so the key is left out rather than sent empty.
+          ...(params.top_p === undefined ? {} : { top_p: params.top_p }),
+          stop: params.stop,
+        },
         onPiece ? (data) => onPiece({ token: typeof data.token === 'string' ? data.token : '' }) : undefined,
       );
       running = job;

@@ -1,0 +1,69 @@
+import { initLlama } from 'llama.rn';
+
+import { llmRuntime } from './index.native';
+
+jest.mock('llama.rn', () => ({ initLlama: jest.fn() }));
+
+type Native = {
+  completion: jest.Mock;
+  stopCompletion: jest.Mock;
+  release: jest.Mock;
+};
+
+function nativeContext(events: string[]) {
+  let finish: (() => void) | null = null;
+  const native: Native = {
+    completion: jest.fn((_params, onToken?: (d: { token: string }) => void) => {
+      events.push('completion');
+      onToken?.({ token: 'Xin' });
+      return new Promise((resolve) => {
+        finish = () => {
+          events.push('completion ended');
+          resolve({ text: 'Xin' });
+        };
+      });
+    }),
+    stopCompletion: jest.fn(async () => {
+      events.push('stop');
+      finish?.();
+    }),
+    release: jest.fn(async () => void events.push('release')),
+  };
+  return native;
+}
+
+it('passes the configuration through and maps pieces', async () => {
+  const events: string[] = [];
+  const native = nativeContext(events);
+  jest.mocked(initLlama).mockResolvedValue(native as never);
+  const config = { model: '/d/llm_models/m.gguf', n_ctx: 768, n_threads: 5, n_batch: 128, n_gpu_layers: 0, use_mlock: false, use_mmap: true };
+  const context = await llmRuntime.initContext(config);
+  expect(jest.mocked(initLlama).mock.calls[0][0]).toEqual(config);
+
+  const pieces: string[] = [];
+  const running = context.completion({ messages: [{ role: 'user', content: 'hi' }], n_predict: 160, temperature: 0.7, top_p: 0.9, stop: ['<|im_end|>'] }, (p) =>
+    pieces.push(p.token),
+  );
+  expect(native.completion.mock.calls[0][0]).toEqual({
+    messages: [{ role: 'user', content: 'hi' }],
+    n_predict: 160,
+    temperature: 0.7,
+    top_p: 0.9,
+    stop: ['<|im_end|>'],
+  });
+  await context.stopCompletion();
+  expect((await running).text).toBe('Xin');
+  expect(pieces).toEqual(['Xin']);
+});
+
+it('lets a running completion end before it frees the context', async () => {
+  const events: string[] = [];
+  const native = nativeContext(events);
+  jest.mocked(initLlama).mockResolvedValue(native as never);
+  const context = await llmRuntime.initContext({ model: '/m', n_ctx: 512, n_threads: 4, n_batch: 64, n_gpu_layers: 0, use_mlock: false, use_mmap: true });
+  const running = context.completion({ messages: [{ role: 'user', content: 'hi' }], n_predict: 1, temperature: 0.1, stop: [] });
+  expect(native.completion.mock.calls[0][0]).not.toHaveProperty('top_p'); // the runtime's default
+  await context.release();
+  await running;
+  expect(events).toEqual(['completion', 'stop', 'completion ended', 'release']);
+});
