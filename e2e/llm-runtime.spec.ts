@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { buildReferenceMessage, findRelevantAnswers } from '../src/consult/knowledge/retrieval';
+import { buildPrompt, WARMUP_MESSAGES } from '../src/consult/conversation/prompt';
 import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
+import type { ChatMessage } from '../src/consult/types';
 import type { LlmChatMessage, LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
 import { TINY_LOOP_ROUND, TINY_MODEL_FILES, TINY_REPLY, TINY_REPLY_PIECES } from '../tools/build-gguf';
 import type { HarnessApi, HarnessRun } from '../tools/llm-harness/entry';
@@ -63,20 +65,18 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     });
   }
 
-  test('the app service loads it with warm-up and answers a prompt grounded in two knowledge entries, at the answer settings', async ({ page }) => {
+  test('the app service loads it with its warm-up and answers the app\'s own prompt, grounded in two knowledge entries, at the answer settings', async ({ page }) => {
     const question = 'Trẻ sốt cao, giật mình, nôn nhiều thì khi nào cần đưa đến bệnh viện ngay?';
     const reference = buildReferenceMessage(findRelevantAnswers(question, 2));
-    expect(reference).not.toBeNull();
-    const longSystem = `\n${'Bạn là trợ lý tư vấn bệnh Tay Chân Miệng tại Việt Nam. Trả lời bằng tiếng Việt, ngắn gọn, dễ hiểu.\n'.repeat(4)}`;
-    const prompt: LlmChatMessage[] = [
-      { role: 'system', content: longSystem },
-      reference!,
+    expect(reference?.content.split('\n')).toHaveLength(3);
+    const history: ChatMessage[] = [
       { role: 'user', content: 'Xin chào' },
       { role: 'assistant', content: TINY_REPLY },
       { role: 'user', content: question },
     ];
+    const prompt = buildPrompt(history, reference);
     await openHarness(page);
-    const init = await page.evaluate(([p, w]) => velkaLlm.serviceInitialize(p, w), [modelPath('stop'), [prompt[0], HELLO[0]]] as const);
+    const init = await page.evaluate(([p, w]) => velkaLlm.serviceInitialize(p, w), [modelPath('stop'), WARMUP_MESSAGES.map((m) => ({ ...m }))] as const);
     expect(init).toEqual({ phases: ['load', 'warmup'], ready: true, usingGpu: false });
     // temperature 0.7, top_p 0.9, n_predict 160, the stop words: the constructed margin leaves sampling no choice.
     for (let i = 0; i < 3; i++) {
@@ -84,8 +84,9 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
       expect(run.error).toBeUndefined();
       expect(run.pieces.join('')).toBe(TINY_REPLY);
       expect(run.text).toBe(TINY_REPLY);
+      // The vocabulary built from the app's texts keeps the whole prompt inside even the smaller context.
       const timings = run.result?.timings as { prompt_n: number; cache_n: number } | undefined;
-      expect(timings!.prompt_n + timings!.cache_n).toBeLessThan(WEB_ATTEMPTS[0].config.n_ctx);
+      expect(timings!.prompt_n + timings!.cache_n).toBeLessThan(WEB_ATTEMPTS[1].config.n_ctx);
     }
     await page.evaluate(() => velkaLlm.serviceRelease());
   });
