@@ -120,6 +120,21 @@ test.describe('screening on the diagnosis tab', () => {
     await expectPictureShown(sheet.getByTestId('history-thumb'));
     await settledShot(page, 'screening-history-after-reload');
 
+    // the thumbnail opens the viewer over the sheet, which stays open beneath it
+    await sheet.getByTestId('history-thumb').click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expectPictureShown(viewer.getByTestId('image-viewer-image'));
+    const box = (await viewer.getByTestId('image-viewer-image').boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="image-viewer"]'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await viewer.getByTestId('image-viewer-close').click();
+    await expect(viewer).toBeHidden();
+    await expect(sheet).toBeVisible();
+
     // reopen the stored check, then switch to English: the analysis runs again and the texts follow
     await sheet.getByTestId('history-diagnosis').click();
     await expect(sheet).toBeHidden();
@@ -151,7 +166,6 @@ test.describe('screening on the diagnosis tab', () => {
 
     // the photo opens full screen and closes again
     await result.getByTestId('result-photo').click();
-    const viewer = page.getByTestId('image-viewer');
     await expect(viewer).toBeVisible();
     await expectPictureShown(viewer.getByTestId('image-viewer-image'));
     await settledShot(page, 'screening-viewer');
@@ -180,6 +194,45 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(viewer).toBeVisible();
     await viewer.getByTestId('image-viewer-close').click();
     await expect(viewer).toBeHidden();
+  });
+
+  test('history: deleting asks first, clearing asks and confirms; the badge follows', async ({ page }) => {
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+    for (const expected of ['1', '2']) {
+      await screen.getByText('Kiểm tra kết quả').click();
+      await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: 30_000 });
+      await expect(screen.getByTestId('history-badge')).toHaveText(expected);
+      await screen.getByTestId('result-back').click();
+    }
+    await screen.getByTestId('history-button').click();
+    const sheet = page.getByTestId('history-sheet');
+    const rows = sheet.getByTestId(/^history-row-/);
+    await expect(rows).toHaveCount(2);
+    const dialog = page.getByTestId('alert-dialog');
+
+    await sheet.getByTestId(/^history-delete-/).first().click();
+    await expect(dialog).toContainText('Xóa mục này');
+    await expect(dialog).toContainText('Bạn có chắc chắn muốn xóa mục này?');
+    await dialog.getByText('Hủy', { exact: true }).click();
+    await expect(rows).toHaveCount(2);
+
+    await sheet.getByTestId(/^history-delete-/).first().click();
+    await dialog.getByText('Xóa', { exact: true }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+
+    await sheet.getByTestId('history-clear-all').click();
+    await expect(dialog).toContainText('Bạn có chắc chắn muốn xóa toàn bộ lịch sử?');
+    await dialog.getByText('Xóa', { exact: true }).click();
+    await expect(dialog).toContainText('Thành công');
+    await expect(dialog).toContainText('Đã xóa toàn bộ lịch sử');
+    await settledShot(page, 'screening-history-cleared');
+    await dialog.getByText('OK').click();
+    await expect(sheet.getByTestId('history-empty')).toBeVisible();
+    await expect(sheet.getByTestId('history-clear-all')).toBeHidden();
+    await expect(screen.getByTestId('history-badge')).toBeHidden();
   });
 
   for (const [what, file] of [
