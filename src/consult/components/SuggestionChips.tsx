@@ -8,7 +8,7 @@ import { ConsultColors } from './consultColors';
 
 export function SuggestionChips({ suggestions, onPick }: { suggestions: readonly Suggestion[]; onPick: (text: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled" testID="suggestions">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroll} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled" testID="suggestions">
       {suggestions.map((s) => {
         const c = ConsultColors[s.tone];
         return (
@@ -28,7 +28,9 @@ export function SuggestionChips({ suggestions, onPick }: { suggestions: readonly
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  // A horizontal list must not take the height the chat body needs.
+  scroll: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 7 },
   text: { fontSize: 13, fontWeight: '500' },
 });

@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+
+import { TINY_REPLY } from '../tools/build-gguf';
+import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/model-hub';
+import { expect, openApp, shot, test } from './fixtures';
+
+// The consultation tab end to end: the web build downloads the tiny generated model from a local
+// stand-in hub into OPFS and chats with it through the real llama.cpp WASM runtime.
+//
+// The build must point its model hub at this port: VELKA_MODEL_HUB_URL=http://127.0.0.1:47621.
+const CONSULT_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);
+
+const { filename: MODEL_FILE } = defaultPreset();
+
+let hub: ModelHub;
+test.beforeAll(async () => {
+  hub = await startModelHub({ files: tinyHubFiles(), port: CONSULT_HUB_PORT });
+});
+test.afterAll(async () => {
+  await hub?.close();
+});
+test.beforeEach(() => {
+  hub.setMode('ok');
+  hub.setThrottle(0);
+});
+
+/** Every text the page ever showed, so that short-lived states (load, warm-up, a streamed piece) are not missed. */
+async function recordTexts(page: Page) {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+    const note = (node: Node | null) => {
+      const t = node?.textContent?.trim();
+      if (t && t.length < 400) seen.add(t);
+      // A streamed reply is several runs and the cursor: keep the whole bubble's text as well.
+      const el = node instanceof Element ? node : node?.parentElement;
+      const bubble = el?.closest('[data-testid="assistant-text"]');
+      if (bubble && bubble !== node) note(bubble);
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData') note(r.target.parentNode ?? r.target);
+        r.addedNodes.forEach((n) => note(n.nodeType === Node.TEXT_NODE ? n.parentNode : n));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const seenTexts = (page: Page) => page.evaluate(() => [...(globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts]);
+
+async function openConsult(page: Page) {
+  await openApp(page);
+  await page.getByTestId('tab-Tư vấn').click();
+}
+
+const card = (page: Page) => page.getByTestId('first-download-card');
+const percent = (page: Page) => page.getByTestId('first-download-percent');
+const modelGets = () => hub.requests.filter((r) => r.method === 'GET' && r.url.includes(`/${MODEL_FILE}`));
+
+test.describe('consultation tab', () => {
+  test('first start offers the default model: "~1.1 GB", "0%", "Tải xuống"', async ({ page }) => {
+    await openConsult(page);
+    await expect(card(page)).toBeVisible({ timeout: 30_000 });
+    await expect(card(page).getByText('Tải thư viện cho trợ lý AI')).toBeVisible();
+    await expect(card(page).getByText('~1.1 GB')).toBeVisible();
+    await expect(percent(page)).toHaveText('0%');
+    await expect(card(page).getByText('Tải xuống')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Đang tải trợ lý...');
+    await shot(page, 'consult-first-start');
+  });
+
+  test('download, load, chat with the WASM model, history rename and delete, and a reload keeps it all', async ({ page }) => {
+    test.setTimeout(180_000);
+    await recordTexts(page);
+    // Slow enough that progress shows between 0 and 100 %.
+    hub.setThrottle(1_500_000);
+    await openConsult(page);
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await card(page).getByText('Tải xuống').click();
+    await expect(card(page).getByText('Huỷ')).toBeVisible();
+    await expect(percent(page)).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 15_000 });
+    await shot(page, 'consult-downloading');
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    const seen = await seenTexts(page);
+    expect(seen).toEqual(expect.arrayContaining(['Hoàn tất', 'Đang tải trợ lý AI...', 'Đang khởi động trợ lý AI...']));
+    await expect(page.getByText('Xin chào! Tôi là')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Nhập tin nhắn...');
+    await shot(page, 'consult-welcome');
+
+    // A chip fills the field without sending; the text can be edited before it goes.
+    const question = 'Cách chăm sóc trẻ tại nhà?';
+    await page.getByText(question).click();
+    await expect(page.getByTestId('chat-input')).toHaveValue(question);
+    await expect(page.getByTestId('bubble-user')).toHaveCount(0);
+    await page.getByTestId('send-button').click();
+    await expect(page.getByTestId('bubble-user')).toHaveText(question);
+    const reply = page.getByTestId('bubble-assistant').last();
+    await expect(reply).toContainText(TINY_REPLY, { timeout: 60_000 });
+    await expect(page.getByTestId('send-button')).toBeVisible();
+    await expect(reply.getByTestId('speech-speak')).toBeVisible();
+    await expect(reply).not.toContainText('▍');
+    // While it streamed, the bubble showed the reply growing behind the cursor.
+    const streamed = (await seenTexts(page)).filter((t) => t.endsWith('▍') && TINY_REPLY.startsWith(t.slice(0, -1)));
+    expect(streamed.length).toBeGreaterThan(0);
+    await shot(page, 'consult-answer');
+
+    // The conversation is named after its first question and listed in the history.
+    await page.getByTestId('open-history').click();
+    await expect(page.getByText('Lịch sử tư vấn')).toBeVisible();
+    await expect(page.getByText('1 cuộc trò chuyện')).toBeVisible();
+    const row = page.getByRole('button', { name: new RegExp(question.replace('?', '\\?')) });
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Hôm nay')).toBeVisible();
+    await shot(page, 'consult-history');
+
+    // Rename through the long-press actions.
+    await row.click({ delay: 900 });
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('Đổi tên')).toBeVisible();
+    await dialog.getByText('Đổi tên').click();
+    await expect(page.getByTestId('rename-input')).toHaveValue(question);
+    await page.getByTestId('rename-input').fill('  Chăm sóc tại nhà  ');
+    await shot(page, 'consult-rename');
+    await page.getByText('Lưu').click();
+    await expect(page.getByTestId('rename-input')).toHaveCount(0);
+    await expect(page.getByText('Chăm sóc tại nhà', { exact: true })).toBeVisible();
+
+    // Back in the chat, then a reload: no second download, the conversation is still there.
+    await page.getByLabel('Quay lại').click();
+    await expect(page.getByTestId('bubble-user')).toHaveText(question);
+    expect(modelGets()).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('tab-Tư vấn').click();
+    await expect(page.getByTestId('bubble-user')).toHaveText(question, { timeout: 60_000 });
+    await expect(page.getByTestId('bubble-assistant').last()).toContainText(TINY_REPLY);
+    expect(modelGets()).toHaveLength(1);
+    await shot(page, 'consult-after-reload');
+
+    // Delete it from the history: a fresh conversation starts when the chat comes back.
+    await page.getByTestId('open-history').click();
+    await page.getByText('Chăm sóc tại nhà', { exact: true }).click({ delay: 900 });
+    await page.getByTestId('alert-dialog').getByText('Xoá').click();
+    await expect(page.getByTestId('alert-dialog').getByText('Xoá cuộc trò chuyện?')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog').getByText('Không thể hoàn tác.')).toBeVisible();
+    await page.getByTestId('alert-dialog').getByText('Xoá', { exact: true }).click();
+    await expect(page.getByText('Chưa có cuộc trò chuyện nào')).toBeVisible();
+    await expect(page.getByText('0 cuộc trò chuyện')).toBeVisible();
+    await shot(page, 'consult-history-empty');
+    await page.getByLabel('Quay lại').click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible();
+  });
+
+  test('"Huỷ" during the download goes back to "0%" and "Tải xuống"; nothing is selected', async ({ page }) => {
+    hub.setThrottle(150_000);
+    await openConsult(page);
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await card(page).getByText('Tải xuống').click();
+    await expect(percent(page)).toHaveText(/^[1-9]\d?%$/, { timeout: 15_000 });
+    await card(page).getByText('Huỷ').click();
+    await expect(percent(page)).toHaveText('0%');
+    await expect(card(page).getByText('Tải xuống')).toBeVisible();
+    await shot(page, 'consult-cancelled');
+    await page.reload();
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('tab-Tư vấn').click();
+    await expect(percent(page)).toHaveText('0%', { timeout: 30_000 });
+  });
+
+  test('a 404 from the hub shows "HTTP 404" and "Thử lại"', async ({ page }) => {
+    hub.setMode('404');
+    await openConsult(page);
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await card(page).getByText('Tải xuống').click();
+    await expect(page.getByTestId('first-download-error')).toHaveText('HTTP 404');
+    await expect(card(page).getByText('Thử lại')).toBeVisible();
+    await expect(percent(page)).toHaveText('0%');
+    await shot(page, 'consult-404');
+    hub.setMode('ok');
+    await card(page).getByText('Thử lại').click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+  });
+
+  test('the model manager opens by its address; the URL check reads status and size with HEAD', async ({ page }) => {
+    await page.goto('/models');
+    await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Tải từ HuggingFace · Dùng offline')).toBeVisible();
+    await expect(page.getByText('Trợ lý thông minh')).toBeVisible();
+    await expect(page.getByLabel('Tải xuống')).toBeVisible();
+    await page.getByTestId('model-url').fill(hub.fileUrl('acct/repo', 'nothing.gguf'));
+    await page.getByText('Kiểm tra').click();
+    await expect(page.getByTestId('url-check-info')).toHaveText('HTTP 404');
+    await page.getByTestId('model-url').fill(hub.fileUrl(defaultPreset().repo, 'velka-tiny-loop.gguf'));
+    await page.getByText('Kiểm tra').click();
+    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ MB$/);
+    await shot(page, 'consult-model-manager');
+  });
+});

@@ -1,0 +1,202 @@
+import { Feather } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigate } from '../../app/navigation/RootNavigation';
+import { Text } from '../../app/ui/Text';
+import { ChatInputBar } from '../components/ChatInputBar';
+import { ConsultColors } from '../components/consultColors';
+import { FirstDownloadCard } from '../components/FirstDownloadCard';
+import { MessageBubble } from '../components/MessageBubble';
+import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
+import { SuggestionChips } from '../components/SuggestionChips';
+import { WelcomeView } from '../components/WelcomeView';
+import type { DisplayMessage } from '../types';
+import type { ConsultScreenDeps } from './consultDeps';
+import { consultScreenDeps } from './consultWiring';
+import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
+import { useConsultModel } from './useConsultModel';
+import { useSpeech } from './useSpeech';
+
+const SCROLL_DELAY_MS = 100;
+// The tab bar lies over the bottom of the tab (8 + 50 + 8); it hides while the keyboard shows.
+const TAB_BAR_ROOM = 66;
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScreenDeps }) {
+  const [input, setInput] = useState('');
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const listRef = useRef<FlatList<DisplayMessage>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const requestScroll = useCallback(() => {
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      listRef.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+  }, []);
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const conversation = deps.useConversation({ requestScroll });
+  const model = useConsultModel({
+    catalog: deps.catalog,
+    llama: deps.llama,
+    systemPrompt: deps.systemPrompt,
+    resetConversation: conversation.resetConversation,
+    loadSession: conversation.loadSession,
+    log: deps.log,
+  });
+  const speech = useSpeech(deps.speech);
+
+  const { runModelCheck, onBlur } = model;
+  useFocusEffect(
+    useCallback(() => {
+      void runModelCheck();
+      return onBlur;
+    }, [runModelCheck, onBlur]),
+  );
+
+  const { status } = model;
+  const ready = status === 'ready';
+  const { busy, messages, streamingId } = conversation;
+  const canSend = ready && input.trim() !== '';
+
+  const send = () => {
+    if (!ready || busy || input.trim() === '') return;
+    const text = input;
+    setInput('');
+    void conversation.send(text);
+  };
+
+  const firstPreset = deps.catalog.PRESET_MODELS[0];
+
+  // A download that has just completed keeps its card ("Hoàn tất") on screen while the model loads.
+  const justDownloaded = model.firstDownload.percent === 100 && (status === 'checking' || status === 'load' || status === 'warmup');
+
+  let body: React.ReactNode;
+  if (status === 'no_model' || justDownloaded) {
+    body = (
+      <FirstDownloadCard
+        sizeLabel={firstPreset.sizeLabel}
+        state={model.firstDownload}
+        onPress={model.firstDownload.status === 'downloading' ? model.cancelFirstDownload : model.startFirstDownload}
+      />
+    );
+  } else if (ready && messages.length <= 1) {
+    body = <WelcomeView message={messages[0] ?? deps.welcomeMessage} />;
+  } else {
+    body = (
+      <FlatList
+        ref={listRef}
+        data={messages}
+        keyExtractor={(m) => m.id}
+        renderItem={({ item }) => (
+          <MessageBubble
+            message={item}
+            streaming={busy && item.id === streamingId}
+            speaking={speech.speakingId === item.id}
+            onSpeak={(text) => speech.speak(item.id, text)}
+            onStop={speech.stop}
+          />
+        )}
+        extraData={speech.speakingId}
+        onContentSizeChange={requestScroll}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        testID="message-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <Feather name="message-circle" size={22} color={ConsultColors.accent} />
+          <Text style={styles.title}>Trợ lý AI</Text>
+          {messages.length > 0 ? (
+            <Pressable
+              onPress={() => void conversation.newConversation()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Cuộc trò chuyện mới"
+              accessibilityState={{ disabled: busy }}
+              hitSlop={8}
+              style={[styles.headerButton, busy && styles.dimmed]}
+              testID="new-conversation"
+            >
+              <Feather name="plus" size={20} color={ConsultColors.accent} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => navigate('SessionListScreen')}
+            accessibilityRole="button"
+            accessibilityLabel="Lịch sử tư vấn"
+            hitSlop={8}
+            style={styles.headerButton}
+            testID="open-history"
+          >
+            <Feather name="clock" size={20} color={ConsultColors.accent} />
+          </Pressable>
+        </View>
+        {showsLoadingBanner(status) ? (
+          <LoadingBanner text={statusText(status)} redownloadPercent={model.redownload.active ? model.redownload.percent : null} />
+        ) : null}
+        {status === 'error' ? <ErrorBanner text={statusText('error')} error={model.redownload.error} onRetry={model.startRedownload} /> : null}
+        <View style={styles.flex}>{body}</View>
+        {ready && !busy ? <SuggestionChips suggestions={SUGGESTIONS} onPick={setInput} /> : null}
+        <ChatInputBar
+          value={input}
+          onChangeText={setInput}
+          placeholder={ready ? 'Nhập tin nhắn...' : 'Đang tải trợ lý...'}
+          editable={ready && !busy}
+          busy={busy}
+          canSend={canSend}
+          onSend={send}
+          onStop={conversation.stop}
+        />
+        {keyboardShown ? null : <View style={{ height: TAB_BAR_ROOM + insets.bottom, backgroundColor: ConsultColors.card }} />}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ConsultColors.screenBg },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: ConsultColors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ConsultColors.border,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
+  headerButton: { padding: 6, borderRadius: 16 },
+  dimmed: { opacity: 0.4 },
+  listContent: { paddingVertical: 8 },
+});
