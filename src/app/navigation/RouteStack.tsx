@@ -3,8 +3,6 @@ import React from 'react';
 
 import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
 import { SessionListScreen } from '../../consult/screens/SessionListScreen';
-import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
-import { SessionListScreen } from '../../consult/screens/SessionListScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TabNavigation } from './TabNavigation';
@@ -20,8 +18,6 @@ const ROUTES: RouteEntry[] = [
   { name: 'Home', component: TabNavigation },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'ProfileScreen', component: ProfileScreen },
-  { name: 'ModelManagerScreen', component: ModelManagerScreen },
-  { name: 'SessionListScreen', component: SessionListScreen },
   { name: 'ModelManagerScreen', component: ModelManagerScreen },
   { name: 'SessionListScreen', component: SessionListScreen },
 ];

@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
 import { ConsultScreen } from '../../consult/screens/ConsultScreen';
-import { ConsultScreen } from '../../consult/screens/ConsultScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
