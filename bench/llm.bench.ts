@@ -17,7 +17,15 @@ declare global {
 const CAP = 1000;
 const ROUNDS = 10;
 const PATH = '/documents/llm_models/velka-tiny-loop.gguf';
-const CONFIG: LlmLoadConfig = { model: PATH, n_ctx: 1536, n_threads: 5, n_batch: 128, n_gpu_layers: 0, use_mlock: false, use_mmap: true };
+const CONFIG: LlmLoadConfig = {
+  model: PATH,
+  n_ctx: 1536,
+  n_threads: 5,
+  n_batch: 128,
+  n_gpu_layers: 0,
+  use_mlock: false,
+  use_mmap: true,
+};
 const PARAMS: LlmCompletionParams = {
   messages: [{ role: 'user', content: 'Xin chào' }],
   n_predict: CAP,
@@ -78,15 +86,20 @@ export async function run(): Promise<void> {
         a = await measure('ours');
       }
       if (a.error) throw new Error(`adapter run failed: ${a.error}`);
-      if (a.pieces.length !== CAP || b.pieces.length !== CAP) throw new Error(`expected ${CAP} tokens, got ${a.pieces.length} and ${b.pieces.length}`);
+      if (a.pieces.length !== CAP || b.pieces.length !== CAP)
+        throw new Error(`expected ${CAP} tokens, got ${a.pieces.length} and ${b.pieces.length}`);
       oursTps.push(tps(a));
       rawTps.push(tps(b));
       ratios.push(tps(a) / tps(b));
     }
     const ratio = median(ratios);
     console.log(`LLM web runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds on the tiny loop model`);
-    console.log(`  adapter ${median(oursTps).toFixed(0)} tok/s, raw wllama ${median(rawTps).toFixed(0)} tok/s (this machine, same page)`);
-    console.log(`  adapter / raw wllama tokens per second: ${ratio.toFixed(3)} (median of ${ROUNDS}; range ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}; target ≥ 0.95) ${ratio >= 0.95 ? 'OK' : 'BELOW TARGET'}`);
+    console.log(
+      `  adapter ${median(oursTps).toFixed(0)} tok/s, raw wllama ${median(rawTps).toFixed(0)} tok/s (this machine, same page)`,
+    );
+    console.log(
+      `  adapter / raw wllama tokens per second: ${ratio.toFixed(3)} (median of ${ROUNDS}; range ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}; target ≥ 0.95) ${ratio >= 0.95 ? 'OK' : 'BELOW TARGET'}`,
+    );
   } finally {
     await browser.close();
     await harness.close();

@@ -15,10 +15,21 @@ import { expect, test } from './fixtures';
 
 type Variant = keyof typeof TINY_MODEL_FILES;
 const modelPath = (v: Variant) => `/documents/llm_models/${TINY_MODEL_FILES[v]}`;
-const WEB_ATTEMPTS = new LlamaServiceClass({ deviceProfile: 'web', initContext: async () => Promise.reject(new Error('unused')) })._buildInitAttempts('');
-const config = (v: Variant, attempt = 0): LlmLoadConfig => ({ ...WEB_ATTEMPTS[attempt].config, model: modelPath(v) });
+const WEB_ATTEMPTS = new LlamaServiceClass({
+  deviceProfile: 'web',
+  initContext: async () => Promise.reject(new Error('unused')),
+})._buildInitAttempts('');
+const config = (v: Variant, attempt = 0): LlmLoadConfig => ({
+  ...WEB_ATTEMPTS[attempt].config,
+  model: modelPath(v),
+});
 const HELLO: LlmChatMessage[] = [{ role: 'user', content: 'Xin chào' }];
-const greedy = (messages: LlmChatMessage[], n_predict: number): LlmCompletionParams => ({ messages, n_predict, temperature: 0, stop: [...STOP_WORDS] });
+const greedy = (messages: LlmChatMessage[], n_predict: number): LlmCompletionParams => ({
+  messages,
+  n_predict,
+  temperature: 0,
+  stop: [...STOP_WORDS],
+});
 
 declare global {
   var velkaLlm: HarnessApi;
@@ -37,18 +48,28 @@ async function openHarness(page: Page, variants: Variant[] = ['stop']) {
   await page.goto(harness.url);
   await page.waitForFunction(() => typeof globalThis.velkaLlm === 'object');
   for (const v of variants) {
-    const size = await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl(v), modelPath(v)] as const);
+    const size = await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [
+      harness.modelUrl(v),
+      modelPath(v),
+    ] as const);
     expect(size).toBeGreaterThan(0);
   }
 }
 
 const load = (page: Page, c: LlmLoadConfig) => page.evaluate((cfg) => velkaLlm.load(cfg), c);
-const complete = (page: Page, id: number, params: LlmCompletionParams, opts: { stopAfter?: number; releaseAfter?: number } = {}): Promise<HarnessRun> =>
+const complete = (
+  page: Page,
+  id: number,
+  params: LlmCompletionParams,
+  opts: { stopAfter?: number; releaseAfter?: number } = {},
+): Promise<HarnessRun> =>
   page.evaluate(([i, p, o]) => velkaLlm.complete(i, p, o), [id, params, opts] as const);
 
 test.describe('on-device LLM runtime on the web (wllama)', () => {
   for (const attempt of [0, 1]) {
-    test(`greedy decoding with "${WEB_ATTEMPTS[attempt].name}" streams the fixed reply piece by piece, then ends the turn`, async ({ page }) => {
+    test(`greedy decoding with "${WEB_ATTEMPTS[attempt].name}" streams the fixed reply piece by piece, then ends the turn`, async ({
+      page,
+    }) => {
       const wasm: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('.wasm')) wasm.push(r.url());
@@ -65,7 +86,9 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     });
   }
 
-  test('the app service loads it with its warm-up and answers the app\'s own prompt, grounded in two knowledge entries, at the answer settings', async ({ page }) => {
+  test("the app service loads it with its warm-up and answers the app's own prompt, grounded in two knowledge entries, at the answer settings", async ({
+    page,
+  }) => {
     const question = 'Trẻ sốt cao, giật mình, nôn nhiều thì khi nào cần đưa đến bệnh viện ngay?';
     const reference = buildReferenceMessage(findRelevantAnswers(question, 2));
     expect(reference?.content.split('\n')).toHaveLength(3);
@@ -76,7 +99,10 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     ];
     const prompt = buildPrompt(history, reference);
     await openHarness(page);
-    const init = await page.evaluate(([p, w]) => velkaLlm.serviceInitialize(p, w), [modelPath('stop'), WARMUP_MESSAGES.map((m) => ({ ...m }))] as const);
+    const init = await page.evaluate(([p, w]) => velkaLlm.serviceInitialize(p, w), [
+      modelPath('stop'),
+      WARMUP_MESSAGES.map((m) => ({ ...m })),
+    ] as const);
     expect(init).toEqual({ phases: ['load', 'warmup'], ready: true, usingGpu: false });
     // temperature 0.7, top_p 0.9, n_predict 160, the stop words: the constructed margin leaves sampling no choice.
     for (let i = 0; i < 3; i++) {
@@ -91,6 +117,30 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     await page.evaluate(() => velkaLlm.serviceRelease());
   });
 
+  test('a prompt longer than the context loses its oldest exchanges, never the system messages or the question', async ({
+    page,
+  }) => {
+    // Text the vocabulary does not know costs a token per character or byte.
+    const filler = (seed: number) =>
+      Array.from({ length: 150 }, (_, i) => 'qzxjvkwy'[(i * 5 + seed) % 8]).join('');
+    const history: LlmChatMessage[] = [];
+    for (let i = 0; i < 4; i++)
+      history.push({ role: 'user', content: filler(i) }, { role: 'assistant', content: filler(i + 4) });
+    history.push({ role: 'user', content: 'Con tôi bị sốt' });
+    await openHarness(page);
+    const id = await load(page, config('stop'));
+    const run = await complete(page, id, greedy(buildPrompt(history, null), 160));
+    expect(run.error).toBeUndefined();
+    expect(run.text).toBe(TINY_REPLY);
+    const leftOut = run.result?.messages_left_out as number;
+    expect(leftOut).toBeGreaterThan(0);
+    expect(leftOut % 2).toBe(0);
+    expect(leftOut).toBeLessThan(history.length - 1);
+
+    const tooLong = await complete(page, id, greedy([{ role: 'user', content: filler(0).repeat(8) }], 160));
+    expect(tooLong.error).toMatch(/exceeds the available context size/);
+  });
+
   test('the never-stopping variant stops at the token cap', async ({ page }) => {
     await openHarness(page, ['loop']);
     const id = await load(page, config('loop'));
@@ -101,7 +151,9 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect(TINY_LOOP_ROUND.repeat(5).startsWith(run.text)).toBe(true);
   });
 
-  test('stopCompletion ends a running answer early with what was generated; the context keeps working', async ({ page }) => {
+  test('stopCompletion ends a running answer early with what was generated; the context keeps working', async ({
+    page,
+  }) => {
     await openHarness(page, ['loop']);
     const id = await load(page, config('loop'));
     const stopped = await complete(page, id, greedy(HELLO, 600), { stopAfter: 5 });
@@ -114,7 +166,9 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect([next.error, next.pieces.length]).toEqual([undefined, 12]);
   });
 
-  test('release during an answer lets it end before freeing the model; the context is then unusable', async ({ page }) => {
+  test('release during an answer lets it end before freeing the model; the context is then unusable', async ({
+    page,
+  }) => {
     await openHarness(page, ['loop']);
     const id = await load(page, config('loop'));
     const run = await complete(page, id, greedy(HELLO, 600), { releaseAfter: 5 });
@@ -125,9 +179,18 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect(after.error).toBe('[Llama] Context released');
   });
 
-  test('a model file that is not in the private file system fails the load with a clear message', async ({ page }) => {
+  test('a model file that is not in the private file system fails the load with a clear message', async ({
+    page,
+  }) => {
     await openHarness(page, []);
-    const error = await page.evaluate((c) => velkaLlm.load(c).then(() => 'loaded', (e: Error) => e.message), config('stop'));
+    const error = await page.evaluate(
+      (c) =>
+        velkaLlm.load(c).then(
+          () => 'loaded',
+          (e: Error) => e.message,
+        ),
+      config('stop'),
+    );
     expect(error).toBe(`Model file not found: ${modelPath('stop')}`);
   });
 });

@@ -41,7 +41,11 @@ function spmTokenize(g: ParsedGguf, text: string): number[] {
   const tokens = meta(g, 'tokenizer.ggml.tokens') as string[];
   const scores = meta(g, 'tokenizer.ggml.scores') as number[];
   const ids = new Map(tokens.map((t, i) => [t, i]));
-  const syms = [...text.replace(/ /g, '▁')].map((s, i, all) => ({ s, prev: i - 1, next: i + 1 < all.length ? i + 1 : -1 }));
+  const syms = [...text.replace(/ /g, '▁')].map((s, i, all) => ({
+    s,
+    prev: i - 1,
+    next: i + 1 < all.length ? i + 1 : -1,
+  }));
   type Bigram = { left: number; right: number; score: number; text: string };
   const queue: Bigram[] = [];
   const tryAdd = (left: number, right: number) => {
@@ -71,7 +75,8 @@ function spmTokenize(g: ParsedGguf, text: string): number[] {
   const resegment = (s: string) => {
     const id = ids.get(s);
     if (id !== undefined) return void out.push(id);
-    for (const b of new TextEncoder().encode(s)) out.push(ids.get(`<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`)!);
+    for (const b of new TextEncoder().encode(s))
+      out.push(ids.get(`<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`)!);
   };
   for (let i = 0; i >= 0 && i < syms.length; i = syms[i].next) if (syms[i].s) resegment(syms[i].s);
   return out;
@@ -123,7 +128,9 @@ describe('tiny GGUF models', () => {
     expect(Buffer.from(again).equals(Buffer.from(model('stop').bytes))).toBe(true);
     const stop = model('stop').gguf;
     const loop = model('loop').gguf;
-    const differing = stop.tensors.filter((t, i) => !Buffer.from(t.data.buffer).equals(Buffer.from(loop.tensors[i].data.buffer)));
+    const differing = stop.tensors.filter(
+      (t, i) => !Buffer.from(t.data.buffer).equals(Buffer.from(loop.tensors[i].data.buffer)),
+    );
     expect(differing.map((t) => t.name)).toEqual(['token_embd.weight', 'output.weight']);
     expect(meta(loop, 'general.name')).toBe('velka-tiny-loop');
   });
@@ -139,7 +146,12 @@ describe('tiny GGUF models', () => {
     const tokens = meta(g, 'tokenizer.ggml.tokens') as string[];
     const types = meta(g, 'tokenizer.ggml.token_type') as number[];
     expect(meta(g, 'llama.vocab_size')).toBe(tokens.length);
-    expect([tokens[TOKEN_IM_START], types[TOKEN_IM_START], tokens[TOKEN_IM_END], types[TOKEN_IM_END]]).toEqual(['<|im_start|>', 3, '<|im_end|>', 3]);
+    expect([
+      tokens[TOKEN_IM_START],
+      types[TOKEN_IM_START],
+      tokens[TOKEN_IM_END],
+      types[TOKEN_IM_END],
+    ]).toEqual(['<|im_start|>', 3, '<|im_end|>', 3]);
     const byteTokens = tokens.filter((_, i) => types[i] === 6);
     expect(byteTokens).toHaveLength(256);
     expect([byteTokens[0], byteTokens[10], byteTokens[255]]).toEqual(['<0x00>', '<0x0A>', '<0xFF>']);
@@ -150,7 +162,9 @@ describe('tiny GGUF models', () => {
 
     const nEmbd = Number(meta(g, 'llama.embedding_length'));
     const nFf = Number(meta(g, 'llama.feed_forward_length'));
-    const nKv = (nEmbd / Number(meta(g, 'llama.attention.head_count'))) * Number(meta(g, 'llama.attention.head_count_kv'));
+    const nKv =
+      (nEmbd / Number(meta(g, 'llama.attention.head_count'))) *
+      Number(meta(g, 'llama.attention.head_count_kv'));
     const shapes = Object.fromEntries(g.tensors.map((t) => [t.name, t.dims]));
     expect(shapes).toMatchObject({
       'token_embd.weight': [nEmbd, tokens.length],
@@ -178,12 +192,15 @@ describe('tiny GGUF models', () => {
     const loop = model('loop').gguf;
     const endless = greedy(loop, newline, 3 * reply.length);
     expect(endless).not.toContain(TOKEN_IM_END);
-    expect(detokenize(loop, endless)).toBe(TINY_LOOP_ROUND.repeat(3).slice(0, detokenize(loop, endless).length));
+    expect(detokenize(loop, endless)).toBe(
+      TINY_LOOP_ROUND.repeat(3).slice(0, detokenize(loop, endless).length),
+    );
   });
 
   it('tokenize the texts of the sources to a handful of tokens, and unknown text to characters and bytes', () => {
     const g = model('stop').gguf;
-    const reference = '- Bệnh lây qua đường nào? Lây qua đường tiêu hóa và tiếp xúc với dịch mụn nước, nước bọt của người bệnh.';
+    const reference =
+      '- Bệnh lây qua đường nào? Lây qua đường tiêu hóa và tiếp xúc với dịch mụn nước, nước bọt của người bệnh.';
     for (const text of [SYSTEM_TEXT, reference, TINY_REPLY]) {
       const ids = spmTokenize(g, text);
       expect(detokenize(g, ids)).toBe(text);
@@ -198,11 +215,10 @@ describe('tiny GGUF models', () => {
 
 describe('stringLiterals', () => {
   it('reads quoted and template texts with escapes resolved, and skips comments and interpolations', () => {
-    expect(stringLiterals(`const a = 'it\\'s'; // 'no'\n/* "no" */ const b = "x\\ny"; const c = \`p\${1 + 2}q\`; const d = '\\u0110\\u{1F600}';`)).toEqual([
-      "it's",
-      'x\ny',
-      'p\nq',
-      'Đ😀',
-    ]);
+    expect(
+      stringLiterals(
+        `const a = 'it\\'s'; // 'no'\n/* "no" */ const b = "x\\ny"; const c = \`p\${1 + 2}q\`; const d = '\\u0110\\u{1F600}';`,
+      ),
+    ).toEqual(["it's", 'x\ny', 'p\nq', 'Đ😀']);
   });
 });

@@ -16,10 +16,32 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { arr, bool, f32, GgufType, str, u32, writeGguf, type GgufFile, type GgufTensor, type GgufValue } from './gguf';
+import {
+  arr,
+  bool,
+  f32,
+  GgufType,
+  str,
+  u32,
+  writeGguf,
+  type GgufFile,
+  type GgufTensor,
+  type GgufValue,
+} from './gguf';
 
 /** The reply pieces; a leading "▁" is a blank, as in SentencePiece vocabularies. */
-export const TINY_REPLY_PIECES = ['Chào', '▁bạn', ',', '▁đây', '▁là', '▁câu', '▁trả', '▁lời', '▁thử', '.'] as const;
+export const TINY_REPLY_PIECES = [
+  'Chào',
+  '▁bạn',
+  ',',
+  '▁đây',
+  '▁là',
+  '▁câu',
+  '▁trả',
+  '▁lời',
+  '▁thử',
+  '.',
+] as const;
 /** What the "stop" model answers to any chat prompt. */
 export const TINY_REPLY = TINY_REPLY_PIECES.join('').replace(/▁/g, ' ');
 /** One round of the "loop" model's endless answer: the reply, then a blank. */
@@ -62,7 +84,10 @@ interface Vocab {
 }
 
 /** Printable ASCII and the blank marker: one token each instead of a byte token. */
-const BASE_CHARS = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).filter((c) => c !== ' '), '▁'];
+const BASE_CHARS = [
+  ...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).filter((c) => c !== ' '),
+  '▁',
+];
 
 const WORD = /\p{L}[\p{L}\p{M}]*/gu;
 /** The pieces that word-level tokenization gives: a word (after a blank, "▁" first) or one other character. */
@@ -119,7 +144,14 @@ function buildVocab(corpus: string): Vocab {
       for (let n = 2; n <= chars.length; n++) add(chars.slice(0, n).join(''));
     }
   }
-  const lines = [...new Set(text.split('\n').map((l) => l.replace(/ /g, '▁')).filter(Boolean))];
+  const lines = [
+    ...new Set(
+      text
+        .split('\n')
+        .map((l) => l.replace(/ /g, '▁'))
+        .filter(Boolean),
+    ),
+  ];
   for (const line of lines) {
     for (const form of line.startsWith('▁') ? [line] : [line, `▁${line}`]) {
       let grown = '';
@@ -230,7 +262,10 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
   const metadata: [string, GgufValue][] = [
     ['general.architecture', str('llama')],
     ['general.name', str(`velka-tiny-${opts.variant}`)],
-    ['general.description', str('Generated test model with constructed (untrained) weights; answers one fixed text.')],
+    [
+      'general.description',
+      str('Generated test model with constructed (untrained) weights; answers one fixed text.'),
+    ],
     ['general.alignment', u32(32)],
     ['general.file_type', u32(0)],
     ['llama.context_length', u32(contextLength)],
@@ -362,7 +397,10 @@ export const TINY_MODEL_FILES: Record<TinyVariant, string> = {
 export const DEFAULT_MODELS_DIR = path.join(REPO_ROOT, 'test-output', 'models');
 
 /** Writes both variants into `dir` and gives their paths. */
-export function writeTinyModels(dir: string = DEFAULT_MODELS_DIR, corpus: string = consultCorpus()): Record<TinyVariant, string> {
+export function writeTinyModels(
+  dir: string = DEFAULT_MODELS_DIR,
+  corpus: string = consultCorpus(),
+): Record<TinyVariant, string> {
   mkdirSync(dir, { recursive: true });
   const out = {} as Record<TinyVariant, string>;
   for (const variant of ['stop', 'loop'] as const) {

@@ -32,7 +32,11 @@ async function main() {
 
   if (!isBuildFresh(out)) buildWeb(out);
   else console.log('Demo build is up to date.');
-  const app = await startStaticServer({ dir: out, port: Number(argValue(args, '--port') ?? 8080), host: argValue(args, '--host') });
+  const app = await startStaticServer({
+    dir: out,
+    port: Number(argValue(args, '--port') ?? 8080),
+    host: argValue(args, '--host'),
+  });
 
   console.log(`Model hub (tiny test model): ${hub.fileUrl(repo, filename)}`);
   console.log(`Velka AI demo: ${app.url}  → tab "Tư vấn" to download the model and chat  (Ctrl+C to stop)`);

@@ -27,8 +27,15 @@ export enum GgufType {
 /** ggml tensor type of plain 32-bit floats. */
 export const GGML_TYPE_F32 = 0;
 
-export type GgufScalar = { type: Exclude<GgufType, GgufType.ARRAY>; value: number | bigint | boolean | string };
-export type GgufArray = { type: GgufType.ARRAY; itemType: Exclude<GgufType, GgufType.ARRAY>; value: (number | bigint | boolean | string)[] };
+export type GgufScalar = {
+  type: Exclude<GgufType, GgufType.ARRAY>;
+  value: number | bigint | boolean | string;
+};
+export type GgufArray = {
+  type: GgufType.ARRAY;
+  itemType: Exclude<GgufType, GgufType.ARRAY>;
+  value: (number | bigint | boolean | string)[];
+};
 export type GgufValue = GgufScalar | GgufArray;
 
 export const u32 = (value: number): GgufScalar => ({ type: GgufType.UINT32, value });
@@ -179,7 +186,8 @@ export function writeGguf(file: GgufFile): Uint8Array {
   const offsets: number[] = [];
   for (const t of file.tensors) {
     const count = t.dims.reduce((a, b) => a * b, 1);
-    if (count !== t.data.length) throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
+    if (count !== t.data.length)
+      throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
     out.scalar(GgufType.STRING, t.name);
     out.scalar(GgufType.UINT32, t.dims.length);
     for (const d of t.dims) out.scalar(GgufType.UINT64, d);
@@ -311,7 +319,8 @@ export function parseGguf(bytes: Uint8Array): ParsedGguf {
     infos.push({ name, dims, type, offset });
   }
   const dataStart = align(at, alignment);
-  for (let i = at; i < dataStart; i++) if (bytes[i] !== 0) throw new Error('non-zero padding before tensor data');
+  for (let i = at; i < dataStart; i++)
+    if (bytes[i] !== 0) throw new Error('non-zero padding before tensor data');
   const tensors = infos.map((t) => {
     if (t.type !== GGML_TYPE_F32) throw new Error(`tensor ${t.name}: only F32 is read here`);
     const count = t.dims.reduce((a, b) => a * b, 1);

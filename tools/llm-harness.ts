@@ -14,7 +14,6 @@ import { startStaticServer, type StaticServer } from './serve';
 
 const ROOT = path.resolve(__dirname, '..');
 
-
 export async function buildLlmHarness(outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
@@ -32,7 +31,10 @@ export async function buildLlmHarness(outDir: string): Promise<void> {
     '<!doctype html><html><head><meta charset="utf-8"><title>LLM runtime</title></head>' +
       '<body><p id="state">loading</p><script type="module">import "/harness.js"; document.getElementById("state").textContent = "ready";</script></body></html>',
   );
-  const assets = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/platform/llm/web-assets.json'), 'utf8')) as { from: string; to: string }[];
+  const assets = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/platform/llm/web-assets.json'), 'utf8')) as {
+    from: string;
+    to: string;
+  }[];
   for (const a of assets) {
     const to = path.join(outDir, a.to);
     fs.mkdirSync(path.dirname(to), { recursive: true });

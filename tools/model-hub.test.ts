@@ -15,13 +15,23 @@ interface Reply {
   cut: boolean;
 }
 
-function request(url: string, method = 'GET', opts: { abortAfter?: number; body?: string } = {}): Promise<Reply> {
+function request(
+  url: string,
+  method = 'GET',
+  opts: { abortAfter?: number; body?: string } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method }, (res) => {
       const parts: Buffer[] = [];
       let received = 0;
       const done = (cut: boolean) =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts), chunks: parts.length, cut });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(parts),
+          chunks: parts.length,
+          cut,
+        });
       res.on('data', (c: Buffer) => {
         parts.push(c);
         received += c.length;
@@ -65,7 +75,11 @@ describe('model hub stand-in', () => {
     expect(get.headers['access-control-allow-origin']).toBe('*');
     expect(Buffer.compare(get.body, Buffer.from(DATA))).toBe(0);
     const head = await request(url(), 'HEAD');
-    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(DATA.length), 0]);
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([
+      200,
+      String(DATA.length),
+      0,
+    ]);
     expect(hub.requests.slice(-2).map((r) => `${r.method} ${r.url} ${r.status}`)).toEqual([
       `GET /${REPO}/resolve/main/model.gguf?download=true 200`,
       `HEAD /${REPO}/resolve/main/model.gguf?download=true 200`,
@@ -129,6 +143,8 @@ describe('model hub stand-in', () => {
     expect(set.status).toBe(200);
     expect((await request(url())).status).toBe(500);
     expect((await request(url('other.gguf'))).status).toBe(500);
-    expect((await request(`${hub.url}/__hub/mode`, 'POST', { body: JSON.stringify({ mode: 'sideways' }) })).status).toBe(400);
+    expect(
+      (await request(`${hub.url}/__hub/mode`, 'POST', { body: JSON.stringify({ mode: 'sideways' }) })).status,
+    ).toBe(400);
   });
 });

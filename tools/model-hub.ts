@@ -86,7 +86,13 @@ function readRange(f: HubFile, start: number, end: number): Readable {
 const CHUNK = 16 * 1024;
 
 /** Writes [start, end) of the file, throttled when asked; false when the client went away. */
-async function pipeBody(res: http.ServerResponse, f: HubFile, start: number, end: number, rate: () => number): Promise<boolean> {
+async function pipeBody(
+  res: http.ServerResponse,
+  f: HubFile,
+  start: number,
+  end: number,
+  rate: () => number,
+): Promise<boolean> {
   if (end <= start) return true;
   const stream = readRange(f, start, end);
   const gone = () => res.destroyed || res.writableEnded;
@@ -147,13 +153,18 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
     if (method === 'OPTIONS') return send(204, '');
 
     if (url.pathname.startsWith(CONTROL)) {
-      if (url.pathname === `${CONTROL}requests`) return send(200, JSON.stringify(requests), { 'Content-Type': 'application/json' });
+      if (url.pathname === `${CONTROL}requests`)
+        return send(200, JSON.stringify(requests), { 'Content-Type': 'application/json' });
       if (url.pathname === `${CONTROL}mode` && method === 'POST') {
         let body = '';
         req.on('data', (c: Buffer) => (body += c.toString('utf8')));
         req.on('end', () => {
           try {
-            const { mode, filename, bytesPerSecond } = JSON.parse(body || '{}') as { mode?: HubMode; filename?: string; bytesPerSecond?: number };
+            const { mode, filename, bytesPerSecond } = JSON.parse(body || '{}') as {
+              mode?: HubMode;
+              filename?: string;
+              bytesPerSecond?: number;
+            };
             if (mode) setMode(mode, filename);
             if (typeof bytesPerSecond === 'number') rate = bytesPerSecond;
             send(200, 'ok');
@@ -166,7 +177,8 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
       return send(404, 'Unknown control');
     }
 
-    if (method !== 'GET' && method !== 'HEAD') return send(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    if (method !== 'GET' && method !== 'HEAD')
+      return send(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
     const m = RESOLVE.exec(url.pathname);
     let key: string | null = null;
     if (m) {
@@ -258,12 +270,15 @@ export function tinyHubFiles(modelsDir?: string): HubFile[] {
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  const fileArgs = args.flatMap((a, i) => (a === '--file' ? [args[i + 1]] : a.startsWith('--file=') ? [a.slice(7)] : []));
+  const fileArgs = args.flatMap((a, i) =>
+    a === '--file' ? [args[i + 1]] : a.startsWith('--file=') ? [a.slice(7)] : [],
+  );
   const files: HubFile[] = fileArgs.length
     ? fileArgs.map((spec) => {
         const [remote, local] = spec.split('=');
         const parts = remote.split('/');
-        if (parts.length !== 3 || !local) throw new Error(`--file wants owner/repo/name=local/path, got ${spec}`);
+        if (parts.length !== 3 || !local)
+          throw new Error(`--file wants owner/repo/name=local/path, got ${spec}`);
         return { repo: `${parts[0]}/${parts[1]}`, filename: parts[2], path: path.resolve(local) };
       })
     : tinyHubFiles();

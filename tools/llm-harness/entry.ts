@@ -47,7 +47,11 @@ const api = {
   },
 
   /** Runs one completion; `stopAfter` pieces → stopCompletion, `releaseAfter` pieces → release. */
-  async complete(id: number, params: LlmCompletionParams, opts: { stopAfter?: number; releaseAfter?: number } = {}): Promise<HarnessRun> {
+  async complete(
+    id: number,
+    params: LlmCompletionParams,
+    opts: { stopAfter?: number; releaseAfter?: number } = {},
+  ): Promise<HarnessRun> {
     const ctx = contexts.get(id);
     if (!ctx) throw new Error(`no context ${id}`);
     const pieces: string[] = [];
@@ -62,17 +66,28 @@ const api = {
       if (released) await released;
       return { pieces, text: result.text, result: { ...result }, ms: performance.now() - t0 };
     } catch (e) {
-      return { pieces, text: pieces.join(''), error: e instanceof Error ? e.message : String(e), ms: performance.now() - t0 };
+      return {
+        pieces,
+        text: pieces.join(''),
+        error: e instanceof Error ? e.message : String(e),
+        ms: performance.now() - t0,
+      };
     }
   },
 
-  async serviceInitialize(path: string, warmup?: { role: string; content: string }[]): Promise<{ phases: string[]; ready: boolean; usingGpu: boolean }> {
+  async serviceInitialize(
+    path: string,
+    warmup?: { role: string; content: string }[],
+  ): Promise<{ phases: string[]; ready: boolean; usingGpu: boolean }> {
     const phases: string[] = [];
     await service.initialize(path, (phase) => phases.push(phase), warmup);
     return { phases, ready: service.isReadyFor(path), usingGpu: service.usingGpu };
   },
 
-  async serviceComplete(messages: { role: string; content: string }[], stopAfter?: number): Promise<HarnessRun> {
+  async serviceComplete(
+    messages: { role: string; content: string }[],
+    stopAfter?: number,
+  ): Promise<HarnessRun> {
     const pieces: string[] = [];
     const t0 = performance.now();
     try {
@@ -82,7 +97,12 @@ const api = {
       });
       return { pieces, text: result.text, result: { ...result }, ms: performance.now() - t0 };
     } catch (e) {
-      return { pieces, text: pieces.join(''), error: e instanceof Error ? e.message : String(e), ms: performance.now() - t0 };
+      return {
+        pieces,
+        text: pieces.join(''),
+        error: e instanceof Error ? e.message : String(e),
+        ms: performance.now() - t0,
+      };
     }
   },
 
@@ -106,7 +126,10 @@ const api = {
     const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
     const quiet = () => undefined;
     // Configured as the adapter configures it, so that a comparison measures the adapter alone.
-    const engine = new Wllama({ default: new URL(WLLAMA_WASM_PATH, location.origin).href }, { logger: { debug: quiet, log: quiet, warn: quiet, error: quiet } });
+    const engine = new Wllama(
+      { default: new URL(WLLAMA_WASM_PATH, location.origin).href },
+      { logger: { debug: quiet, log: quiet, warn: quiet, error: quiet } },
+    );
     engine.setCompat(null);
     await engine.loadModel([file], {
       n_ctx: config.n_ctx,

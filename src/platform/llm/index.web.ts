@@ -1,7 +1,22 @@
-import { Wllama, WllamaAbortError, type ChatCompletionChunk, type ChatCompletionParams, type WllamaLogger } from '@wllama/wllama';
+import {
+  Wllama,
+  WllamaAbortError,
+  type ChatCompletionChunk,
+  type ChatCompletionParams,
+  type WllamaLogger,
+} from '@wllama/wllama';
 
 import { logger } from '../../lib/logger';
-import type { LlmCompletionParams, LlmCompletionResult, LlmContext, LlmLoadConfig, LlmPiece, LlmRuntime } from './types';
+import { withoutOldestMessage } from './trimPrompt';
+import type {
+  LlmChatMessage,
+  LlmCompletionParams,
+  LlmCompletionResult,
+  LlmContext,
+  LlmLoadConfig,
+  LlmPiece,
+  LlmRuntime,
+} from './types';
 import webAssets from './web-assets.json';
 
 const log = logger('Llama');
@@ -29,7 +44,8 @@ const runtimeLogger: WllamaLogger = {
  */
 export async function openOpfsFile(path: string): Promise<File> {
   const parts = path.split('/').filter(Boolean);
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..')) throw new Error(`Invalid model path: ${path}`);
+  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..'))
+    throw new Error(`Invalid model path: ${path}`);
   try {
     let dir = await navigator.storage.getDirectory();
     for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
@@ -60,51 +76,82 @@ interface Running {
   done: Promise<unknown>;
 }
 
+const CONTEXT_OVERFLOW = /exceeds the available context size/i;
+
 export function wrapWllama(engine: Wllama): LlmContext {
   let running: Running | null = null;
   let released = false;
 
-  const completion = async (params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void): Promise<LlmCompletionResult> => {
+  const completion = async (
+    params: LlmCompletionParams,
+    onPiece?: (piece: LlmPiece) => void,
+  ): Promise<LlmCompletionResult> => {
     if (released) throw new Error('[Llama] Context released');
     const abort = new AbortController();
     let text = '';
     let last: ChatCompletionChunk | null = null;
-    const request: StreamingChatParams = {
-      messages: params.messages.map((m) => ({ role: m.role, content: m.content }) as ChatCompletionParams['messages'][number]),
-      stream: true,
-      max_tokens: params.n_predict,
-      temperature: params.temperature,
-      ...(params.top_p === undefined ? {} : { top_p: params.top_p }),
-      stop: [...params.stop],
-      abortSignal: abort.signal,
-      onData: (chunk) => {
-        last = chunk;
-        const piece = chunk.choices?.[0]?.delta?.content;
-        if (typeof piece === 'string' && piece.length > 0) {
-          text += piece;
-          onPiece?.({ token: piece });
-        }
-      },
+    const run = (messages: readonly LlmChatMessage[]) => {
+      const request: StreamingChatParams = {
+        messages: messages.map(
+          (m) => ({ role: m.role, content: m.content }) as ChatCompletionParams['messages'][number],
+        ),
+        stream: true,
+        max_tokens: params.n_predict,
+        temperature: params.temperature,
+        ...(params.top_p === undefined ? {} : { top_p: params.top_p }),
+        stop: [...params.stop],
+        abortSignal: abort.signal,
+        onData: (chunk) => {
+          last = chunk;
+          const piece = chunk.choices?.[0]?.delta?.content;
+          if (typeof piece === 'string' && piece.length > 0) {
+            text += piece;
+            onPiece?.({ token: piece });
+          }
+        },
+      };
+      return engine.createChatCompletion(request);
     };
-    const job = engine.createChatCompletion(request);
+
+    let stopped = false;
+    let leftOut = 0;
+    const job = (async () => {
+      let messages: readonly LlmChatMessage[] = params.messages;
+      for (;;) {
+        try {
+          await run(messages);
+          return;
+        } catch (e) {
+          // A stop ends the answer early; what was generated until then is the answer.
+          if (e instanceof WllamaAbortError || abort.signal.aborted) {
+            stopped = true;
+            return;
+          }
+          // llama.cpp refuses a prompt longer than the context (llama.rn cuts it instead): leave out
+          // the oldest exchanges until it fits; the system messages and the question always stay.
+          const shorter =
+            CONTEXT_OVERFLOW.test(errorOf(e).message) && text === '' ? withoutOldestMessage(messages) : null;
+          if (!shorter) throw errorOf(e);
+          leftOut += messages.length - shorter.length;
+          messages = shorter;
+        }
+      }
+    })();
     const mine: Running = { abort, done: job.catch(() => undefined) };
     running = mine;
-    let stopped = false;
     try {
       await job;
-    } catch (e) {
-      // A stop ends the answer early; what was generated until then is the answer.
-      if (!(e instanceof WllamaAbortError) && !abort.signal.aborted) throw errorOf(e);
-      stopped = true;
     } finally {
       if (running === mine) running = null;
     }
+    if (leftOut > 0) log.warn('Prompt longer than the context: left out the oldest', leftOut, 'messages');
     const end = last as ChatCompletionChunk | null;
     return {
       text,
       stopped,
       finish_reason: stopped ? 'abort' : (end?.choices?.[0]?.finish_reason ?? null),
       timings: end?.timings,
+      messages_left_out: leftOut,
     };
   };
 
@@ -133,7 +180,10 @@ export const llmRuntime = {
     const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
     // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
     engine.setCompat(null);
-    const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
+    const cores =
+      typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0
+        ? navigator.hardwareConcurrency
+        : 1;
     try {
       await engine.loadModel([file], {
         n_ctx: config.n_ctx,
