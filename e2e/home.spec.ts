@@ -150,6 +150,18 @@ test.describe('home information tab', () => {
     await openHome(page);
     await page.getByTestId('symptom-card-2').click();
     await expect(page.getByTestId('image-viewer-counter')).toHaveText('2 / 3');
+    const pictures = page.getByTestId('image-viewer').locator('img');
+    await expect(pictures).toHaveCount(3);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth)),
+      )
+      .toEqual([720, 720, 720]);
+    expect(
+      await pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.map((i) => i.src.split('/').pop()?.split('.')[0]),
+      ),
+    ).toEqual(['BannerHome_1', 'BannerHome_2', 'BannerHome_3']);
     await page.waitForTimeout(400);
     await shot(page, 'home-viewer');
     await page.getByTestId('image-viewer-close').click();

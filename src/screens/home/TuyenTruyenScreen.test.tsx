@@ -10,9 +10,23 @@ import { SectionLabel } from './SectionLabel';
 import { TuyenTruyenScreen } from './TuyenTruyenScreen';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-// Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file.
+// Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
+// Android release build, a picture gets a file address only once it has been copied to the device.
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `asset:${m.testUri?.split('/').pop()}` }) },
+  Asset: {
+    fromModule: (m: { testUri?: string }) => {
+      const name = m.testUri?.split('/').pop();
+      const asset = {
+        name,
+        uri: `asset:${name}`,
+        localUri: null as string | null,
+        downloadAsync: async () => {
+          asset.localUri = `file:///cache/${name}`;
+        },
+      };
+      return asset;
+    },
+  },
 }));
 
 const vi = translations.vi;
@@ -21,6 +35,12 @@ const en = translations.en;
 beforeEach(() => {
   createdPlayers.length = 0;
 });
+
+/** Renders and lets the screen settle (it swaps in on-device picture addresses once they are ready). */
+async function renderSettled(ui: React.ReactElement = <TuyenTruyenScreen />) {
+  render(ui);
+  await act(async () => {});
+}
 
 function chooseLanguage(code: 'vi' | 'en', scope = screen.getByTestId('tuyen-truyen-screen')) {
   fireEvent.press(within(scope).getByTestId('language-switch'));
@@ -41,8 +61,8 @@ function tabTexts(t: typeof vi): string[] {
 }
 
 describe('TuyenTruyenScreen language', () => {
-  it('starts in Vietnamese with every section drawn', () => {
-    render(<TuyenTruyenScreen />);
+  it('starts in Vietnamese with every section drawn', async () => {
+    await renderSettled();
     expect(screen.getByText('Velka AI')).toBeTruthy();
     for (const text of tabTexts(vi)) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getAllByTestId(/^symptom-card-/)).toHaveLength(3);
@@ -53,8 +73,8 @@ describe('TuyenTruyenScreen language', () => {
     ]);
   });
 
-  it('redraws all its texts in English while the hero title stays "Velka AI"', () => {
-    render(<TuyenTruyenScreen />);
+  it('redraws all its texts in English while the hero title stays "Velka AI"', async () => {
+    await renderSettled();
     chooseLanguage('en');
     expect(screen.getByText('Velka AI')).toBeTruthy();
     for (const text of tabTexts(en)) expect(screen.getByText(text)).toBeTruthy();
@@ -63,12 +83,12 @@ describe('TuyenTruyenScreen language', () => {
     for (const text of tabTexts(vi)) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('keeps its language to itself: the diagnosis tab stays in its own language, both ways', () => {
+  it('keeps its language to itself: the diagnosis tab stays in its own language, both ways', async () => {
     const fake = createFakeServices();
     function DiagnosisTab() {
       return <HomeScreenView services={fake.useServices()} />;
     }
-    render(
+    await renderSettled(
       <>
         <TuyenTruyenScreen />
         <DiagnosisTab />
@@ -89,13 +109,18 @@ describe('TuyenTruyenScreen language', () => {
 });
 
 describe('TuyenTruyenScreen pictures', () => {
-  it('opens the viewer on the pressed card’s picture, with all three pictures in card order', () => {
-    render(<TuyenTruyenScreen />);
+  it('opens the viewer on the pressed card’s picture, with all three pictures in card order', async () => {
+    await renderSettled();
     expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
     fireEvent.press(screen.getByTestId('symptom-card-2'));
     expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
+    await act(async () => {});
     const shown = screen.getAllByTestId('image-viewer-image').map((i) => i.props.source.uri);
-    expect(shown).toEqual(['asset:BannerHome_1.png', 'asset:BannerHome_2.png', 'asset:BannerHome_3.png']);
+    expect(shown).toEqual([
+      'file:///cache/BannerHome_1.png',
+      'file:///cache/BannerHome_2.png',
+      'file:///cache/BannerHome_3.png',
+    ]);
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
   });
@@ -103,9 +128,10 @@ describe('TuyenTruyenScreen pictures', () => {
   it.each([
     [1, '1 / 3'],
     [3, '3 / 3'],
-  ])('card %i opens the viewer at %s', (card, counter) => {
-    render(<TuyenTruyenScreen />);
+  ])('card %i opens the viewer at %s', async (card, counter) => {
+    await renderSettled();
     fireEvent.press(screen.getByTestId(`symptom-card-${card}`));
+    await act(async () => {});
     expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent(counter);
   });
 });
@@ -113,8 +139,8 @@ describe('TuyenTruyenScreen pictures', () => {
 describe('TuyenTruyenScreen videos', () => {
   const thumbs = () => createdPlayers.slice(0, 3);
 
-  it('holds the thumbnails paused and muted', () => {
-    render(<TuyenTruyenScreen />);
+  it('holds the thumbnails paused and muted', async () => {
+    await renderSettled();
     expect(thumbs().map((p) => [p.playing, p.muted, p.loop])).toEqual([
       [false, true, false],
       [false, true, false],
@@ -127,8 +153,8 @@ describe('TuyenTruyenScreen videos', () => {
     ]);
   });
 
-  it('plays a video at once, toggles on tap, and clears it on close', () => {
-    render(<TuyenTruyenScreen />);
+  it('plays a video at once, toggles on tap, and clears it on close', async () => {
+    await renderSettled();
     fireEvent.press(screen.getByTestId('video-card-v2'));
     const modal = screen.getByTestId('video-modal');
     expect(within(modal).getByText(vi.tuyenTruyen.videos[1].title)).toBeTruthy();
@@ -148,8 +174,8 @@ describe('TuyenTruyenScreen videos', () => {
     expect(thumbs().every((p) => !p.playing && !p.released)).toBe(true);
   });
 
-  it('closes on the back action and starts a fresh player on the next opening', () => {
-    render(<TuyenTruyenScreen />);
+  it('closes on the back action and starts a fresh player on the next opening', async () => {
+    await renderSettled();
     fireEvent.press(screen.getByTestId('video-card-v1'));
     const first = createdPlayers[3];
     fireEvent.press(screen.getByTestId('video-modal-tap'));
@@ -164,8 +190,8 @@ describe('TuyenTruyenScreen videos', () => {
     expect(second.playing).toBe(true);
   });
 
-  it('shows the video texts in English after a switch', () => {
-    render(<TuyenTruyenScreen />);
+  it('shows the video texts in English after a switch', async () => {
+    await renderSettled();
     chooseLanguage('en');
     fireEvent.press(screen.getByTestId('video-card-v3'));
     expect(within(screen.getByTestId('video-modal')).getByText(en.tuyenTruyen.videos[2].title)).toBeTruthy();
@@ -173,8 +199,8 @@ describe('TuyenTruyenScreen videos', () => {
 });
 
 describe('TuyenTruyenScreen header', () => {
-  it('shows no history badge, and the history and bell buttons open nothing', () => {
-    render(<TuyenTruyenScreen />);
+  it('shows no history badge, and the history and bell buttons open nothing', async () => {
+    await renderSettled();
     expect(screen.queryByTestId('history-badge')).toBeNull();
     fireEvent.press(screen.getByTestId('history-button'));
     fireEvent.press(screen.getByTestId('bell-button'));

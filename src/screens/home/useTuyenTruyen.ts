@@ -1,22 +1,37 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { navigate } from '../../app/navigation/RootNavigation';
 import { useTranslation } from '../i18n/useTranslation';
-import { assetUri } from './assetUri';
+import { assetUri, localAssetUri } from './assetUri';
 import { buildVideos, SYMPTOM_CARDS, type Gallery, type VideoRecord } from './content';
 
 /** The home information tab's own state: its language, the open picture gallery and the open video. */
 export function useTuyenTruyen() {
   const [language, setLanguage] = useState('vi');
-  const [gallery, setGallery] = useState<Gallery | null>(null);
+  const [galleryIndex, setGalleryIndex] = useState<number | null>(null);
   const [video, setVideo] = useState<VideoRecord | null>(null);
   const { t } = useTranslation(language);
   const videos = useMemo(() => buildVideos(t), [t]);
 
-  const openGallery = useCallback((index: number) => {
-    setGallery({ images: SYMPTOM_CARDS.map((c) => ({ uri: assetUri(c.picture) })), index });
+  // Addresses known at once, replaced by on-device copies when those are ready (see localAssetUri).
+  const [pictureUris, setPictureUris] = useState(() => SYMPTOM_CARDS.map((c) => assetUri(c.picture)));
+  useEffect(() => {
+    let live = true;
+    Promise.all(SYMPTOM_CARDS.map((c) => localAssetUri(c.picture))).then((uris) => {
+      if (live) setPictureUris(uris);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
-  const closeGallery = useCallback(() => setGallery(null), []);
+  const gallery = useMemo<Gallery | null>(
+    () =>
+      galleryIndex === null ? null : { images: pictureUris.map((uri) => ({ uri })), index: galleryIndex },
+    [galleryIndex, pictureUris],
+  );
+
+  const openGallery = useCallback((index: number) => setGalleryIndex(index), []);
+  const closeGallery = useCallback(() => setGalleryIndex(null), []);
   const openVideo = useCallback((v: VideoRecord) => setVideo(v), []);
   const closeVideo = useCallback(() => setVideo(null), []);
   // No notification screen is registered; the guarded navigator ignores the request.
