@@ -1,7 +1,7 @@
 import type { Logger } from '../../lib/logger';
+import type { SpeechEngine } from '../../platform/speech/types';
 import type { DisplayMessage } from '../types';
 import type { ConsultLlama, ConsultModelCatalog } from './useConsultModel';
-import type { SpeechPort } from './useSpeech';
 
 /** The conversation state and operations the consultation screen draws and calls. */
 export interface ConsultConversation {
@@ -22,6 +22,6 @@ export interface ConsultScreenDeps {
   systemPrompt: string;
   welcomeMessage: DisplayMessage;
   useConversation(options: { requestScroll: () => void }): ConsultConversation;
-  speech: SpeechPort;
+  speech: SpeechEngine;
   log?: Logger;
 }

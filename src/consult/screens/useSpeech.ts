@@ -1,35 +1,57 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** What the consultation screen needs of the text-to-speech engine. */
-export interface SpeechPort {
-  speak(text: string): void;
-  stop(): void;
-  /** Subscribes to "tts-finish" and "tts-cancel"; gives the unsubscribe function. */
-  onEnd(handler: () => void): () => void;
-}
+import type { SpeechEngine } from '../../platform/speech/types';
 
-/** The speaking message id: at most one answer is read aloud at a time. */
-export function useSpeech(speech: SpeechPort) {
+export const SPEECH_DEFAULTS = { language: 'vi-VN', rate: 0.5, pitch: 1.0 } as const;
+
+/**
+ * The speaking message id: at most one answer is read aloud at a time.
+ *
+ * Stopping a reading makes the engine report "tts-cancel" later, after the next reading may already
+ * have started; that late report belongs to the stopped reading and must not clear the new mark.
+ */
+export function useSpeech(engine: SpeechEngine) {
   const [speakingId, setSpeakingId] = useState<string | null>(null);
-  const port = useRef(speech);
-  port.current = speech;
+  const port = useRef(engine);
+  const marked = useRef<string | null>(null);
+  const pendingCancels = useRef(0);
 
   useEffect(() => {
-    const unsubscribe = port.current.onEnd(() => setSpeakingId(null));
+    const e = port.current;
+    const clear = () => {
+      marked.current = null;
+      setSpeakingId(null);
+    };
+    const offFinish = e.addListener('tts-finish', clear);
+    const offCancel = e.addListener('tts-cancel', () => {
+      if (pendingCancels.current > 0) {
+        pendingCancels.current -= 1;
+        return;
+      }
+      clear();
+    });
     return () => {
-      unsubscribe();
-      port.current.stop();
+      offFinish();
+      offCancel();
+      e.stop();
     };
   }, []);
 
-  const speak = useCallback((id: string, text: string) => {
+  const stopEngine = () => {
+    if (marked.current !== null) pendingCancels.current += 1;
     port.current.stop();
+  };
+
+  const speak = useCallback((id: string, text: string) => {
+    stopEngine();
+    marked.current = id;
     setSpeakingId(id);
     port.current.speak(text);
   }, []);
 
   const stop = useCallback(() => {
-    port.current.stop();
+    stopEngine();
+    marked.current = null;
     setSpeakingId(null);
   }, []);
 

@@ -1,0 +1,375 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http, { type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { Pressable } from 'react-native';
+
+import { createNodeDownloadManager } from '../../../test/node/download';
+import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../test/node/kv';
+import { Text } from '../../app/ui/Text';
+import { logger, setLogSink } from '../../lib/logger';
+import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from '../../platform/llm/types';
+import type { SpeechEngine } from '../../platform/speech/types';
+import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../conversation/prompt';
+import { LlamaServiceClass } from '../LlamaServiceClass';
+import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY } from '../modelCatalog';
+import { SessionStoreClass, SESSIONS_KEY } from '../SessionStoreClass';
+import { ConsultScreen } from './ConsultScreen';
+import type { ConsultScreenDeps } from './consultDeps';
+import { createUseConversation } from './useConversationState';
+
+jest.setTimeout(20_000);
+
+const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
+const BODY = Buffer.alloc(100_000, 1);
+
+// The hub: the preset file, with a switch for failures and for a body that stalls half way.
+let hubMode: 'ok' | '404' | 'stall' = 'ok';
+let server: Server;
+let base: string;
+const open = new Set<ServerResponse>();
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    if (!(req.url ?? '').startsWith(`/acct/repo/resolve/main/${PRESET_FILE}`)) {
+      res.writeHead(404);
+      return res.end();
+    }
+    if (hubMode === '404') {
+      res.writeHead(404);
+      return res.end('Entry not found');
+    }
+    res.writeHead(200, { 'content-length': BODY.length });
+    if (hubMode === 'stall') {
+      open.add(res);
+      return res.write(BODY.subarray(0, BODY.length / 2));
+    }
+    res.end(BODY);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/**
+ * The on-device runtime cannot run under Jest: a scripted one whose load and warm-up the test
+ * releases step by step, and whose answers stream the given pieces.
+ */
+function scriptedRuntime() {
+  const gates = { load: [] as (() => void)[], warmup: [] as (() => void)[] };
+  const script = { holdLoad: false, holdWarmup: false, failLoad: false, pieces: ['Chào', ' bạn', '.'] as string[], holdAnswer: false };
+  const answers: { release: () => void; stopped: boolean; params: LlmCompletionParams; allowed: number }[] = [];
+  const wait = (list: (() => void)[]) => new Promise<void>((resolve) => list.push(resolve));
+  const runtime: LlmRuntime = {
+    deviceProfile: 'android',
+    async initContext() {
+      if (script.holdLoad) await wait(gates.load);
+      if (script.failLoad) throw new Error('not a usable model');
+      const context: LlmContext = {
+        async completion(params, onPiece?: (p: LlmPiece) => void) {
+          if (params.n_predict === 1) {
+            if (script.holdWarmup) await wait(gates.warmup);
+            return { text: 'X' };
+          }
+          const answer = { release: () => {}, stopped: false, params, allowed: 0 };
+          answers.push(answer);
+          let text = '';
+          for (const [i, token] of script.pieces.entries()) {
+            if (answer.stopped) break;
+            text += token;
+            onPiece?.({ token });
+            // Held: the next piece (or the end) waits until the test allows it.
+            while (script.holdAnswer && !answer.stopped && answer.allowed <= i) {
+              await new Promise<void>((resolve) => (answer.release = resolve));
+            }
+          }
+          return { text };
+        },
+        async stopCompletion() {
+          const a = answers[answers.length - 1];
+          if (a) {
+            a.stopped = true;
+            a.release();
+          }
+        },
+        async release() {},
+      };
+      return context;
+    },
+  };
+  const open = (name: keyof typeof gates) => gates[name].splice(0).forEach((f) => f());
+  /** Lets the running answer go on by n more pieces (or to its end). */
+  const allow = (n = 1) => {
+    const a = answers[answers.length - 1];
+    a.allowed += n;
+    a.release();
+  };
+  return { runtime, script, answers, open, allow };
+}
+
+function fakeSpeech() {
+  const spoken: string[] = [];
+  const listeners = new Map<string, Set<() => void>>();
+  const engine: SpeechEngine = {
+    setDefaults: () => {},
+    speak: (t) => void spoken.push(t),
+    stop: () => {},
+    addListener(event, handler) {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(handler);
+      return () => listeners.get(event)!.delete(handler);
+    },
+  };
+  const emit = (event: string) => listeners.get(event)?.forEach((h) => h());
+  return { engine, spoken, emit };
+}
+
+let fs: TempFileSystem;
+let kv: MemoryKeyValueStore;
+let catalog: ModelCatalogClass;
+let llm: ReturnType<typeof scriptedRuntime>;
+let llama: LlamaServiceClass;
+let store: SessionStoreClass;
+let speech: ReturnType<typeof fakeSpeech>;
+let lines: string[];
+
+beforeEach(async () => {
+  hubMode = 'ok';
+  fs = await createTempFileSystem();
+  kv = createMemoryKeyValueStore();
+  catalog = new ModelCatalogClass({ fs, kv, downloads: createNodeDownloadManager(), presets: createPresetModels('acct/repo'), hubBase: base });
+  llm = scriptedRuntime();
+  lines = [];
+  setLogSink((_level, line) => lines.push(line));
+  llama = new LlamaServiceClass(llm.runtime);
+  store = new SessionStoreClass(kv);
+  speech = fakeSpeech();
+});
+afterEach(async () => {
+  for (const res of open) res.destroy();
+  open.clear();
+  setLogSink();
+  await fs.cleanup();
+});
+
+function deps(): ConsultScreenDeps {
+  return {
+    catalog,
+    llama,
+    systemPrompt: SYSTEM_PROMPT,
+    welcomeMessage: WELCOME_MESSAGE,
+    useConversation: createUseConversation({ store, model: llama }),
+    speech: speech.engine,
+    log: logger('ConsultScreen'),
+  };
+}
+
+const Stack = createNativeStackNavigator();
+function Elsewhere() {
+  const navigation = useNavigation();
+  return (
+    <Pressable onPress={() => navigation.goBack()}>
+      <Text>back-to-consult</Text>
+    </Pressable>
+  );
+}
+
+function renderConsult() {
+  const d = deps();
+  function Consult() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <ConsultScreen deps={d} />
+        <Pressable onPress={() => navigation.navigate('Elsewhere' as never)}>
+          <Text>leave-consult</Text>
+        </Pressable>
+      </>
+    );
+  }
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Consult" component={Consult} />
+        <Stack.Screen name="Elsewhere" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function placeModel(name = PRESET_FILE) {
+  await catalog.ensureDir();
+  await fs.writeBytes(catalog.getModelPath(name), new Uint8Array(10));
+}
+
+const percentText = () => screen.getByTestId('first-download-percent').props.children;
+
+describe('ConsultScreen', () => {
+  it('first start: checking, then the card with "~1.1 GB", "0%" and "Tải xuống"', async () => {
+    renderConsult();
+    expect(screen.getByText('Đang kiểm tra...')).toBeTruthy();
+    expect(await screen.findByText('Tải thư viện cho trợ lý AI')).toBeTruthy();
+    expect(screen.getByText('~1.1 GB')).toBeTruthy();
+    expect(percentText()).toBe('0%');
+    expect(screen.getByText('Tải xuống')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Đang tải trợ lý...');
+    expect(screen.getByTestId('chat-input').props.editable).toBe(false);
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+  });
+
+  it('a completed download shows "Hoàn tất" through load and warm-up, then the welcome view and a new session', async () => {
+    llm.script.holdLoad = true;
+    llm.script.holdWarmup = true;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    expect(await screen.findByText('Đang tải trợ lý AI...', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(percentText()).toBe('Hoàn tất');
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBe('qwen3-1.7b-q4km');
+    act(() => llm.open('load'));
+    expect(await screen.findByText('Đang khởi động trợ lý AI...')).toBeTruthy();
+    act(() => llm.open('warmup'));
+    expect(await screen.findByTestId('welcome-view')).toBeTruthy();
+    expect(screen.queryByTestId('first-download-card')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Nhập tin nhắn...');
+    const sessions = await store.getSessions();
+    expect(sessions.map((s) => s.title)).toEqual(['Cuộc trò chuyện mới']);
+    expect(await store.getActiveSessionId()).toBe(sessions[0].id);
+  });
+
+  it('a 404 leaves "HTTP 404", "0%" and "Thử lại" on the card', async () => {
+    hubMode = '404';
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(percentText()).toBe('0%');
+    expect(screen.getByText('Thử lại')).toBeTruthy();
+    expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(false);
+  });
+
+  it('"Huỷ" during the download goes back to "0%" and "Tải xuống" and selects nothing', async () => {
+    hubMode = 'stall';
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    fireEvent.press(await screen.findByText('Huỷ'));
+    expect(percentText()).toBe('0%');
+    expect(screen.getByText('Tải xuống')).toBeTruthy();
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a custom id loads the file of its name', 'custom_mine.gguf', 'mine.gguf', 'custom_mine.gguf'],
+    ['an unknown id falls back to the first preset', 'gone-model', PRESET_FILE, 'qwen3-1.7b-q4km'],
+  ])('%s', async (_name, selected, file, storedAfter) => {
+    await kv.setItem(SELECTED_MODEL_KEY, selected);
+    await placeModel(file);
+    renderConsult();
+    expect(await screen.findByTestId('welcome-view')).toBeTruthy();
+    expect(llama.currentModelPath).toBe(catalog.getModelPath(file));
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBe(storedAfter);
+  });
+
+  it('a file that does not load shows the error banner; "Tải lại" downloads the preset again and loads it', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.failLoad = true;
+    renderConsult();
+    expect(await screen.findByText('Không tải được trợ lý AI. Vui lòng thử lại.')).toBeTruthy();
+    expect(lines).toContain('[ConsultScreen] not a usable model');
+    llm.script.failLoad = false;
+    hubMode = '404';
+    fireEvent.press(screen.getByText('Tải lại'));
+    // The broken file is gone before the new download starts; the failure shows under the banner.
+    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(screen.getByText('Tải lại')).toBeTruthy();
+    hubMode = 'ok';
+    fireEvent.press(screen.getByText('Tải lại'));
+    expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('leaving during the load changes nothing on screen; coming back shows checking and joins the load', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.holdLoad = true;
+    renderConsult();
+    expect(await screen.findByText('Đang tải trợ lý AI...')).toBeTruthy();
+    fireEvent.press(screen.getByText('leave-consult'));
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByText('Đang kiểm tra...')).toBeTruthy();
+    act(() => llm.open('load'));
+    expect(await screen.findByTestId('welcome-view')).toBeTruthy();
+    // One load for both checks.
+    expect(llama.isReadyFor(catalog.getModelPath(PRESET_FILE))).toBe(true);
+  });
+
+  it('a chip fills the field; send streams the answer with the cursor, then offers speech', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.holdAnswer = true;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Khi nào cần đưa trẻ đến bệnh viện?'));
+    expect(screen.getByTestId('chat-input').props.value).toBe('Khi nào cần đưa trẻ đến bệnh viện?');
+    expect(screen.queryByTestId('bubble-user')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Khi nào cần đưa bé đến viện?');
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(await screen.findByText('Khi nào cần đưa bé đến viện?')).toBeTruthy();
+    await waitFor(() => expect(llm.answers).toHaveLength(1));
+    // Busy: the stop control replaces send, the chips hide and the field is read-only.
+    expect(screen.getByTestId('stop-button')).toBeTruthy();
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.editable).toBe(false);
+    expect(screen.getByTestId('new-conversation').props.accessibilityState).toMatchObject({ disabled: true });
+    const reply = () => screen.getAllByTestId('assistant-text').at(-1)!;
+    await waitFor(() => expect(reply()).toHaveTextContent('Chào▍'));
+    expect(screen.queryAllByTestId('speech-speak')).toHaveLength(1); // the greeting's only
+    act(() => llm.allow());
+    await waitFor(() => expect(reply()).toHaveTextContent('Chào bạn▍'));
+    act(() => llm.allow(2));
+    await waitFor(() => expect(screen.getByTestId('send-button')).toBeTruthy());
+    expect(reply()).toHaveTextContent('Chào bạn.', { exact: true });
+    expect(screen.getAllByTestId('speech-speak')).toHaveLength(2);
+    const prompt = llm.answers[0].params.messages;
+    expect(prompt[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
+    expect(prompt.at(-1)).toEqual({ role: 'user', content: 'Khi nào cần đưa bé đến viện?' });
+    await waitFor(async () => expect(JSON.parse((await kv.getItem(SESSIONS_KEY)) ?? '[]')[0].title).toBe('Khi nào cần đưa bé đến viện?'));
+  });
+
+  it('stop ends the answer with what was generated so far', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.holdAnswer = true;
+    renderConsult();
+    await screen.findByTestId('welcome-view');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Sốt cao');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(screen.getAllByTestId('assistant-text').at(-1)).toHaveTextContent('Chào▍'));
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await waitFor(() => expect(screen.getByTestId('send-button')).toBeTruthy());
+    expect(screen.getAllByTestId('assistant-text').at(-1)).toHaveTextContent('Chào', { exact: true });
+  });
+
+  it('speech marks one answer at a time; a late cancel of the stopped reading keeps the new mark', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    renderConsult();
+    await screen.findByTestId('welcome-view');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Sốt cao');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(screen.getAllByTestId('speech-speak')).toHaveLength(2));
+    const [greeting, answer] = screen.getAllByTestId('speech-speak');
+    fireEvent.press(greeting);
+    expect(speech.spoken).toEqual([WELCOME_MESSAGE.content]);
+    expect(screen.getAllByTestId('speech-stop')).toHaveLength(1);
+    fireEvent.press(answer);
+    act(() => speech.emit('tts-cancel')); // the greeting's reading, stopped by the second speak
+    expect(speech.spoken).toEqual([WELCOME_MESSAGE.content, 'Chào bạn.']);
+    expect(screen.getAllByTestId('speech-stop')).toHaveLength(1);
+    act(() => speech.emit('tts-finish'));
+    expect(screen.queryAllByTestId('speech-stop')).toHaveLength(0);
+  });
+});
