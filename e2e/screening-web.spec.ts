@@ -169,18 +169,19 @@ test.describe('screening engine on the web', () => {
 
   test('a picked photo is kept in the documents folder and still shows after a reload', async ({ page }) => {
     await open(page);
-    const kept = await page.evaluate(() => velkaScreening.keepPhoto('/black.jpg', 'photo_1714552200000.jpg'));
-    expect(kept).toBe('/documents/photos/photo_1714552200000.jpg');
+    await page.evaluate(() => velkaScreening.save('/black.jpg', '/documents/photos/black.jpg'));
+    const r = await page.evaluate(() =>
+      velkaScreening.keepCropped('/documents/photos/black.jpg', 'photo_1714552200000.jpg'),
+    );
+    expect(r).toEqual({ kept: '/documents/photos/photo_1714552200000.jpg', croppedAlive: false });
     await page.reload();
     await page.waitForFunction(() => typeof globalThis.velkaScreening === 'object');
-    const shown = await page.evaluate((p) => velkaScreening.display(p), kept);
+    const shown = await page.evaluate((p) => velkaScreening.display(p), r.kept);
     expect(shown.first).toMatch(/^blob:/);
     expect(shown.same).toBe(true);
-    expect(shown.size).toEqual([640, 480]);
-    // addresses that already load stay as they are
-    expect(await page.evaluate(() => velkaScreening.keepPhoto('/black.jpg', 'x.jpg').then(() => 'ok'))).toBe(
-      'ok',
-    );
+    expect(shown.size).toEqual([64, 48]);
+    // a location that is already a stored path stays as it is
+    expect(await page.evaluate((p) => velkaScreening.keepPhoto(p, 'x.jpg'), r.kept)).toBe(r.kept);
   });
 
   test('the crop step cuts and turns the picture as chosen', async ({ page }) => {

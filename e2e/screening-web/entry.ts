@@ -90,11 +90,22 @@ const api = {
   async predict(data: number[], dims: number[]) {
     return Array.from(await model!.predict({ type: 'float32', data: Float32Array.from(data), dims }));
   },
-  async keepPhoto(url: string, name: string) {
-    const blob = await (await fetch(url)).blob();
-    const location = URL.createObjectURL(blob);
-    return photoPicker.keepPhoto(location, name);
+  /** Crops a stored picture (as the crop view would), keeps the result; tells whether the picker's addresses live on. */
+  async keepCropped(path: string, name: string) {
+    const settings = { width: 2000, height: 2000, compressImageQuality: 0.8 } as CropperSettings;
+    const cropped = await renderCrop(
+      `file://${path}`,
+      { rotation: 0, x: 0, y: 0, width: 64, height: 48 },
+      settings,
+    );
+    const kept = await photoPicker.keepPhoto(cropped.path, name);
+    const alive = await fetch(cropped.path).then(
+      () => true,
+      () => false,
+    );
+    return { kept, croppedAlive: alive };
   },
+  keepPhoto: (location: string, name: string) => photoPicker.keepPhoto(location, name),
   async crop(path: string, crop: CropChoice) {
     const settings = { width: 2000, height: 2000, compressImageQuality: 0.8 } as CropperSettings;
     return attempt(async () => {

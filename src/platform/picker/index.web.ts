@@ -27,6 +27,16 @@ export function chooseFile(capture: boolean): Promise<File> {
   });
 }
 
+// Addresses this picker made for pictures on their way (picked, cropped). Once a picture is kept in
+// the documents folder they are no longer needed, and each holds a whole photo in memory.
+const temporary = new Set<string>();
+
+function temporaryUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  temporary.add(url);
+  return url;
+}
+
 async function assetOf(file: Blob): Promise<PickerAsset> {
   let width = 0;
   let height = 0;
@@ -37,7 +47,7 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
   } catch {
     // not a picture the browser can decode: the analysis will say so
   }
-  return { path: URL.createObjectURL(file), mime: file.type || null, width, height };
+  return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 
 export const renderCrop: RenderCrop = async (uri, crop, settings) => {
@@ -59,7 +69,7 @@ export const renderCrop: RenderCrop = async (uri, crop, settings) => {
     context.imageSmoothingQuality = 'high';
     context.drawImage(full, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
     const jpeg = await out.convertToBlob({ type: 'image/jpeg', quality: settings.compressImageQuality });
-    return { path: URL.createObjectURL(jpeg), mime: 'image/jpeg', width: size.width, height: size.height };
+    return { path: temporaryUrl(jpeg), mime: 'image/jpeg', width: size.width, height: size.height };
   } finally {
     bitmap.close();
   }
@@ -85,6 +95,8 @@ export const photoPicker = {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
     await writeFileData(path, await loadPictureBlob(location));
+    for (const url of temporary) URL.revokeObjectURL(url);
+    temporary.clear();
     return path;
   },
 } satisfies PhotoPicker;
