@@ -78,12 +78,19 @@ async function entryKind(path: string): Promise<'file' | 'directory' | null> {
   const segments = parts(path);
   const name = segments.pop();
   if (!name) return 'directory';
+  let dir: FileSystemDirectoryHandle;
   try {
-    const dir = await directory(segments, false);
-    for await (const [entry, handle] of dir.entries()) if (entry === name) return handle.kind;
-    return null;
+    dir = await directory(segments, false);
   } catch {
     return null;
+  }
+  // asking by name, not listing: a folder of many photos stays cheap
+  try {
+    await dir.getFileHandle(name);
+    return 'file';
+  } catch (error: unknown) {
+    if ((error as { name?: string }).name !== 'TypeMismatchError') return null;
+    return 'directory';
   }
 }
 
