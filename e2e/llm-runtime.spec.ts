@@ -179,18 +179,34 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect(after.error).toBe('[Llama] Context released');
   });
 
+  const loadError = (page: Page, c: LlmLoadConfig) =>
+    page.evaluate(
+      (cfg) =>
+        velkaLlm.load(cfg).then(
+          () => 'loaded',
+          (e: Error) => e.message,
+        ),
+      c,
+    );
+
   test('a model file that is not in the private file system fails the load with a clear message', async ({
     page,
   }) => {
     await openHarness(page, []);
-    const error = await page.evaluate(
-      (c) =>
-        velkaLlm.load(c).then(
-          () => 'loaded',
-          (e: Error) => e.message,
-        ),
-      config('stop'),
+    expect(await loadError(page, config('stop'))).toBe(`Model file not found: ${modelPath('stop')}`);
+  });
+
+  test('a partial model file (an interrupted download) fails the load; the complete file loads after it', async ({
+    page,
+  }) => {
+    await openHarness(page, []);
+    const [url, p] = [harness.modelUrl('stop'), modelPath('stop')];
+    await page.evaluate(([u, f]) => velkaLlm.saveToOpfs(u, f, 100_000), [url, p] as const);
+    expect(await loadError(page, config('stop'))).toMatch(
+      /^Not a usable GGUF model file: .* \(GGUF header is cut short\)$|^Model file is incomplete/,
     );
-    expect(error).toBe(`Model file not found: ${modelPath('stop')}`);
+    await page.evaluate(([u, f]) => velkaLlm.saveToOpfs(u, f), [url, p] as const);
+    const id = await load(page, config('stop'));
+    expect((await complete(page, id, greedy(HELLO, 160))).text).toBe(TINY_REPLY);
   });
 });

@@ -22,7 +22,8 @@ const service = new LlamaServiceClass(llmRuntime);
 const raws = new Map<number, Wllama>();
 let nextId = 1;
 
-async function saveToOpfs(url: string, path: string): Promise<number> {
+/** Stores a file fetched from `url` at `path`; `keepBytes` cuts it short, like an interrupted download. */
+async function saveToOpfs(url: string, path: string, keepBytes?: number): Promise<number> {
   const res = await fetch(url);
   if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
   const parts = path.split('/').filter(Boolean);
@@ -30,7 +31,11 @@ async function saveToOpfs(url: string, path: string): Promise<number> {
   for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
   const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
   const writable = await handle.createWritable();
-  await res.body.pipeTo(writable);
+  if (keepBytes === undefined) await res.body.pipeTo(writable);
+  else {
+    await writable.write((await res.blob()).slice(0, keepBytes));
+    await writable.close();
+  }
   return (await handle.getFile()).size;
 }
 

@@ -7,6 +7,7 @@ import {
 } from '@wllama/wllama';
 
 import { logger } from '../../lib/logger';
+import { GgufFormatError, ggufRequiredSize } from './ggufSize';
 import { withoutOldestMessage } from './trimPrompt';
 import type {
   LlmChatMessage,
@@ -57,6 +58,21 @@ export async function openOpfsFile(path: string): Promise<File> {
     }
     throw e;
   }
+}
+
+/** Refuses a file that is no GGUF model or is shorter than its own header says (an interrupted download). */
+export async function checkModelFile(file: Blob, path: string): Promise<void> {
+  let required: number;
+  try {
+    required = await ggufRequiredSize(
+      async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+    );
+  } catch (e) {
+    if (e instanceof GgufFormatError) throw new Error(`Not a usable GGUF model file: ${path} (${e.message})`);
+    throw e;
+  }
+  if (file.size < required)
+    throw new Error(`Model file is incomplete: ${path} (${file.size} of ${required} bytes)`);
 }
 
 type StreamingChatParams = ChatCompletionParams & {
@@ -177,6 +193,7 @@ export const llmRuntime = {
   deviceProfile: 'web',
   async initContext(config: LlmLoadConfig) {
     const file = await openOpfsFile(config.model);
+    await checkModelFile(file, config.model);
     const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
     // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
     engine.setCompat(null);
@@ -195,6 +212,7 @@ export const llmRuntime = {
         // Leave any reasoning block in the text, as the native runtime does; the conversation removes it.
         reasoning_format: 'none',
       });
+      if (!engine.isModelLoaded()) throw new Error(`The runtime could not load ${config.model}`);
     } catch (e) {
       await engine.exit().catch(() => undefined);
       throw errorOf(e);
