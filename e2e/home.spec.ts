@@ -177,3 +177,42 @@ test.describe('home information tab', () => {
     await shot(page, 'home-english');
   });
 });
+
+test.describe('home information tab offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('pictures and videos come from the installed app without any network', async ({ page, context }) => {
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.getByTestId('tuyen-truyen-screen')).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    const home = page.getByTestId('tuyen-truyen-screen');
+    await expect(home).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(() =>
+        home
+          .locator('img')
+          .evaluateAll(
+            (imgs: HTMLImageElement[]) =>
+              imgs.filter((i) => /BannerHome_/.test(i.src) && i.complete && i.naturalWidth > 0).length,
+          ),
+      )
+      .toBe(3);
+    for (const id of ['v1', 'v2', 'v3']) {
+      await expect
+        .poll(async () => (await state(page.getByTestId(`video-thumb-${id}`).locator('video'))).readyState)
+        .toBeGreaterThanOrEqual(2);
+    }
+    await page.getByTestId('video-row').scrollIntoViewIfNeeded();
+    await page.getByTestId('video-card-v1').click();
+    const video = page.getByTestId('video-modal').getByTestId('video-modal-area').locator('video');
+    await expect.poll(() => time(video)).toBeGreaterThan(0.5);
+    await context.setOffline(false);
+  });
+});

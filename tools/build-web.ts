@@ -98,9 +98,34 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE })));
     return;
   }
-  if (req.headers.has('range')) return;
+  if (req.headers.has('range')) {
+    // Media players ask for byte ranges: the network while there is one, else the slice of the cached file.
+    event.respondWith(fetch(req).catch(() => rangeFromCache(req)));
+    return;
+  }
   event.respondWith(caches.match(req, { cacheName: CACHE }).then((hit) => hit || fetch(req)));
 });
+async function rangeFromCache(req) {
+  const hit = await caches.match(req, { cacheName: CACHE });
+  if (!hit) return Response.error();
+  const body = await hit.arrayBuffer();
+  const size = body.byteLength;
+  const m = /^bytes=(\\d*)-(\\d*)$/.exec(req.headers.get('range') || '');
+  const start = m && m[1] !== '' ? Number(m[1]) : m && m[2] !== '' ? Math.max(0, size - Number(m[2])) : NaN;
+  const end = m && m[1] !== '' && m[2] !== '' ? Math.min(Number(m[2]), size - 1) : size - 1;
+  if (!(start >= 0 && start <= end)) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': \`bytes */\${size}\` } });
+  }
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': hit.headers.get('Content-Type') || 'application/octet-stream',
+      'Content-Range': \`bytes \${start}-\${end}/\${size}\`,
+      'Content-Length': String(end - start + 1),
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
 `;
 }
 
