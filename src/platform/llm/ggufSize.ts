@@ -51,7 +51,7 @@ const ARRAY = 9;
 const CHUNK = 1 << 20;
 
 class Reader {
-  private buf = new Uint8Array(0);
+  private buf: Uint8Array = new Uint8Array(0);
   private start = 0;
   pos = 0;
 
