@@ -13,7 +13,7 @@
  *
  * CLI: npx tsx tools/build-gguf.ts [outDir]   (default test-output/models)
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -405,7 +405,10 @@ export function writeTinyModels(
   const out = {} as Record<TinyVariant, string>;
   for (const variant of ['stop', 'loop'] as const) {
     const file = path.join(dir, TINY_MODEL_FILES[variant]);
-    writeFileSync(file, buildTinyGguf(variant, corpus));
+    // Written aside and renamed, so a server streaming the previous copy never sees a half-written one.
+    const tmp = `${file}.${process.pid}.tmp`;
+    writeFileSync(tmp, buildTinyGguf(variant, corpus));
+    renameSync(tmp, file);
     out[variant] = file;
   }
   return out;
