@@ -3,13 +3,18 @@ import path from 'node:path';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startStaticServer } from '../tools/serve';
 
+/** The consultation specs serve the tiny model from a stand-in hub on this port; the test build points at it. */
+export const TEST_HUB_PORT = 47621;
+
 /**
- * Builds the web app once (unless VELKA_DIST names a ready build) and serves it on a free 127.0.0.1 port
- * for the whole run. Workers read the address from VELKA_APP_URL.
+ * Builds the web app once for the suite (unless VELKA_DIST names a ready build) and serves it on a free
+ * 127.0.0.1 port for the whole run. Workers read the address from VELKA_APP_URL. The test build lives apart
+ * from dist/, so `npm start` never serves a build that points at the local stand-in hub.
  */
 export default async function globalSetup() {
   const given = process.env.VELKA_DIST;
-  const dir = given ?? path.resolve(__dirname, '../dist');
+  process.env.VELKA_MODEL_HUB_URL ??= `http://127.0.0.1:${TEST_HUB_PORT}`;
+  const dir = given ?? path.resolve(__dirname, '../e2e-output/dist');
   if (!given && !isBuildFresh(dir)) buildWeb(dir);
   const server = await startStaticServer({ dir });
   process.env.VELKA_APP_URL = server.url;
