@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'e2e-output/*', 'bench-output/*', 'test-output/*', 'node_modules/*', '.expo/*', '**/*.json'],
   },
   {
     // The compiler-oriented hook rules reject React Native's documented Animated.Value-in-a-ref pattern and
@@ -19,7 +19,7 @@ module.exports = defineConfig([
   {
     // Every screen uses the app's own Text/TextInput/Image wrappers, which carry the display defaults.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/ui/**', 'src/platform/**'],
+    ignores: ['src/app/ui/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

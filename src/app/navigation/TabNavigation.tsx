@@ -6,7 +6,6 @@ import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
-import { ComingSoon } from './ComingSoon';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './types';
 
