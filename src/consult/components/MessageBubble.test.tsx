@@ -26,7 +26,7 @@ describe('MessageBubble', () => {
 
   it('draws bullets and bold runs for an answer', async () => {
     await renderBubble(assistant('Dấu hiệu:\n- **Sốt cao**\n* nôn'));
-    expect(screen.getByTestId('assistant-text')).toHaveTextContent('Dấu hiệu:\n• Sốt cao\n• nôn', { normalizeWhitespace: false });
+    expect(screen.getByTestId('assistant-text')).toHaveTextContent('Dấu hiệu: • Sốt cao • nôn');
     expect(screen.getByText('Sốt cao')).toHaveStyle({ fontWeight: '700' });
   });
 

@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +36,19 @@ function useKeyboardShown(): boolean {
   }, []);
   return shown;
 }
+
+/** One bubble with its own speak action, so that bubbles whose message did not change are not drawn again. */
+const ChatRow = memo(function ChatRow(props: {
+  message: DisplayMessage;
+  streaming: boolean;
+  speaking: boolean;
+  speak: (id: string, text: string) => void;
+  stop: () => void;
+}) {
+  const { message, speak } = props;
+  const onSpeak = useCallback((text: string) => speak(message.id, text), [message.id, speak]);
+  return <MessageBubble message={message} streaming={props.streaming} speaking={props.speaking} onSpeak={onSpeak} onStop={props.stop} />;
+});
 
 export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScreenDeps }) {
   const [input, setInput] = useState('');
@@ -112,12 +125,12 @@ export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScre
         data={messages}
         keyExtractor={(m) => m.id}
         renderItem={({ item }) => (
-          <MessageBubble
+          <ChatRow
             message={item}
             streaming={busy && item.id === streamingId}
             speaking={speech.speakingId === item.id}
-            onSpeak={(text) => speech.speak(item.id, text)}
-            onStop={speech.stop}
+            speak={speech.speak}
+            stop={speech.stop}
           />
         )}
         extraData={speech.speakingId}

@@ -3,8 +3,67 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ConversationController, type ConversationModel, type ConversationStore } from '../conversation/ConversationController';
 import type { ConsultConversation } from './consultDeps';
 
+/** User Timing name of every streamed piece; its detail is the streamed text's length so far. */
+export const PIECE_MARK = 'velka:piece';
+
+const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+
+/** Marks each piece as it arrives, so that a profile (or the render benchmark) can set pieces beside frames. */
+function markPieces(model: ConversationModel): ConversationModel {
+  if (!canMark) return model;
+  return {
+    stopCompletion: () => model.stopCompletion(),
+    complete: (messages, onToken) => {
+      let length = 0;
+      return model.complete(
+        messages,
+        onToken &&
+          ((piece) => {
+            length += piece.length;
+            performance.mark(PIECE_MARK, { detail: length });
+            onToken(piece);
+          }),
+      );
+    },
+  };
+}
+
+const FRAME_MS = 16;
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Pieces can arrive much faster than the screen draws. While an answer streams, changes are passed on at
+ * most once per frame (the first at once, the rest together at the end of the frame), so that several
+ * pieces are drawn together instead of the drawing falling behind the model. Every other change, the end
+ * of the answer included, is passed on at once.
+ */
+function frameBatched(subscribe: (listener: () => void) => () => void, streaming: () => boolean) {
+  return (listener: () => void) => {
+    let last = -Infinity;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const flush = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      last = clock();
+      listener();
+    };
+    const unsubscribe = subscribe(() => {
+      if (!streaming()) return flush();
+      if (timer) return;
+      const wait = last + FRAME_MS - clock();
+      if (wait <= 0) flush();
+      else timer = setTimeout(flush, wait);
+    });
+    return () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+    };
+  };
+}
+
 /** A conversation hook over one controller for the life of the screen, its state observed by React. */
 export function createUseConversation(parts: { store: ConversationStore; model: ConversationModel }) {
+  const model = markPieces(parts.model);
   return function useConversation({ requestScroll }: { requestScroll: () => void }): ConsultConversation {
     const scroll = useRef(requestScroll);
     useEffect(() => {
@@ -12,10 +71,11 @@ export function createUseConversation(parts: { store: ConversationStore; model: 
     }, [requestScroll]);
     const controller = useRef<ConversationController | null>(null);
     if (!controller.current) {
-      controller.current = new ConversationController({ ...parts, requestScroll: () => scroll.current() });
+      controller.current = new ConversationController({ store: parts.store, model, requestScroll: () => scroll.current() });
     }
     const c = controller.current;
-    const state = useSyncExternalStore(c.subscribe, c.getState, c.getState);
+    const subscribe = useRef(frameBatched(c.subscribe, () => c.getState().busy)).current;
+    const state = useSyncExternalStore(subscribe, c.getState, c.getState);
     return {
       messages: state.messages,
       busy: state.busy,
