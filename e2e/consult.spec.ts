@@ -181,6 +181,25 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
   });
 
+  test('a downloaded file that is no model shows the error banner; "Tải lại" fetches it again and loads it', async ({ page }) => {
+    // The first download gets bytes that are no GGUF; the runtime refuses them.
+    await page.route('**/resolve/main/**', (route) =>
+      route.fulfill({ status: 200, body: Buffer.alloc(4096, 0x41), headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openConsult(page);
+    await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
+    await expect(page.getByTestId('error-banner')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('Không tải được trợ lý AI. Vui lòng thử lại.')).toBeVisible();
+    await shot(page, 'consult-error-banner');
+    await page.unroute('**/resolve/main/**');
+    hub.setThrottle(1_500_000);
+    await page.getByText('Tải lại').click();
+    await expect(page.getByText(/^Đang tải model\.\.\. [1-9]\d?%$/)).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'consult-redownload');
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('error-banner')).toHaveCount(0);
+  });
+
   test('the model manager opens by its address; the URL check reads status and size with HEAD', async ({ page }) => {
     await page.goto('/models');
     await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: 30_000 });
