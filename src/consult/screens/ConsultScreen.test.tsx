@@ -292,6 +292,42 @@ describe('ConsultScreen', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 
+  it('with a custom model selected, "Tải lại" fetches the first preset and the selection stays', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'custom_mine.gguf');
+    await placeModel('mine.gguf');
+    llm.script.failLoad = true;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải lại'));
+    await waitFor(async () => expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(true));
+    expect(await screen.findByTestId('error-banner')).toBeTruthy();
+    expect(await kv.getItem(SELECTED_MODEL_KEY)).toBe('custom_mine.gguf');
+  });
+
+  it('coming back after the history opened another conversation shows it without loading the model again', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    const loads = jest.spyOn(llm.runtime, 'initContext');
+    renderConsult();
+    await screen.findByTestId('welcome-view');
+    fireEvent.press(screen.getByText('leave-consult'));
+    const other = await store.createSession();
+    await store.saveSession({
+      ...other,
+      title: 'Sốt',
+      messages: [WELCOME_MESSAGE, { id: '1', role: 'user', content: 'Bé sốt' }, { id: '2', role: 'assistant', content: 'Theo dõi nhiệt độ.' }],
+      history: [],
+    });
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByText('Theo dõi nhiệt độ.')).toBeTruthy();
+    // The history deletes it: back on the tab a new conversation begins.
+    fireEvent.press(screen.getByText('leave-consult'));
+    await store.deleteSession(other.id);
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByTestId('welcome-view')).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect((await store.getSessions()).length).toBe(2);
+  });
+
   it('leaving during the load changes nothing on screen; coming back shows checking and joins the load', async () => {
     await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
     await placeModel();
