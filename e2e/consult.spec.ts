@@ -1,28 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { TINY_REPLY } from '../tools/build-gguf';
+import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/model-hub';
-import { expect, openApp, shot, test } from './fixtures';
+import { startStaticServer, type StaticServer } from '../tools/serve';
+import { APP_URL, expect, shot, test } from './fixtures';
 
 // The consultation tab end to end: the web build downloads the tiny generated model from a local
 // stand-in hub into OPFS and chats with it through the real llama.cpp WASM runtime.
 //
-// The build must point its model hub at this port: VELKA_MODEL_HUB_URL=http://127.0.0.1:47621.
+// The app must be built with its model hub at this address. When the suite's build points elsewhere,
+// this file builds and serves its own copy (its own Metro cache, so no other build's settings leak in).
 const CONSULT_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);
+const HUB_URL = `http://127.0.0.1:${CONSULT_HUB_PORT}`;
 
 const { filename: MODEL_FILE } = defaultPreset();
 
+async function builtForHub(appUrl: string): Promise<boolean> {
+  const html = await (await fetch(appUrl)).text();
+  const src = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!src) return false;
+  const js = await (await fetch(new URL(src, appUrl))).text();
+  return js.includes(HUB_URL);
+}
+
+function buildForHub(dir: string): void {
+  const saved = { ...process.env };
+  for (const k of Object.keys(process.env)) if (k.startsWith('VELKA_')) delete process.env[k];
+  for (const k of ['VELKA_MODEL_REPO', 'VELKA_CHROMIUM']) if (saved[k]) process.env[k] = saved[k];
+  process.env.VELKA_MODEL_HUB_URL = HUB_URL;
+  process.env.TMPDIR = '/tmp/velka-metro-consult-e2e';
+  mkdirSync(process.env.TMPDIR, { recursive: true });
+  try {
+    if (!isBuildFresh(dir)) buildWeb(dir);
+  } finally {
+    process.env = saved;
+  }
+}
+
 let hub: ModelHub;
-test.beforeAll(async () => {
+let appUrl: string;
+let ownServer: StaticServer | undefined;
+// eslint-disable-next-line no-empty-pattern
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(300_000);
   hub = await startModelHub({ files: tinyHubFiles(), port: CONSULT_HUB_PORT });
+  appUrl = APP_URL();
+  if (!(await builtForHub(appUrl))) {
+    const dir = path.resolve(__dirname, '../e2e-output/consult-dist');
+    buildForHub(dir);
+    ownServer = await startStaticServer({ dir });
+    appUrl = ownServer.url;
+  }
 });
 test.afterAll(async () => {
   await hub?.close();
+  await ownServer?.close();
 });
 test.beforeEach(() => {
   hub.setMode('ok');
   hub.setThrottle(0);
 });
+
+const go = (page: Page, at = '/') => page.goto(new URL(at, appUrl).href);
+
+async function openApp(page: Page, at = '/') {
+  await go(page, at);
+  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+}
 
 /** Every text the page ever showed, so that short-lived states (load, warm-up, a streamed piece) are not missed. */
 async function recordTexts(page: Page) {
@@ -201,7 +249,7 @@ test.describe('consultation tab', () => {
   });
 
   test('the model manager opens by its address; the URL check reads status and size with HEAD', async ({ page }) => {
-    await page.goto('/models');
+    await go(page, '/models');
     await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Tải từ HuggingFace · Dùng offline')).toBeVisible();
     await expect(page.getByText('Trợ lý thông minh')).toBeVisible();
