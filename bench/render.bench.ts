@@ -61,14 +61,17 @@ export async function run(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     // The app's model hub, answered here: the default model's address gets the never-stopping model.
-    await page.route(/\/resolve\/main\/[^/?]+\.gguf/, (route) =>
-      route.fulfill({
-        status: 200,
-        body: model,
-        headers: { 'content-length': String(model.length), 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' },
-      }),
-    );
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await page.route('**/*', (route) => {
+      const url = route.request().url();
+      if (/\/resolve\/main\/[^/?]+\.gguf/.test(url)) {
+        return route.fulfill({
+          status: 200,
+          body: model,
+          headers: { 'content-length': String(model.length), 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' },
+        });
+      }
+      return /^https?:\/\/127\.0\.0\.1[:/]/.test(url) || url.startsWith('data:') || url.startsWith('blob:') ? route.continue() : route.abort();
+    });
     await page.addInitScript(() => {
       globalThis.__velkaFrames = [];
       new MutationObserver(() => {
