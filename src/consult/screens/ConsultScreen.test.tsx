@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import http, { type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
-import { Pressable } from 'react-native';
+import { FlatList, Pressable } from 'react-native';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
@@ -348,8 +348,10 @@ describe('ConsultScreen', () => {
     await placeModel();
     llm.script.holdAnswer = true;
     renderConsult();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     fireEvent.press(await screen.findByText('Khi nào cần đưa trẻ đến bệnh viện?'));
     expect(screen.getByTestId('chat-input').props.value).toBe('Khi nào cần đưa trẻ đến bệnh viện?');
+    expect(screen.getByTestId('chat-input').props.maxLength).toBe(500);
     expect(screen.queryByTestId('bubble-user')).toBeNull();
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Khi nào cần đưa bé đến viện?');
     fireEvent.press(screen.getByTestId('send-button'));
@@ -369,6 +371,7 @@ describe('ConsultScreen', () => {
     await waitFor(() => expect(screen.getByTestId('send-button')).toBeTruthy());
     expect(reply()).toHaveTextContent('Chào bạn.', { exact: true });
     expect(screen.getAllByTestId('speech-speak')).toHaveLength(2);
+    await waitFor(() => expect(scrolls).toHaveBeenCalledWith({ animated: true }));
     const prompt = llm.answers[0].params.messages;
     expect(prompt[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
     expect(prompt.at(-1)).toEqual({ role: 'user', content: 'Khi nào cần đưa bé đến viện?' });

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { truncate } from 'node:fs/promises';
-import http, { type Server } from 'node:http';
+import http, { type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 
@@ -22,6 +22,7 @@ const BODY = Buffer.alloc(52_428_800, 3);
 jest.setTimeout(20_000);
 
 let server: Server;
+const held: ServerResponse[] = [];
 let base: string;
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -29,6 +30,10 @@ beforeAll(async () => {
     if (path === `/acct/repo/resolve/main/${PRESET_FILE}` || path === '/files/extra.gguf') {
       res.writeHead(200, { 'content-length': BODY.length });
       res.end(req.method === 'HEAD' ? undefined : BODY);
+    } else if (path === '/hold.gguf') {
+      res.writeHead(200, { 'content-length': BODY.length });
+      res.write(BODY.subarray(0, 1024));
+      held.push(res);
     } else if (path === '/big.gguf') {
       res.writeHead(200, { 'content-length': 1_100_000_000 });
       res.end();
@@ -41,6 +46,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
+  held.forEach((r) => r.destroy());
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -177,6 +183,18 @@ describe('ModelManagerScreen', () => {
     expect(await screen.findByText('MODEL KHÁC ĐÃ TẢI', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('extra.gguf')).toBeTruthy();
     expect(screen.queryByText('ĐANG TẢI')).toBeNull();
+  });
+
+  it('a custom download shows its card with progress until cancelled; then the card goes away', async () => {
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/hold.gguf`);
+    fireEvent.press(screen.getByText('Tải xuống'));
+    expect(await screen.findByText('ĐANG TẢI')).toBeTruthy();
+    expect(screen.getByText('hold.gguf')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Huỷ'));
+    expect(screen.queryByText('ĐANG TẢI')).toBeNull();
+    expect(screen.queryByText('hold.gguf')).toBeNull();
   });
 
   it('a failed custom download stays listed with its error', async () => {
