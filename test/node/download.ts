@@ -2,12 +2,8 @@ import { createWriteStream } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
-import {
-  DOWNLOAD_ABORTED_MESSAGE,
-  type DownloadManager,
-  type DownloadOptions,
-  type DownloadResult,
-} from '../../src/platform/download/types';
+import { abortableJobs } from '../../src/platform/download/jobs';
+import type { DownloadManager, DownloadOptions, DownloadResult } from '../../src/platform/download/types';
 
 const MAX_REDIRECTS = 5;
 
@@ -30,9 +26,6 @@ function get(url: string, signal: AbortSignal, redirects = 0): Promise<IncomingM
 
 /** Node's http streamed to a file, with the device download manager's progress throttle and stop. */
 export function createNodeDownloadManager(): DownloadManager {
-  let nextJobId = 1;
-  const running = new Map<number, AbortController>();
-
   const run = async (
     jobId: number,
     options: DownloadOptions,
@@ -74,25 +67,5 @@ export function createNodeDownloadManager(): DownloadManager {
     return { jobId, statusCode, bytesWritten };
   };
 
-  return {
-    downloadFile(options) {
-      const jobId = nextJobId++;
-      const controller = new AbortController();
-      running.set(jobId, controller);
-      const promise = run(jobId, options, controller.signal).then(
-        (result) => {
-          running.delete(jobId);
-          return result;
-        },
-        (error: unknown) => {
-          running.delete(jobId);
-          throw controller.signal.aborted ? new Error(DOWNLOAD_ABORTED_MESSAGE) : error;
-        },
-      );
-      return { jobId, promise };
-    },
-    stopDownload(jobId) {
-      running.get(jobId)?.abort();
-    },
-  };
+  return abortableJobs(run);
 }

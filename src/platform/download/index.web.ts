@@ -1,9 +1,7 @@
 import { opfsFile } from '../fs/index.web';
 import { progressThrottle } from './throttle';
-import { DOWNLOAD_ABORTED_MESSAGE, type DownloadManager, type DownloadOptions, type DownloadResult } from './types';
-
-let nextJobId = 1;
-const running = new Map<number, AbortController>();
+import { abortableJobs } from './jobs';
+import type { DownloadManager, DownloadOptions, DownloadResult } from './types';
 
 /**
  * The body goes chunk by chunk from the network into the file: a model of a gigabyte is never
@@ -46,24 +44,4 @@ async function run(jobId: number, options: DownloadOptions, signal: AbortSignal)
   return { jobId, statusCode: response.status, bytesWritten };
 }
 
-export const downloadManager = {
-  downloadFile(options) {
-    const jobId = nextJobId++;
-    const controller = new AbortController();
-    running.set(jobId, controller);
-    const promise = run(jobId, options, controller.signal).then(
-      (result) => {
-        running.delete(jobId);
-        return result;
-      },
-      (error: unknown) => {
-        running.delete(jobId);
-        throw controller.signal.aborted ? new Error(DOWNLOAD_ABORTED_MESSAGE) : error;
-      },
-    );
-    return { jobId, promise };
-  },
-  stopDownload(jobId) {
-    running.get(jobId)?.abort();
-  },
-} satisfies DownloadManager;
+export const downloadManager = abortableJobs(run) satisfies DownloadManager;
