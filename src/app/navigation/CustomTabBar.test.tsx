@@ -1,8 +1,16 @@
-import { pressTab } from './CustomTabBar';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { CustomTabBar, pressTab } from './CustomTabBar';
 import { tabIconMotions } from './tabIconMotion';
 
 function bar(focusedIndex: number, prevent = false) {
-  const routes = ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu'].map((name) => ({ key: `${name}-k`, name, params: undefined }));
+  const routes = ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu'].map((name) => ({
+    key: `${name}-k`,
+    name,
+    params: undefined,
+  }));
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: prevent })),
     navigate: jest.fn(),
@@ -14,7 +22,11 @@ describe('tab presses', () => {
   it('emits a cancellable tabPress to the pressed route, then switches to it', () => {
     const { props, navigation } = bar(0);
     pressTab(props, 2);
-    expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'Tư vấn-k', canPreventDefault: true });
+    expect(navigation.emit).toHaveBeenCalledWith({
+      type: 'tabPress',
+      target: 'Tư vấn-k',
+      canPreventDefault: true,
+    });
     expect(navigation.navigate).toHaveBeenCalledWith('Tư vấn', undefined);
   });
 
@@ -46,5 +58,43 @@ describe('tab icon motion', () => {
       { value: 'lift', kind: 'timing', toValue: 0, duration: 150 },
       { value: 'shadow', kind: 'timing', toValue: 0, duration: 150 },
     ]);
+  });
+});
+
+describe('tab bar and the keyboard', () => {
+  function renderBar(hideOnKeyboard: boolean) {
+    const { props } = bar(2);
+    const routes = (props as { state: { routes: { key: string }[] } }).state.routes;
+    const descriptors = Object.fromEntries(
+      routes.map((r) => [
+        r.key,
+        { options: { tabBarHideOnKeyboard: hideOnKeyboard, tabBarIcon: () => null } },
+      ]),
+    );
+    render(<CustomTabBar {...(props as object)} descriptors={descriptors as never} insets={{} as never} />);
+  }
+  // iOS announces the keyboard before it moves, Android once it is up; the bar follows whichever comes.
+  const keyboard = (open: boolean) =>
+    act(() => {
+      for (const e of open
+        ? ['keyboardWillShow', 'keyboardDidShow']
+        : ['keyboardWillHide', 'keyboardDidHide']) {
+        DeviceEventEmitter.emit(e, { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 390 } });
+      }
+    });
+
+  it('hides while the keyboard is open and comes back when it closes', () => {
+    renderBar(true);
+    expect(screen.getByTestId('tab-Tư vấn')).toBeTruthy();
+    keyboard(true);
+    expect(screen.queryByTestId('tab-Tư vấn')).toBeNull();
+    keyboard(false);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+  });
+
+  it('stays when its tabs do not ask to hide', () => {
+    renderBar(false);
+    keyboard(true);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
   });
 });

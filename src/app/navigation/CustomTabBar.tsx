@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 /** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
 export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {
@@ -13,8 +13,29 @@ export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>,
   }
 }
 
+/** Whether the on-screen keyboard is open; iOS tells ahead of the animation, Android only once it is up. */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = React.useState(false);
+  React.useEffect(() => {
+    const [showEvent, hideEvent] =
+      Platform.OS === 'ios'
+        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+        : (['keyboardDidShow', 'keyboardDidHide'] as const);
+    const subs = [
+      Keyboard.addListener(showEvent, () => setShown(true)),
+      Keyboard.addListener(hideEvent, () => setShown(false)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, []);
+  return shown;
+}
+
 export function CustomTabBar(props: BottomTabBarProps) {
   const { state, descriptors } = props;
+  const keyboardShown = useKeyboardShown();
+  // A custom bar gets the option but not the behaviour: the navigator's own bar is the one that would hide.
+  const hideOnKeyboard = descriptors[state.routes[state.index].key]?.options.tabBarHideOnKeyboard ?? false;
+  if (hideOnKeyboard && keyboardShown) return null;
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <LinearGradient colors={['rgba(255,255,255,0.98)', '#ffffff']} style={styles.bar}>
