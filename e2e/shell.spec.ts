@@ -6,6 +6,14 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     const shownAt = Date.now();
     await shot(page, 'shell-splash');
+    // The picture covers the whole window (not its own pixel size from the top-left corner), and the bar
+    // sits centred, 0.6 of the window wide, 25 units above the bottom edge.
+    const window = page.viewportSize()!;
+    expect(await page.getByTestId('splash').boundingBox()).toEqual({ x: 0, y: 0, ...window });
+    const bar = (await page.getByTestId('splash-progress').boundingBox())!;
+    expect(bar.width).toBeCloseTo(0.6 * window.width, 0);
+    expect(bar.x + bar.width / 2).toBeCloseTo(window.width / 2, 0);
+    expect(window.height - (bar.y + bar.height)).toBeCloseTo(25, 0);
     await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
     // The splash measures time only: it stays for its whole 1500 ms, whatever loads behind it.
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);
