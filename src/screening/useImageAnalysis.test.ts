@@ -172,6 +172,49 @@ describe('useImageAnalysis with the shipped model', () => {
     expect(alert).toHaveBeenCalledWith('Lỗi', 'Không thể phân tích hình ảnh. Vui lòng thử lại.');
   });
 
+  it.each([
+    ['cleared (New check)', 'reset'],
+    ['replaced by a history entry', 'set'],
+  ] as const)(
+    'a run that ends after the shown result was %s leaves the screen as the user left it',
+    async (_what, how) => {
+      const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+      await model.initialize();
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const parts = partsFor(model);
+      const preprocess = parts.preprocess;
+      parts.preprocess = async (...args) => {
+        await gate;
+        return preprocess(...args);
+      };
+      const { result } = renderHook(() => createImageAnalysisHook(() => parts)());
+      const image = await photo();
+      const onResult = jest.fn();
+      let run!: Promise<void>;
+      act(() => {
+        run = result.current.analyzeImage(image, onResult, 'en');
+      });
+      const entry = {
+        diagnosis: 'Khỏe mạnh',
+        originalDiagnosis: 'Healthy',
+        confidence: 87,
+        predictions: [],
+        originalPredictions: [],
+      };
+      act(() => (how === 'reset' ? result.current.resetAnalysis() : result.current.setAnalysisResult(entry)));
+      release();
+      await act(() => run);
+      expect(result.current.analysisResult).toBe(how === 'reset' ? null : entry);
+      expect(result.current.analyzing).toBe(false);
+      // the check itself still reaches its handler (a first check is still stored)
+      expect(onResult).toHaveBeenCalledTimes(1);
+      // a later run shows its result as usual
+      await act(() => result.current.analyzeImage(image, null, 'en'));
+      expect(result.current.analysisResult?.originalDiagnosis).toBe(onResult.mock.calls[0][0].originalDiagnosis);
+    },
+  );
+
   it('shows analyzing while a run is under way, and resets or sets the result on request', async () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await model.initialize();

@@ -21,6 +21,10 @@ export function createImageAnalysisHook(getParts: () => AnalysisParts) {
     const [analyzing, setAnalyzing] = useState(false);
     const [analysisResult, setAnalysisResult] = useState<ClassificationResult | null>(null);
     const [modelReady, setModelReady] = useState(() => parts.current!.model.isReady());
+    // Counts the screen's own changes of the shown result (cleared, or an entry from the history put up).
+    // A run started before such a change no longer owns the screen: its result would come back over a
+    // new check (with no photo, a blank body) or over the entry the user chose.
+    const shownBy = useRef(0);
 
     useEffect(() => {
       const { model } = parts.current!;
@@ -41,9 +45,10 @@ export function createImageAnalysisHook(getParts: () => AnalysisParts) {
         const current = parts.current!;
         const errorLog = current.errorLog ?? errorLogger;
         setAnalyzing(true);
+        const owner = shownBy.current;
         try {
           const result = await runAnalysis(current, image, language);
-          setAnalysisResult(result);
+          if (shownBy.current === owner) setAnalysisResult(result);
           if (onResult) {
             // not awaited: the handler's own failure is not this analysis's failure
             try {
@@ -67,9 +72,16 @@ export function createImageAnalysisHook(getParts: () => AnalysisParts) {
       [],
     );
 
-    const resetAnalysis = useCallback(() => setAnalysisResult(null), []);
+    const resetAnalysis = useCallback(() => {
+      shownBy.current++;
+      setAnalysisResult(null);
+    }, []);
+    const showResult = useCallback((result: ClassificationResult | null) => {
+      shownBy.current++;
+      setAnalysisResult(result);
+    }, []);
 
-    return { analyzing, analysisResult, modelReady, analyzeImage, resetAnalysis, setAnalysisResult };
+    return { analyzing, analysisResult, modelReady, analyzeImage, resetAnalysis, setAnalysisResult: showResult };
   };
 }
 
