@@ -241,6 +241,24 @@ describe('ConsultScreen', () => {
     expect(await store.getActiveSessionId()).toBe(sessions[0].id);
   });
 
+  it('a later load (another model chosen) shows the loading banner, not the finished first-download card', async () => {
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
+    // The model manager selects another file and frees the model while the tab is out of focus.
+    fireEvent.press(screen.getByText('leave-consult'));
+    await placeModel('mine.gguf');
+    await kv.setItem(SELECTED_MODEL_KEY, 'custom_mine.gguf');
+    await llama.release();
+    llm.script.holdLoad = true;
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByText('Đang tải trợ lý AI...')).toBeTruthy();
+    expect(screen.queryByTestId('first-download-card')).toBeNull();
+    act(() => llm.open('load'));
+    expect(await screen.findByTestId('welcome-view')).toBeTruthy();
+    expect(llama.currentModelPath).toBe(catalog.getModelPath('mine.gguf'));
+  });
+
   it('a 404 leaves "HTTP 404", "0%" and "Thử lại" on the card', async () => {
     hubMode = '404';
     renderConsult();

@@ -17,6 +17,7 @@ import type { DisplayMessage } from '../types';
 import type { ConsultScreenDeps } from './consultDeps';
 import { consultScreenDeps } from './consultWiring';
 import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
+import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
 import { useSpeech } from './useSpeech';
 
@@ -55,21 +56,9 @@ export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScre
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const listRef = useRef<FlatList<DisplayMessage>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const requestScroll = useCallback(() => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = null;
-      listRef.current?.scrollToEnd({ animated: true });
-    }, SCROLL_DELAY_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
+  const [scrolls] = useState(() => createScrollRequests(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS));
+  const requestScroll = scrolls.request;
+  useEffect(() => scrolls.cancel, [scrolls]);
 
   const conversation = deps.useConversation({ requestScroll });
   const model = useConsultModel({
@@ -105,7 +94,7 @@ export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScre
   const firstPreset = deps.catalog.PRESET_MODELS[0];
 
   // A download that has just completed keeps its card ("Hoàn tất") on screen while the model loads.
-  const justDownloaded = model.firstDownload.percent === 100 && (status === 'checking' || status === 'load' || status === 'warmup');
+  const justDownloaded = model.cardHeld && (status === 'checking' || status === 'load' || status === 'warmup');
 
   let body: React.ReactNode;
   if (status === 'no_model' || justDownloaded) {

@@ -50,6 +50,8 @@ export function useConsultModel(deps: ConsultModelDeps) {
   const [status, setStatus] = useState<ConsultStatus>('checking');
   const [firstDownload, setFirstDownload] = useState<FirstDownloadState>({ status: 'idle', percent: 0, error: null });
   const [redownload, setRedownload] = useState<RedownloadState>({ active: false, percent: 0, error: null });
+  // The card stays ("Hoàn tất") through the model check that its completed download starts, not through later ones.
+  const [cardHeld, setCardHeld] = useState(false);
   const left = useRef(false);
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -114,10 +116,11 @@ export function useConsultModel(deps: ConsultModelDeps) {
         (p) => setFirstDownload((s) => (s.status === 'downloading' ? { ...s, percent: Math.floor(p.percent) } : s)),
         async () => {
           setFirstDownload({ status: 'idle', percent: 100, error: null });
+          setCardHeld(true);
           try {
             await catalog.setSelectedModel(preset.id);
           } finally {
-            void runModelCheck();
+            void runModelCheck().finally(() => setCardHeld(false));
           }
         },
         fail,
@@ -172,5 +175,5 @@ export function useConsultModel(deps: ConsultModelDeps) {
     [],
   );
 
-  return { status, firstDownload, redownload, runModelCheck, onBlur, startFirstDownload, cancelFirstDownload, startRedownload };
+  return { status, firstDownload, cardHeld, redownload, runModelCheck, onBlur, startFirstDownload, cancelFirstDownload, startRedownload };
 }
