@@ -261,5 +261,20 @@ test.describe('consultation tab', () => {
     await page.getByText('Kiểm tra').click();
     await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ MB$/);
     await shot(page, 'consult-model-manager');
+
+    // A preset download shows its bar across the card, and a cancel offers the download again.
+    hub.setThrottle(150_000);
+    await page.getByLabel('Tải xuống').click();
+    const progress = page.getByTestId('download-progress');
+    await expect(progress.getByText(/^[1-9]\d?%$/)).toBeVisible({ timeout: 15_000 });
+    const bar = await progress.getByRole('progressbar').boundingBox();
+    expect(bar?.width ?? 0).toBeGreaterThan(100);
+    await shot(page, 'consult-model-manager-downloading');
+    await page.getByLabel('Huỷ').click();
+    await expect(page.getByLabel('Tải xuống')).toBeVisible();
+
+    // Opened by its address, the screen still lies over the tabs: its back button leads there.
+    await page.getByLabel('Quay lại').click();
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible();
   });
 });

@@ -3,8 +3,10 @@ import { Platform } from 'react-native';
 
 import type { RootStackParamList } from './types';
 
-// Web addresses for every route, so a route can be opened by URL (and survives a reload).
+// Web addresses for every route, so a route can be opened by URL (and survives a reload). A route opened
+// by its address lies over the tabs, so its back button (and every screen that returns) leads somewhere.
 export const linkingConfig = {
+  initialRouteName: 'Home',
   screens: {
     splash: 'splash',
     Home: {

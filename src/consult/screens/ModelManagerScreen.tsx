@@ -38,8 +38,11 @@ function Badge() {
 function Progress({ record }: { record: ProgressRecord | undefined }) {
   const percent = record?.percent ?? 0;
   return (
-    <View style={styles.progress}>
-      <ProgressBar percent={percent} />
+    <View style={styles.progress} testID="download-progress">
+      {/* A bar in a row has no width of its own: it takes the room the percent leaves. */}
+      <View style={styles.bar}>
+        <ProgressBar percent={percent} />
+      </View>
       <Text style={styles.percent}>{`${percent}%`}</Text>
     </View>
   );
@@ -255,6 +258,7 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: ConsultColors.accent },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bar: { flex: 1 },
   percent: { fontSize: 12, color: ConsultColors.muted, minWidth: 36, textAlign: 'right' },
   error: { color: ConsultColors.danger, fontSize: 13 },
   field: { borderWidth: 1, borderColor: ConsultColors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
