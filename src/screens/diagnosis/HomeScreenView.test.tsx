@@ -156,6 +156,21 @@ describe('HomeScreen', () => {
     expect(fake.calls).toHaveLength(3);
   });
 
+  it('New check while the re-analysis of a language switch runs ends on the input view, not a blank body', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    tick(1);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    await chooseLanguage('en');
+    fireEvent.press(screen.getByTestId('result-new-check'));
+    await act(() => fake.calls[1].finish({ ...healthyVi, diagnosis: 'Healthy' }));
+    expect(screen.queryByTestId('analysis-result')).toBeNull();
+    expect(screen.getByTestId('input-view')).toBeTruthy();
+    expect(screen.getByTestId('upload-empty')).toBeTruthy();
+    expect(fake.added).toHaveLength(1);
+  });
+
   it('switching language without a result only redraws', async () => {
     const fake = setup();
     await chooseLanguage('en');

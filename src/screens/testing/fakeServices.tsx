@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type {
   ClassificationResult,
@@ -35,6 +35,8 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
     const [analyzing, setAnalyzing] = useState(false);
     const [analysisResult, setAnalysisResult] = useState<ClassificationResult | null>(null);
     const [history, setHistory] = useState<HistoryEntry[]>(initialHistory);
+    // as in the real hook: a run that ends after the screen cleared or replaced the result does not show its own
+    const shownBy = useRef(0);
     const analysis: ImageAnalysis = {
       analyzing,
       analysisResult,
@@ -42,13 +44,14 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
       analyzeImage: (image, onResult, language) => {
         if (!image) return Promise.resolve();
         setAnalyzing(true);
+        const owner = shownBy.current;
         return new Promise<void>((resolve) => {
           calls.push({
             image,
             language,
             finish: async (outcome) => {
               if (!(outcome instanceof Error)) {
-                setAnalysisResult(outcome);
+                if (shownBy.current === owner) setAnalysisResult(outcome);
                 onResult?.(outcome);
               }
               setAnalyzing(false);
@@ -57,8 +60,14 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
           });
         });
       },
-      resetAnalysis: () => setAnalysisResult(null),
-      setAnalysisResult,
+      resetAnalysis: () => {
+        shownBy.current++;
+        setAnalysisResult(null);
+      },
+      setAnalysisResult: (result) => {
+        shownBy.current++;
+        setAnalysisResult(result);
+      },
     };
     const store: HistoryStore = {
       history,
