@@ -66,6 +66,15 @@ describe('session loader and new conversation', () => {
     expect(await store.getSessions()).toHaveLength(1);
   });
 
+  it('creates one conversation when two model checks load at once', async () => {
+    const { controller, store } = setup();
+    await Promise.all([controller.loadSession(), controller.loadSession()]);
+    const sessions = await store.getSessions();
+    expect(sessions).toHaveLength(1);
+    expect(controller.getState().sessionId).toBe(sessions[0].id);
+    expect(await store.getActiveSessionId()).toBe(sessions[0].id);
+  });
+
   it('does nothing when the active session is already shown', async () => {
     const { controller, store } = setup();
     await controller.loadSession();

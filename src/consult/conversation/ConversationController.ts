@@ -77,6 +77,7 @@ export class ConversationController {
   private state: ConversationState = INITIAL_CONVERSATION;
   private readonly listeners = new Set<() => void>();
   private inFlight: OwnConversation | null = null;
+  private loading: Promise<void> | null = null;
   private readonly log: Logger;
   private readonly now: () => number;
 
@@ -112,8 +113,24 @@ export class ConversationController {
     this.set({ history: [], sessionId: null, ...(clearMessages ? { messages: [] } : {}) });
   };
 
-  /** Shows the active conversation of the store, creating one when there is none. */
-  loadSession = async (): Promise<void> => {
+  /**
+   * Shows the active conversation of the store, creating one when there is none. Model checks can
+   * end together (focus came back during a load); they share one loader, or each would create a
+   * conversation of its own when none is active.
+   */
+  loadSession = (): Promise<void> => {
+    if (!this.loading) {
+      const loading = this.loadActive();
+      this.loading = loading;
+      const done = () => {
+        if (this.loading === loading) this.loading = null;
+      };
+      loading.then(done, done);
+    }
+    return this.loading;
+  };
+
+  private loadActive = async (): Promise<void> => {
     const { store } = this.deps;
     const activeId = await store.getActiveSessionId();
     if (activeId && activeId === this.state.sessionId) return;

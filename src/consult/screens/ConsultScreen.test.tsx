@@ -349,6 +349,9 @@ describe('ConsultScreen', () => {
   it('leaving during the load changes nothing on screen; coming back shows checking and joins the load', async () => {
     await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
     await placeModel();
+    // A clock that moves on every reading: two sessions created one after the other get two ids.
+    let t = 1_700_000_000_000;
+    store = new SessionStoreClass(kv, () => t++);
     llm.script.holdLoad = true;
     renderConsult();
     expect(await screen.findByText('Đang tải trợ lý AI...')).toBeTruthy();
@@ -357,8 +360,10 @@ describe('ConsultScreen', () => {
     expect(await screen.findByText('Đang kiểm tra...')).toBeTruthy();
     act(() => llm.open('load'));
     expect(await screen.findByTestId('welcome-view')).toBeTruthy();
-    // One load for both checks.
+    // One load for both checks, and one conversation for both.
     expect(llama.isReadyFor(catalog.getModelPath(PRESET_FILE))).toBe(true);
+    await waitFor(async () => expect(await store.getActiveSessionId()).not.toBeNull());
+    expect((await store.getSessions()).map((x) => x.id)).toEqual([await store.getActiveSessionId()]);
   });
 
   it('a chip fills the field; send streams the answer with the cursor, then offers speech', async () => {
