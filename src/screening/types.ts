@@ -81,6 +81,7 @@ export interface ImageAnalysis {
     onResult?: ((result: ClassificationResult) => void) | null,
     language?: LanguageCode,
   ): Promise<void>;
+  /** Both also drop the result of a run still under way (its handler is still called). */
   resetAnalysis(): void;
   setAnalysisResult(result: ClassificationResult | null): void;
 }
