@@ -101,7 +101,11 @@ export function TopNavigation(props: TopNavigationProps) {
     <View style={[styles.bar, { width: MAX_W, height: insets.top + 55 }]} testID="top-navigation">
       {onPicture ? (
         <View style={StyleSheet.absoluteFill}>
-          <Image source={{ uri: img }} defaultSource={{ uri: img }} style={[StyleSheet.absoluteFill, { opacity: 0.95 }]} />
+          <Image
+            source={{ uri: img }}
+            defaultSource={{ uri: img }}
+            style={[StyleSheet.absoluteFill, { opacity: 0.95 }]}
+          />
           <BlurView intensity={100} style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.1)' }]} />
         </View>
@@ -119,46 +123,55 @@ export function TopNavigation(props: TopNavigationProps) {
             <Ionicons name="chevron-back" size={22} color="#2F2F2F" />
           </RoundButton>
         ) : null}
-        <Animated.View
-          style={[styles.titleWrap, showSearch && { opacity: Animated.subtract(1, progress) }]}
-          pointerEvents={searchOpen ? 'none' : 'auto'}
-        >
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {title}
-          </Text>
-        </Animated.View>
-        {showSearch && searchOpen ? (
+        {/* The field grows over the title's place only: the free width between the back button and the
+            right group, so the buttons stay clear of it. */}
+        <View style={styles.middle} testID="top-navigation-middle">
           <Animated.View
-            style={[
-              styles.searchField,
-              { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
-            ]}
+            style={[styles.titleWrap, showSearch && { opacity: Animated.subtract(1, progress) }]}
+            pointerEvents={searchOpen ? 'none' : 'auto'}
           >
-            <TextInput
-              ref={inputRef}
-              value={text}
-              onChangeText={setText}
-              placeholder={searchPlaceholder}
-              placeholderTextColor="#999"
-              returnKeyType="search"
-              onSubmitEditing={submit}
-              style={styles.searchInput}
-              testID="top-navigation-search-input"
-            />
-            {text !== '' ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Xoá" onPress={clear} hitSlop={HIT}>
-                <Ionicons name="close-circle" size={18} color="#999" />
-              </Pressable>
-            ) : null}
-            <Pressable accessibilityRole="button" accessibilityLabel="Tìm" onPress={submit} hitSlop={HIT}>
-              <Feather name="search" size={18} color={AppColors.MainColor} />
-            </Pressable>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {title}
+            </Text>
           </Animated.View>
-        ) : null}
+          {showSearch && searchOpen ? (
+            <Animated.View
+              testID="top-navigation-search-field"
+              style={[
+                styles.searchField,
+                { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+              ]}
+            >
+              <TextInput
+                ref={inputRef}
+                value={text}
+                onChangeText={setText}
+                placeholder={searchPlaceholder}
+                placeholderTextColor="#999"
+                returnKeyType="search"
+                onSubmitEditing={submit}
+                style={styles.searchInput}
+                testID="top-navigation-search-input"
+              />
+              {text !== '' ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="Xoá" onPress={clear} hitSlop={HIT}>
+                  <Ionicons name="close-circle" size={18} color="#999" />
+                </Pressable>
+              ) : null}
+              <Pressable accessibilityRole="button" accessibilityLabel="Tìm" onPress={submit} hitSlop={HIT}>
+                <Feather name="search" size={18} color={AppColors.MainColor} />
+              </Pressable>
+            </Animated.View>
+          ) : null}
+        </View>
         <View style={styles.rightGroup}>
           {showFilter ? (
             <RoundButton label="Lọc" onPress={onFilter}>
-              <MaterialCommunityIcons name={onPicture ? 'filter-outline' : 'filter'} size={20} color={iconColor} />
+              <MaterialCommunityIcons
+                name={onPicture ? 'filter-outline' : 'filter'}
+                size={20}
+                color={iconColor}
+              />
             </RoundButton>
           ) : null}
           {showReload ? (
@@ -179,7 +192,12 @@ export function TopNavigation(props: TopNavigationProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { zIndex: 10, overflow: 'hidden', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  bar: {
+    zIndex: 10,
+    overflow: 'hidden',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+  },
   row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   round: {
     width: 40,
@@ -189,12 +207,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleWrap: { flex: 1 },
+  middle: { flex: 1, height: 40, justifyContent: 'center' },
+  titleWrap: {},
   title: { fontSize: 17, fontWeight: 'bold', color: '#fff' },
   searchField: {
     position: 'absolute',
-    left: 12,
-    right: 60,
+    left: 0,
+    top: 0,
     height: 40,
     borderRadius: 20,
     backgroundColor: '#fff',
@@ -203,6 +222,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  // a web input keeps a width of its own unless allowed to shrink
+  searchInput: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 0 },
   rightGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,3 +1,4 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
@@ -71,7 +72,8 @@ describe('tab bar and the keyboard', () => {
         { options: { tabBarHideOnKeyboard: hideOnKeyboard, tabBarIcon: () => null } },
       ]),
     );
-    render(<CustomTabBar {...(props as object)} descriptors={descriptors as never} insets={{} as never} />);
+    const barProps = { ...(props as object), descriptors, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+    render(<CustomTabBar {...(barProps as unknown as BottomTabBarProps)} />);
   }
   // iOS announces the keyboard before it moves, Android once it is up; the bar follows whichever comes.
   const keyboard = (open: boolean) =>
