@@ -255,10 +255,10 @@ test.describe('consultation tab', () => {
     await expect(page.getByText('Trợ lý thông minh')).toBeVisible();
     await expect(page.getByLabel('Tải xuống')).toBeVisible();
     await page.getByTestId('model-url').fill(hub.fileUrl('acct/repo', 'nothing.gguf'));
-    await page.getByText('Kiểm tra').click();
+    await page.getByTestId('url-check').click();
     await expect(page.getByTestId('url-check-info')).toHaveText('HTTP 404');
     await page.getByTestId('model-url').fill(hub.fileUrl(defaultPreset().repo, 'velka-tiny-loop.gguf'));
-    await page.getByText('Kiểm tra').click();
+    await page.getByTestId('url-check').click();
     await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ MB$/);
     await shot(page, 'consult-model-manager');
 
