@@ -134,6 +134,22 @@ test.describe('home information tab', () => {
     }
   });
 
+  test('in a window wider than it is high the whole player fits, close button included', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openHome(page);
+    await page.getByTestId('video-row').scrollIntoViewIfNeeded();
+    await page.getByTestId('video-card-v1').click();
+    const modal = page.getByTestId('video-modal');
+    await expect(modal.getByText('Dấu hiệu giật mình chới với')).toBeInViewport({ ratio: 1 });
+    await expect(modal.getByText('Trẻ giật mình đột ngột khi đang ngủ hoặc nghỉ ngơi')).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(modal.getByTestId('video-modal-close')).toBeInViewport({ ratio: 1 });
+    await shot(page, 'home-video-wide');
+    await modal.getByTestId('video-modal-close').click();
+    await expect(page.getByTestId('video-modal')).toHaveCount(0);
+  });
+
   test('the back action closes the video', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('video-row').scrollIntoViewIfNeeded();

@@ -8,6 +8,7 @@ import { translations } from '../i18n/translations';
 import { createFakeServices } from '../testing/fakeServices';
 import { SectionLabel } from './SectionLabel';
 import { TuyenTruyenScreen } from './TuyenTruyenScreen';
+import { videoAreaHeight } from './VideoModal';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
@@ -188,6 +189,14 @@ describe('TuyenTruyenScreen videos', () => {
     const second: FakePlayer = createdPlayers[4];
     expect(second).not.toBe(first);
     expect(second.playing).toBe(true);
+  });
+
+  it.each([
+    ['a phone held upright keeps 56 % of the width', 390, 844, 218],
+    ['a wide window leaves room for the title, close button and description', 1280, 720, 520],
+    ['a phone started sideways', 844, 390, 190],
+  ])('video area height: %s', (_what, width, height, expected) => {
+    expect(videoAreaHeight(width, height)).toBe(expected);
   });
 
   it('shows the video texts in English after a switch', async () => {

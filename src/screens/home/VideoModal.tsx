@@ -4,7 +4,7 @@ import React, { useCallback, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/ui/Text';
-import { MAX_W } from '../../app/window';
+import { MAX_H, MAX_W } from '../../app/window';
 import type { VideoRecord } from './content';
 
 // The web build types the view's player as its own class; both are what `useVideoPlayer` returns.
@@ -15,7 +15,16 @@ export interface VideoModalProps {
   onClose: () => void;
 }
 
-export const VIDEO_AREA_H = Math.round(MAX_W * 0.56);
+/** The panel's title, description and paddings, with room to spare, above and below the video area. */
+const PANEL_ROOM = 200;
+/**
+ * The video area is 56 % of the window's width high, but never so high that the panel (with its close
+ * button) no longer fits a window wider than it is high.
+ */
+export function videoAreaHeight(width: number, height: number): number {
+  return Math.round(Math.max(120, Math.min(width * 0.56, height - PANEL_ROOM)));
+}
+export const VIDEO_AREA_H = videoAreaHeight(MAX_W, MAX_H);
 /** The player's own control bar stays reachable below the tap-to-pause layer. */
 const CONTROLS_ROOM = 52;
 
