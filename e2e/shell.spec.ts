@@ -37,4 +37,35 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-Giới thiệu')).toHaveAttribute('aria-selected', 'true');
     expect({ url: page.url(), text: await page.locator('body').innerText() }).toEqual(before);
   });
+  test('all four tabs exist from the start, and a tab left and come back to is as it was', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // not lazy: the About tab is drawn before it is ever visited
+    await expect(page.getByText('Ứng dụng Velka AI')).toHaveCount(1);
+    const home = page.getByTestId('tuyen-truyen-screen');
+    await home.getByTestId('language-switch').click();
+    await page.getByTestId('language-option-en').click();
+    const scroll = home.getByTestId('tuyen-truyen-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = 400));
+    const row = home.getByTestId('video-row');
+    await row.scrollIntoViewIfNeeded();
+    await row.evaluate((el) => (el.scrollLeft = 150));
+    const before = {
+      top: await scroll.evaluate((el) => el.scrollTop),
+      left: await row.evaluate((el) => el.scrollLeft),
+    };
+    expect(before.top).toBeGreaterThan(0);
+    expect(before.left).toBeGreaterThan(0);
+
+    await page.getByTestId('tab-Giới thiệu').click();
+    await expect(page.getByTestId('tab-Giới thiệu')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('tab-Trang chủ').click();
+    await expect(page.getByTestId('tab-Trang chủ')).toHaveAttribute('aria-selected', 'true');
+    await expect(home.getByText('🇬🇧 English')).toBeVisible();
+    expect({
+      top: await scroll.evaluate((el) => el.scrollTop),
+      left: await row.evaluate((el) => el.scrollLeft),
+    }).toEqual(before);
+  });
 });
