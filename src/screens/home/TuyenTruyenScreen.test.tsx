@@ -175,6 +175,23 @@ describe('TuyenTruyenScreen videos', () => {
     expect(thumbs().every((p) => !p.playing && !p.released)).toBe(true);
   });
 
+  it('a tap on a video that has played to its end plays it again from the start', async () => {
+    await renderSettled();
+    fireEvent.press(screen.getByTestId('video-card-v1'));
+    const player = Object.assign(createdPlayers[3], { duration: 5, currentTime: 5, playing: false });
+    const replay = jest.fn(() => Object.assign(player, { currentTime: 0, playing: true }));
+    Object.assign(player, { replay });
+    fireEvent.press(screen.getByTestId('video-modal-tap'));
+    expect(replay).toHaveBeenCalledTimes(1);
+    expect([player.playing, player.currentTime]).toEqual([true, 0]);
+    // paused midway it simply resumes
+    fireEvent.press(screen.getByTestId('video-modal-tap'));
+    player.currentTime = 2;
+    fireEvent.press(screen.getByTestId('video-modal-tap'));
+    expect(replay).toHaveBeenCalledTimes(1);
+    expect([player.playing, player.currentTime]).toEqual([true, 2]);
+  });
+
   it('closes on the back action and starts a fresh player on the next opening', async () => {
     await renderSettled();
     fireEvent.press(screen.getByTestId('video-card-v1'));

@@ -27,6 +27,8 @@ export function videoAreaHeight(width: number, height: number): number {
 export const VIDEO_AREA_H = videoAreaHeight(MAX_W, MAX_H);
 /** The player's own control bar stays reachable below the tap-to-pause layer. */
 const CONTROLS_ROOM = 52;
+/** How close to its end a stopped video counts as finished, in seconds. */
+const END_SLACK_S = 0.1;
 
 /** Full-screen player for one danger-sign video; it exists only while open, so each opening starts afresh. */
 export function VideoModal({ video, onClose }: VideoModalProps) {
@@ -68,6 +70,8 @@ function VideoArea({ src }: { src: VideoSource }) {
 
   const toggle = useCallback(() => {
     if (player.playing) player.pause();
+    // The phone players stay at the end of a finished video when told to play; the web one starts over.
+    else if (player.duration > 0 && player.currentTime >= player.duration - END_SLACK_S) player.replay();
     else player.play();
   }, [player]);
 
