@@ -3,15 +3,20 @@
  * model under the app's default repository and file name (throttled, so the download's progress
  * shows), builds the web app against that hub (when the build is stale), and serves it.
  *
- *   npm run demo -- [--port 8080] [--hub-port 8090] [--bps 1500000] [--mode ok|404|500|drop|stall|no-length]
+ *   npm run demo -- [--port 8080] [--hub-port 8090] [--bps 5000000] [--mode ok|404|500|drop|stall|no-length]
+ *
+ * The models are served padded to 50 MiB: the model manager deletes smaller ".gguf" files as left-over
+ * partial downloads, and the tiny ones would vanish when it opens.
  *
  * The tiny model answers every question with the same short sentence: it checks the plumbing
  * (download, load, streaming, conversations), not medical content.
  */
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb, isBuildFresh } from './build-web';
-import { defaultPreset, startModelHub, tinyHubFiles, type HubMode } from './model-hub';
+import { PARTIAL_FILE_LIMIT } from '../src/consult/modelCatalog';
+import { defaultPreset, paddedHubFiles, startModelHub, tinyHubFiles, type HubMode } from './model-hub';
 import { argValue, startStaticServer } from './serve';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,10 +26,10 @@ async function main() {
   const out = path.resolve(ROOT, argValue(args, '--dir') ?? 'test-output/demo-dist');
   // Fixed ports by default: the hub address is part of the build, so a stable one keeps the build fresh.
   const hub = await startModelHub({
-    files: tinyHubFiles(),
+    files: paddedHubFiles(tinyHubFiles(), PARTIAL_FILE_LIMIT, path.join(os.tmpdir(), 'velka-demo-models')),
     port: Number(argValue(args, '--hub-port') ?? 8090),
     mode: (argValue(args, '--mode') as HubMode | undefined) ?? 'ok',
-    bytesPerSecond: Number(argValue(args, '--bps') ?? 1_500_000),
+    bytesPerSecond: Number(argValue(args, '--bps') ?? 5_000_000),
   });
   process.env.VELKA_MODEL_HUB_URL = hub.url;
   const { repo, filename } = defaultPreset();

@@ -1,6 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
-import { startModelHub, type HubMode, type ModelHub } from './model-hub';
+import { PARTIAL_FILE_LIMIT } from '../src/consult/modelCatalog';
+import { ggufRequiredSize } from '../src/platform/llm/ggufSize';
+import { paddedHubFiles, startModelHub, tinyHubFiles, type HubMode, type ModelHub } from './model-hub';
 
 const REPO = 'acme/tiny-GGUF';
 const DATA = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251);
@@ -146,5 +151,30 @@ describe('model hub stand-in', () => {
     expect(
       (await request(`${hub.url}/__hub/mode`, 'POST', { body: JSON.stringify({ mode: 'sideways' }) })).status,
     ).toBe(400);
+  });
+});
+
+describe('paddedHubFiles', () => {
+  it('serves the tiny models at 50 MiB, bytes unchanged and still whole GGUF files', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velka-padded-'));
+    try {
+      const files = tinyHubFiles(path.join(dir, 'models'));
+      const padded = paddedHubFiles(files, PARTIAL_FILE_LIMIT, path.join(dir, 'padded'));
+      expect(padded.map((f) => [f.repo, f.filename])).toEqual(files.map((f) => [f.repo, f.filename]));
+      // The default model and its own name share one file on disk; so do their padded copies.
+      expect(new Set(padded.map((f) => f.path)).size).toBe(new Set(files.map((f) => f.path)).size);
+      for (const [i, file] of padded.entries()) {
+        const original = readFileSync(files[i].path!);
+        const copy = readFileSync(file.path!);
+        expect(copy.length).toBe(PARTIAL_FILE_LIMIT);
+        expect(Buffer.compare(copy.subarray(0, original.length), original)).toBe(0);
+        const required = await ggufRequiredSize(async (at, n) => new Uint8Array(copy.subarray(at, at + n)));
+        expect(required).toBeLessThanOrEqual(copy.length);
+      }
+      // A file that is large enough already is served as it is.
+      expect(paddedHubFiles(padded, PARTIAL_FILE_LIMIT, path.join(dir, 'again'))).toEqual(padded);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

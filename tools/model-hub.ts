@@ -11,7 +11,7 @@
  * Modes can also be changed while it runs: POST /__hub/mode {"mode": "404", "filename"?: "…",
  * "bytesPerSecond"?: n}; GET /__hub/requests lists what it has been asked.
  */
-import { createReadStream, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, mkdirSync, statSync, truncateSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -266,6 +266,27 @@ export function tinyHubFiles(modelsDir?: string): HubFile[] {
     { repo, filename: path.basename(written.stop), path: written.stop },
     { repo, filename: path.basename(written.loop), path: written.loop },
   ];
+}
+
+/**
+ * Copies of the files with zeros appended up to `minBytes`. The app takes a ".gguf" file below 50 MiB for
+ * a left-over partial download and deletes it when the model manager opens, so the tiny models would vanish
+ * in the demo; the runtime reads a GGUF's tensors at their offsets and ignores bytes after the last one.
+ */
+export function paddedHubFiles(files: readonly HubFile[], minBytes: number, dir: string): HubFile[] {
+  mkdirSync(dir, { recursive: true });
+  const copies = new Map<string, string>();
+  return files.map((file) => {
+    if (!file.path || statSync(file.path).size >= minBytes) return file;
+    let copy = copies.get(file.path);
+    if (!copy) {
+      copy = path.join(dir, `padded-${path.basename(file.path)}`);
+      copyFileSync(file.path, copy);
+      truncateSync(copy, minBytes);
+      copies.set(file.path, copy);
+    }
+    return { ...file, path: copy };
+  });
 }
 
 if (require.main === module) {
