@@ -31,6 +31,15 @@ async function openBoth(page: Page) {
 }
 
 test.describe('screen header search', () => {
+  test('without a back button the title starts at the left edge of the row', async ({ page }) => {
+    await page.goto(server.url);
+    const title = await box(page.getByTestId('bar-plain').getByText('Danh sách'));
+    expect(title.x).toBe(12);
+    const crowded = page.getByTestId('bar-crowded');
+    const back = await box(crowded.getByLabel('Quay lại'));
+    expect((await box(crowded.getByText('Có nút quay lại'))).x).toBeGreaterThanOrEqual(back.x + back.width);
+  });
+
   test('the open field fills the free width between the back button and the right-hand buttons', async ({
     page,
   }) => {
