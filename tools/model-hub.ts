@@ -295,11 +295,11 @@ if (require.main === module) {
     a === '--file' ? [args[i + 1]] : a.startsWith('--file=') ? [a.slice(7)] : [],
   );
   const files: HubFile[] = fileArgs.length
-    ? fileArgs.map((spec) => {
-        const [remote, local] = spec.split('=');
+    ? fileArgs.map((entry) => {
+        const [remote, local] = entry.split('=');
         const parts = remote.split('/');
         if (parts.length !== 3 || !local)
-          throw new Error(`--file wants owner/repo/name=local/path, got ${spec}`);
+          throw new Error(`--file wants owner/repo/name=local/path, got ${entry}`);
         return { repo: `${parts[0]}/${parts[1]}`, filename: parts[2], path: path.resolve(local) };
       })
     : tinyHubFiles();

@@ -1,7 +1,7 @@
 import { withoutOldestMessage } from './trimPrompt';
 
-const m = (spec: string) =>
-  spec
+const m = (roles: string) =>
+  roles
     .split(' ')
     .filter(Boolean)
     .map((s) => ({
