@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
 import { ConsultColors } from '../components/consultColors';
+import { StackHeader } from '../components/StackHeader';
 import { ProgressBar } from '../components/ProgressBar';
 import type { DownloadedModel, PresetModel } from '../types';
 import { modelManagerDeps } from './modelManagerWiring';
@@ -122,15 +123,11 @@ export function ModelManagerScreen({ deps }: { deps?: Omit<ModelManagerDeps, 'go
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Quay lại" hitSlop={8} style={styles.back}>
-          <Feather name="arrow-left" size={22} color={ConsultColors.assistantText} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text style={styles.title}>Chọn trợ lý AI</Text>
-          <Text style={styles.subtitle}>{storage ? `Đang dùng: ${storage}` : 'Tải từ HuggingFace · Dùng offline'}</Text>
-        </View>
-      </View>
+      <StackHeader
+        title="Chọn trợ lý AI"
+        subtitle={storage ? `Đang dùng: ${storage}` : 'Tải từ HuggingFace · Dùng offline'}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -230,19 +227,6 @@ export function ModelManagerScreen({ deps }: { deps?: Omit<ModelManagerDeps, 'go
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConsultColors.screenBg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    backgroundColor: ConsultColors.card,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ConsultColors.border,
-  },
-  back: { padding: 8 },
-  headerText: { flex: 1, marginLeft: 4 },
-  title: { fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
-  subtitle: { fontSize: 12, color: ConsultColors.muted, marginTop: 2 },
   list: { padding: 12, gap: 10, paddingBottom: 40 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, color: ConsultColors.muted, marginTop: 8 },
   card: { borderRadius: 14, backgroundColor: ConsultColors.card, padding: 14, gap: 10, borderWidth: 1, borderColor: 'transparent' },

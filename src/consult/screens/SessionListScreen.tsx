@@ -8,6 +8,7 @@ import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
 import { alertDialog } from '../../platform/alert';
 import { ConsultColors } from '../components/consultColors';
+import { StackHeader, stackHeaderStyles } from '../components/StackHeader';
 import type { SessionRecord, SessionSummary } from '../types';
 import { sessionDateText } from './dateText';
 import { sessionStore as defaultStore } from '../sessionStore';
@@ -107,18 +108,17 @@ export function SessionListScreen({ store = defaultStore }: { store?: SessionLis
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Quay lại" hitSlop={8} style={styles.iconButton}>
-          <Feather name="arrow-left" size={22} color={ConsultColors.assistantText} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text style={styles.title}>Lịch sử tư vấn</Text>
-          <Text style={styles.subtitle} testID="session-count">{`${sessions.length} cuộc trò chuyện`}</Text>
-        </View>
-        <Pressable onPress={start} accessibilityRole="button" accessibilityLabel="Cuộc trò chuyện mới" hitSlop={8} style={styles.iconButton} testID="session-new">
-          <Feather name="plus" size={22} color={ConsultColors.accent} />
-        </Pressable>
-      </View>
+      <StackHeader
+        title="Lịch sử tư vấn"
+        subtitle={`${sessions.length} cuộc trò chuyện`}
+        subtitleTestID="session-count"
+        onBack={back}
+        right={
+          <Pressable onPress={start} accessibilityRole="button" accessibilityLabel="Cuộc trò chuyện mới" hitSlop={8} style={stackHeaderStyles.iconButton} testID="session-new">
+            <Feather name="plus" size={22} color={ConsultColors.accent} />
+          </Pressable>
+        }
+      />
       {sessions.length === 0 ? (
         <View style={styles.empty}>
           <Feather name="message-circle" size={64} color={ConsultColors.border} />
@@ -187,19 +187,6 @@ export function SessionListScreen({ store = defaultStore }: { store?: SessionLis
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConsultColors.screenBg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    backgroundColor: ConsultColors.card,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ConsultColors.border,
-  },
-  iconButton: { padding: 8 },
-  headerText: { flex: 1, marginLeft: 4 },
-  title: { fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
-  subtitle: { fontSize: 12, color: ConsultColors.muted, marginTop: 2 },
   list: { padding: 12, gap: 8 },
   row: {
     flexDirection: 'row',
