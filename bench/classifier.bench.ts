@@ -9,6 +9,8 @@ import { mkdirSync, copyFileSync, writeFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { chromiumLaunchOptions } from '../tools/chromium';
+
 import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
 import { startStaticServer } from '../tools/serve';
 import type { BenchResult } from './classifier/page';
@@ -91,7 +93,7 @@ async function preparePage(): Promise<void> {
 export async function run(): Promise<void> {
   await preparePage();
   const server = await startStaticServer({ dir: OUT, port: 0 });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.goto(server.url);

@@ -5,6 +5,8 @@
  */
 import { chromium } from 'playwright-core';
 
+import { chromiumLaunchOptions } from '../tools/chromium';
+
 import { STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
 import type { HarnessApi, HarnessRun } from '../tools/llm-harness/entry';
@@ -41,11 +43,7 @@ const tps = (r: HarnessRun) => r.pieces.length / (r.ms / 1000);
 
 export async function run(): Promise<void> {
   const harness = await startLlmHarness();
-  const browser = await chromium.launch({
-    executablePath: process.env.VELKA_CHROMIUM ?? '/usr/bin/chromium',
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.goto(harness.url);

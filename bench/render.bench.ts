@@ -16,6 +16,8 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumLaunchOptions } from '../tools/chromium';
+
 import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startStaticServer } from '../tools/serve';
@@ -52,11 +54,7 @@ export async function run(): Promise<void> {
   if (!process.env.VELKA_DIST && !isBuildFresh(dist)) buildWeb(dist);
   const server = await startStaticServer({ dir: dist });
   const model = readFileSync(writeTinyModels(path.join(ROOT, 'bench-output', 'models')).loop);
-  const browser = await chromium.launch({
-    executablePath: process.env.VELKA_CHROMIUM ?? '/usr/bin/chromium',
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startStaticServer } from '../tools/serve';
 
-/** The consultation specs serve the tiny model from a stand-in hub on this port; the test build points at it. */
-export const TEST_HUB_PORT = 47621;
+/** The consultation specs serve the tiny model from a stand-in hub on this port (VELKA_CONSULT_HUB_PORT); the test build points at it. */
+export const TEST_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);
 
 /**
  * Builds the web app once for the suite (unless VELKA_DIST names a ready build) and serves it on a free
