@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { argValue } from './serve';
 
@@ -142,6 +143,28 @@ function webManifest() {
   };
 }
 
+/** Text and wasm worth compressing; pictures, videos and fonts are compressed already or small. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|wasm|svg|ttf|onnx)$/;
+
+/**
+ * Brotli and gzip copies beside every compressible file (`x.br`, `x.gz`), made once at build time so the
+ * server only picks one (tools/serve.ts). They are not in the precache list: the browser decodes them.
+ */
+function precompress(outDir: string, files: string[]): void {
+  for (const f of [...files, '/sw.js']) {
+    if (!COMPRESSIBLE.test(f)) continue;
+    const file = path.join(outDir, f);
+    const data = fs.readFileSync(file);
+    if (data.length < 1024) continue;
+    const br = zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    if (br.length < data.length) fs.writeFileSync(file + '.br', br);
+    const gz = zlib.gzipSync(data, { level: 9 });
+    if (gz.length < data.length) fs.writeFileSync(file + '.gz', gz);
+  }
+}
+
 export function buildWeb(out: string): void {
   const outDir = path.resolve(ROOT, out);
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -173,6 +196,7 @@ export function buildWeb(out: string): void {
     .filter((f) => f !== '/sw.js' && f !== `/${STAMP}` && !f.endsWith('.map') && f !== '/metadata.json');
   const version = createHash('sha256').update(files.join('\n')).update(html).digest('hex').slice(0, 12);
   fs.writeFileSync(path.join(outDir, 'sw.js'), serviceWorker(version, files));
+  precompress(outDir, files);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ inputs: buildInputsHash(), version }));
   console.log(`Web build ready in ${path.relative(ROOT, outDir) || outDir} (${files.length} files, ${version})`);
 }
