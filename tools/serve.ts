@@ -104,7 +104,7 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
     }
     const ext = path.extname(file);
     headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
-    headers['Vary'] = 'Accept-Encoding';
+    if (ENCODINGS.some((enc) => existsSync(file + enc.suffix))) headers['Vary'] = 'Accept-Encoding';
     const encoded = pickEncoding(file, req.headers['accept-encoding']);
     if (encoded) {
       headers['Content-Encoding'] = encoded.name;
