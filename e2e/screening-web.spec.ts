@@ -39,6 +39,17 @@ test.beforeAll(async () => {
     'black.jpg': jpeg(640, 480, () => [0, 0, 0]),
     // left half red, right half blue: tells a crop and a turn apart
     'halves.jpg': jpeg(400, 200, (x) => (x < 200 ? [230, 20, 20] : [20, 20, 230])),
+    // a photo-like scene: shading, blotches and grain, wider than tall
+    'scene.jpg': jpeg(1600, 1200, (x, y) => {
+      const spot = ((x - 500) ** 2 + (y - 400) ** 2 < 120 ** 2 ? 60 : 0) + ((x * 7919 + y * 104729) % 17) - 8;
+      return [
+        Math.min(255, 190 + 40 * Math.sin(x / 200) + spot),
+        Math.max(0, 150 + 30 * Math.cos(y / 150) - spot),
+        Math.max(0, 130 + 20 * Math.sin((x + y) / 300) - spot),
+      ];
+    }),
+    // 4000 × 2000 in bands from the left, green, red, then blue: a crop that halves it takes the reduced decode
+    'big-halves.jpg': jpeg(4000, 2000, (x) => (x < 1000 ? [20, 230, 20] : x < 2000 ? [230, 20, 20] : [20, 20, 230])),
     'corrupt.jpg': Buffer.concat([jpeg(100, 100, () => [9, 9, 9]).subarray(0, 40), Buffer.from('garbage')]),
     'notes.txt': 'not a picture',
   });
@@ -118,6 +129,27 @@ test.describe('screening engine on the web', () => {
     expect(black.leftovers).toEqual([]);
   });
 
+  // Reading the scaled pixels straight off the canvas skips a JPEG encode and decode: the tensor is
+  // the one the JPEG route gives, up to that route's own rounding.
+  for (const file of ['white.jpg', 'black.jpg', 'halves.jpg', 'scene.jpg']) {
+    test(`${file}: the tensor from canvas pixels matches the tensor through a JPEG file`, async ({ page }) => {
+      await open(page);
+      const r = await page.evaluate(async (f) => {
+        await velkaScreening.save(`/${f}`, `/documents/photos/${f}`);
+        return velkaScreening.compareWithJpegRoute(`/documents/photos/${f}`);
+      }, file);
+      if (!r.ok) throw new Error(r.error);
+      expect(r.value.dims).toEqual([
+        [1, 3, 224, 224],
+        [1, 3, 224, 224],
+      ]);
+      // the JPEG route's loss: chroma halved and a q90 quantiser, largest on sharp colour edges
+      expect(r.value.mean).toBeLessThan(1.5);
+      expect(r.value.over8).toBeLessThan(0.02);
+      expect(r.value.leftovers).toEqual([]);
+    });
+  }
+
   for (const [name, file] of [
     ['a corrupt JPEG', 'corrupt.jpg'],
     ['a text file', 'notes.txt'],
@@ -194,7 +226,7 @@ test.describe('screening engine on the web', () => {
       ] as const);
 
     const right = await crop({ rotation: 0, x: 220, y: 20, width: 150, height: 100 });
-    expect(right).toEqual({
+    expect(right).toMatchObject({
       ok: true,
       value: { mime: 'image/jpeg', width: 150, height: 100, decoded: [150, 100], corner: expect.any(Array) },
     });
@@ -208,5 +240,36 @@ test.describe('screening engine on the web', () => {
     expect(tr).toBeGreaterThan(tb);
 
     expect((await crop({ rotation: 0, x: 0, y: 0, width: 0, height: 0 })).ok).toBe(false);
+  });
+
+  test('a crop to half the size or less (decoded reduced) keeps the box and the turn', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => velkaScreening.save('/big-halves.jpg', '/documents/photos/big-halves.jpg'));
+    const crop = (c: Parameters<ScreeningWebApi['crop']>[1]) =>
+      page.evaluate(([p, choice]) => velkaScreening.crop(p, choice), [
+        '/documents/photos/big-halves.jpg',
+        c,
+      ] as const);
+    const colour = (c: number[]) =>
+      c[1] > 150 && c[0] < 100 ? 'green' : c[0] > 150 && c[2] < 100 ? 'red' : c[2] > 150 ? 'blue' : 'other';
+
+    const whole = await crop({ rotation: 0, x: 0, y: 0, width: 4000, height: 2000 });
+    if (!whole.ok) throw new Error(whole.error);
+    expect(whole.value).toMatchObject({ width: 2000, height: 1000, decoded: [2000, 1000] });
+    expect([colour(whole.value.corner), colour(whole.value.far)]).toEqual(['green', 'blue']);
+
+    // turned a quarter clockwise (2000 × 4000, the bands from the top), a box 1500 wide: half size
+    const turned = await crop({ rotation: 90, x: 500, y: 0, width: 1500, height: 4000 });
+    if (!turned.ok) throw new Error(turned.error);
+    expect(turned.value).toMatchObject({ width: 750, height: 2000, decoded: [750, 2000] });
+    const down = turned.value.column.map(colour);
+    expect([down[10], down[20], down[30], down[45], down[60], down[95]]).toEqual([
+      'green',
+      'green',
+      'red',
+      'red',
+      'blue',
+      'blue',
+    ]);
   });
 });

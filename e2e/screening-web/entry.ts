@@ -75,6 +75,35 @@ const api = {
       };
     });
   },
+  /**
+   * The tensor from pixels read off the canvas next to the one through a JPEG file (the route for
+   * platforms that cannot read pixels in memory), in pixel levels: the mean difference and the share of values more than 8 levels apart.
+   */
+  async compareWithJpegRoute(path: string) {
+    return attempt(async () => {
+      const parts = { files: fileSystem, decoder: jpegDecoder };
+      const direct = await preprocessImage(path, 224, 224, { ...parts, resizer: imageResizer });
+      const viaFile = await preprocessImage(path, 224, 224, {
+        ...parts,
+        resizer: { resizeToJpeg: imageResizer.resizeToJpeg },
+      });
+      const n = 224 * 224;
+      const std = [0.229, 0.224, 0.225];
+      let over8 = 0;
+      let sum = 0;
+      for (let i = 0; i < direct.data.length; i++) {
+        const levels = Math.abs(direct.data[i] - viaFile.data[i]) * std[Math.floor(i / n)] * 255;
+        if (levels > 8) over8++;
+        sum += levels;
+      }
+      return {
+        dims: [[...direct.dims], [...viaFile.dims]],
+        over8: over8 / direct.data.length,
+        mean: sum / direct.data.length,
+        leftovers: await fileSystem.list('/caches/ImageManipulator').catch(() => []),
+      };
+    });
+  },
   async initModel(modelUrl: string) {
     await save(modelUrl, '/documents/model.onnx');
     await writeFileData('/documents/labels.json', '["HFMD","Not HFMD","Healthy"]');
@@ -114,15 +143,30 @@ const api = {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
-      const corner = Array.from(context.getImageData(2, 2, 1, 1).data.slice(0, 3));
+      const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+      const corner = pixel(2, 2);
+      const far = pixel(bitmap.width - 3, bitmap.height - 3);
+      // a whole row of samples from the middle column, so the test can look anywhere along it
+      const column = Array.from({ length: 101 }, (_, i) =>
+        pixel(Math.floor(bitmap.width / 2), Math.min(bitmap.height - 1, Math.floor((i / 100) * bitmap.height))),
+      );
       return {
         mime: out.mime,
         width: out.width,
         height: out.height,
         decoded: [bitmap.width, bitmap.height],
         corner,
+        far,
+        column,
       };
     });
+  },
+  /** The crop step alone on a stored picture, as the crop view runs it: its output and how long it took. */
+  async cropOnly(path: string, crop: CropChoice) {
+    const settings = { width: 2000, height: 2000, compressImageQuality: 0.8 } as CropperSettings;
+    const t0 = performance.now();
+    const out = await renderCrop(`file://${path}`, crop, settings);
+    return { ms: performance.now() - t0, width: out.width, height: out.height };
   },
   readFileBlob,
 };

@@ -26,16 +26,9 @@ export async function preprocessImage(
   { resizer, files, decoder, log = preprocessLog }: PreprocessParts,
 ): Promise<FloatTensor> {
   const source = uri.startsWith('file://') ? uri : `file://${uri}`;
-  const resized = await resizer.resizeToJpeg(source, {
-    width,
-    height,
-    quality: 90,
-    rotation: 0,
-    keepMetadata: false,
-  });
-  const path = resized.uri.replace('file://', '');
-
-  const { width: w, height: h, data } = decoder.decode(await files.readBytes(path));
+  const { width: w, height: h, data } = resizer.resizeToPixels
+    ? await resizer.resizeToPixels(source, { width, height })
+    : await viaJpeg(source, width, height, { resizer, files, decoder });
   if (w !== width || h !== height) {
     log.warn(`Decoded ${w}×${h} ≠ target ${width}×${height}. Using actual size.`);
   }
@@ -53,6 +46,25 @@ export async function preprocessImage(
     values[2 * n + i] = (b / 255 - MEAN[2]) / STD[2];
   }
 
-  await files.delete(path).catch(() => undefined);
   return { type: 'float32', data: values, dims: [1, 3, h, w] };
+}
+
+/** Where pixels cannot be read in memory: a scaled JPEG file, decoded, then deleted. */
+async function viaJpeg(
+  source: string,
+  width: number,
+  height: number,
+  { resizer, files, decoder }: Omit<PreprocessParts, 'log'>,
+) {
+  const resized = await resizer.resizeToJpeg(source, {
+    width,
+    height,
+    quality: 90,
+    rotation: 0,
+    keepMetadata: false,
+  });
+  const path = resized.uri.replace('file://', '');
+  const decoded = decoder.decode(await files.readBytes(path));
+  await files.delete(path).catch(() => undefined);
+  return decoded;
 }

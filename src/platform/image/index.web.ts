@@ -48,33 +48,50 @@ export async function decodeNear(blob: Blob, width: number, height: number): Pro
 const sizeOf = (p: Picture) =>
   'displayWidth' in p ? { w: p.displayWidth, h: p.displayHeight } : { w: p.width, h: p.height };
 
+/** Draws the picture scaled (and turned clockwise by `rotation` degrees) into a canvas of the output size. */
+function drawScaled(picture: Picture, width: number, height: number, rotation: number, forReading: boolean) {
+  const { w, h } = sizeOf(picture);
+  if (!w || !h) throw new Error('The picture has no pixels');
+  const turned = rotation % 180 !== 0;
+  const canvas = new OffscreenCanvas(turned ? height : width, turned ? width : height);
+  // read back once: a canvas kept in memory spares the copy out of an accelerated one
+  const context = canvas.getContext('2d', { willReadFrequently: forReading });
+  if (!context) throw new Error('No 2D canvas available');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  if (rotation) {
+    context.translate(canvas.width / 2, canvas.height / 2);
+    context.rotate((rotation * Math.PI) / 180);
+    context.drawImage(picture, -width / 2, -height / 2, width, height);
+  } else {
+    context.drawImage(picture, 0, 0, width, height);
+  }
+  return { canvas, context };
+}
+
 /**
- * Scales with the browser's decoder and a canvas, encodes the JPEG with the canvas, and writes
- * the file to the caches folder, like the native manipulator's output.
+ * Scales with the browser's decoder and a canvas. A JPEG file goes to the caches folder, like the
+ * native manipulator's output; pixels are read straight off the canvas.
  */
 export const imageResizer = {
   async resizeToJpeg(uri, { width, height, quality, rotation }) {
     const picture = await decodeNear(await loadPictureBlob(uri), width, height);
     try {
-      const { w, h } = sizeOf(picture);
-      if (!w || !h) throw new Error('The picture has no pixels');
-      const turned = rotation % 180 !== 0;
-      const canvas = new OffscreenCanvas(turned ? height : width, turned ? width : height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('No 2D canvas available');
-      context.imageSmoothingEnabled = true;
-      context.imageSmoothingQuality = 'high';
-      if (rotation) {
-        context.translate(canvas.width / 2, canvas.height / 2);
-        context.rotate((rotation * Math.PI) / 180);
-        context.drawImage(picture, -width / 2, -height / 2, width, height);
-      } else {
-        context.drawImage(picture, 0, 0, width, height);
-      }
+      const { canvas } = drawScaled(picture, width, height, rotation, false);
       const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
       const path = `/caches/ImageManipulator/${Date.now()}-${++counter}.jpg`;
       await writeFileData(path, jpeg);
       return { uri: `file://${path}` };
+    } finally {
+      picture.close();
+    }
+  },
+  async resizeToPixels(uri, { width, height }) {
+    const picture = await decodeNear(await loadPictureBlob(uri), width, height);
+    try {
+      const { context } = drawScaled(picture, width, height, 0, true);
+      const { data } = context.getImageData(0, 0, width, height);
+      return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
     } finally {
       picture.close();
     }

@@ -16,6 +16,12 @@ export interface ImageResizer {
    * `uri` is a "file://" location (or any address the platform can load).
    */
   resizeToJpeg(uri: string, options: ResizeOptions): Promise<{ uri: string }>;
+  /**
+   * The picture scaled to exactly `width` × `height`, as pixels in memory: no file and no JPEG
+   * round trip in between. Only where the platform can draw into memory it reads back (the web);
+   * elsewhere callers write a JPEG with `resizeToJpeg` and decode it.
+   */
+  resizeToPixels?(uri: string, size: { width: number; height: number }): Promise<DecodedImage>;
 }
 
 export interface DecodedImage {

@@ -1,5 +1,5 @@
 import { writeFileData } from '../fs/index.web';
-import { loadPictureBlob } from '../image/index.web';
+import { decodeNear, loadPictureBlob } from '../image/index.web';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
 import { cancelledError, type PhotoPicker, type PickerAsset } from './types';
 
@@ -50,28 +50,74 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
   return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 
+/** The picture's size as shown (turned by its own orientation), read without decoding its pixels. */
+async function naturalSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  if (typeof Image === 'undefined') return null;
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('The picture could not be read'));
+      image.src = url;
+    });
+    return image.naturalWidth && image.naturalHeight
+      ? { width: image.naturalWidth, height: image.naturalHeight }
+      : null;
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Cuts the chosen box out of the picture, turned, scaled to the output size, as a JPEG. One draw from
+ * the decoded picture straight into the output: no canvas the size of the whole photo in between. When
+ * the output is at most half the box, a JPEG is decoded at a reduced size by the decoder itself.
+ */
 export const renderCrop: RenderCrop = async (uri, crop, settings) => {
   if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
-  const bitmap = await createImageBitmap(await loadPictureBlob(uri));
+  const blob = await loadPictureBlob(uri);
+  const size = outputSize(crop, settings);
+  const scale = size.width / crop.width;
+  // the box is in pixels of the whole (turned) picture; a reduced decode has fewer
+  const natural = scale <= 0.5 ? await naturalSize(blob) : null;
+  let picture: ImageBitmap | VideoFrame | null = null;
+  if (natural) {
+    const reduced = await decodeNear(blob, Math.ceil(natural.width * scale), Math.ceil(natural.height * scale));
+    const w = 'displayWidth' in reduced ? reduced.displayWidth : reduced.width;
+    const h = 'displayHeight' in reduced ? reduced.displayHeight : reduced.height;
+    // a decoder that ignored the picture's orientation would give other proportions: decode it whole
+    if (Math.abs(w / h - natural.width / natural.height) < 0.01) picture = reduced;
+    else reduced.close();
+  }
+  let fullWidth = natural?.width ?? 0;
+  if (!picture) {
+    const bitmap = await createImageBitmap(blob);
+    fullWidth = bitmap.width;
+    picture = bitmap;
+  }
   try {
-    const turned = crop.rotation % 180 !== 0;
-    const full = new OffscreenCanvas(
-      turned ? bitmap.height : bitmap.width,
-      turned ? bitmap.width : bitmap.height,
-    );
-    const fullContext = full.getContext('2d')!;
-    fullContext.translate(full.width / 2, full.height / 2);
-    fullContext.rotate((crop.rotation * Math.PI) / 180);
-    fullContext.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-    const size = outputSize(crop, settings);
+    const w = 'displayWidth' in picture ? picture.displayWidth : picture.width;
+    const h = 'displayHeight' in picture ? picture.displayHeight : picture.height;
+    const k = w / fullWidth;
     const out = new OffscreenCanvas(size.width, size.height);
     const context = out.getContext('2d')!;
+    context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    context.drawImage(full, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
+    // output ← box (scaled) ← turned picture: turn about the turned picture's centre
+    const turned = crop.rotation % 180 !== 0;
+    const turnedWidth = turned ? h : w;
+    const turnedHeight = turned ? w : h;
+    context.scale(size.width / (crop.width * k), size.height / (crop.height * k));
+    context.translate(-crop.x * k + turnedWidth / 2, -crop.y * k + turnedHeight / 2);
+    context.rotate((crop.rotation * Math.PI) / 180);
+    context.drawImage(picture, -w / 2, -h / 2, w, h);
     const jpeg = await out.convertToBlob({ type: 'image/jpeg', quality: settings.compressImageQuality });
     return { path: temporaryUrl(jpeg), mime: 'image/jpeg', width: size.width, height: size.height };
   } finally {
-    bitmap.close();
+    picture.close();
   }
 };
 
