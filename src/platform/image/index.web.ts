@@ -1,5 +1,6 @@
 import { readFileBlob, writeFileData } from '../fs/index.web';
 import { hasScheme, toPlainPath } from '../fs/types';
+import { jpegFrameSize, jpegScaledSize } from './jpegFrame';
 import type { ImageResizer } from './types';
 
 let counter = 0;
@@ -20,18 +21,22 @@ function isJpeg(head: Uint8Array): boolean {
 
 /**
  * Decodes a picture at about the size it is needed: for a JPEG the browser's ImageDecoder can
- * decode straight to 1/2, 1/4 or 1/8 size (DCT scaling), far cheaper than a full decode of a
- * 2000 × 2000 photo. Anything else, or a browser without ImageDecoder, takes the full decode.
+ * decode straight to 1/8 … 7/8 of its size (DCT scaling; it accepts only those exact sizes), far
+ * cheaper than a full decode of a 2000 × 2000 photo. Anything else, or a browser without
+ * ImageDecoder, takes the full decode.
  */
 export async function decodeNear(blob: Blob, width: number, height: number): Promise<Picture> {
   if (typeof ImageDecoder !== 'undefined') {
     const data = await blob.arrayBuffer();
-    if (isJpeg(new Uint8Array(data, 0, Math.min(3, data.byteLength)))) {
+    const bytes = new Uint8Array(data);
+    const frame = isJpeg(bytes) ? jpegFrameSize(bytes) : null;
+    const scaled = frame && jpegScaledSize(frame, width, height);
+    if (scaled) {
       const decoder = new ImageDecoder({
         data,
         type: 'image/jpeg',
-        desiredWidth: width,
-        desiredHeight: height,
+        desiredWidth: scaled.width,
+        desiredHeight: scaled.height,
       });
       try {
         return (await decoder.decode()).image;
