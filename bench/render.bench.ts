@@ -1,13 +1,14 @@
 /**
- * Chat rendering against the runtime: how fast the streamed pieces reach the screen compared with how
- * fast the runtime produces them, in the real web app (real wllama in Chromium, never-stopping tiny model,
- * the answer capped by the service at 160 tokens), side by side in the same page and the same answers.
+ * Chat rendering against the service: how fast the streamed pieces reach the screen in the real web app
+ * compared with how fast the same service (LlamaServiceClass on the web adapter, real wllama in Chromium,
+ * the never-stopping tiny model, the service's own 160-token cap) delivers them in a bare page with nothing
+ * to draw, measured in the same run, rounds interleaved (app, bare page, app, …).
  *
- *   runtime rate  = (N − 1) / (time of piece N − time of piece 1)         (User Timing marks of the app)
- *   rendered rate = (N − 1) / (time the bubble first showed piece N − time it first showed piece 1)
- *                                                                         (MutationObserver on the page)
+ *   bare rate     = (N − 1) / (time of piece N − time of piece 1)          (the service's callback, bare page)
+ *   rendered rate = (N − 1) / (time the bubble first showed piece N − time piece 1 arrived)
+ *                                         (the app's User Timing mark per piece, MutationObserver on the bubble)
  *
- * Ratio rendered / runtime, median of the rounds. Target: ≥ 0.95.
+ * Ratio rendered / bare, median of the rounds. Goal: ≥ 0.95.
  * Uses VELKA_DIST when set, else builds the app into bench-output/web when stale. The model hub is
  * answered inside the browser from the generated file: nothing leaves the machine.
  */
@@ -21,28 +22,40 @@ import { median, reportRatio } from './report';
 
 import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
+import { startLlmHarness } from '../tools/llm-harness';
+import type { HarnessApi } from '../tools/llm-harness/entry';
+import { SYSTEM_PROMPT } from '../src/consult/conversation/prompt';
 import { startStaticServer } from '../tools/serve';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const ROOT = path.resolve(__dirname, '..');
 
 type Round = { pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
 
 declare global {
   var __velkaFrames: { t: number; len: number }[];
+  var velkaLlm: HarnessApi;
 }
 
-function rates(r: Round) {
+const QUESTION = 'Trẻ sốt cao và nổi mụn nước ở tay, cần làm gì?';
+const BARE_MODEL_PATH = '/documents/llm_models/bench-loop.gguf';
+
+/** The app's side: pieces as the app marked them (only to count them), and when the bubble showed them. */
+function rendered(r: Round) {
   const { pieces, frames } = r;
   const n = pieces.length;
   // Before the first piece the last bubble is still the previous answer (or the greeting).
   const shownAt = (len: number) => frames.find((f) => f.t >= pieces[0].t && f.len >= len)?.t;
-  const firstShown = shownAt(pieces[0].len);
   const lastShown = shownAt(pieces[n - 1].len);
-  if (n < 2 || firstShown === undefined || lastShown === undefined) throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
-  const runtime = (n - 1) / ((pieces[n - 1].t - pieces[0].t) / 1000);
-  const rendered = (n - 1) / ((lastShown - firstShown) / 1000);
-  return { n, runtime, rendered, updates: new Set(frames.map((f) => f.len)).size };
+  if (n < 2 || lastShown === undefined) throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
+  return {
+    n,
+    // from the first piece's arrival, like the bare page: a slowed model and a lagging screen both count
+    rate: (n - 1) / ((lastShown - pieces[0].t) / 1000),
+    // how fast the service delivered inside the app page: tells a slowed model from a lagging screen
+    delivered: (n - 1) / ((pieces[n - 1].t - pieces[0].t) / 1000),
+    updates: new Set(frames.map((f) => f.len)).size,
+  };
 }
 
 export async function run(): Promise<boolean> {
@@ -50,8 +63,31 @@ export async function run(): Promise<boolean> {
   if (!process.env.VELKA_DIST && !isBuildFresh(dist)) buildWeb(dist);
   const server = await startStaticServer({ dir: dist });
   const model = readFileSync(writeTinyModels(path.join(ROOT, 'bench-output', 'models')).loop);
+  const harness = await startLlmHarness();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
+    // The bare page: the same service, its pieces only counted.
+    const bare = await (await browser.newContext()).newPage();
+    await bare.goto(harness.url);
+    await bare.waitForFunction(() => typeof globalThis.velkaLlm === 'object');
+    await bare.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl('loop'), BARE_MODEL_PATH] as const);
+    await bare.evaluate((p) => velkaLlm.serviceInitialize(p), BARE_MODEL_PATH);
+    const bareRound = async () => {
+      const times = await bare.evaluate(
+        async ([system, question]) => {
+          const r = await velkaLlm.serviceComplete([
+            { role: 'system', content: system },
+            { role: 'user', content: question },
+          ]);
+          return { n: r.pieces.length, times: r.times ?? [] };
+        },
+        [SYSTEM_PROMPT, QUESTION] as const,
+      );
+      const n = times.times.length;
+      if (n < 2) throw new Error(`bare round incomplete: ${times.n} pieces`);
+      return { n, rate: (n - 1) / ((times.times[n - 1] - times.times[0]) / 1000) };
+    };
+
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     // The app's model hub, answered here: the default model's address gets the never-stopping model.
@@ -79,7 +115,9 @@ export async function run(): Promise<boolean> {
     await page.getByTestId('first-download-card').getByText('Tải xuống').click({ timeout: 30_000 });
     await page.getByTestId('welcome-view').waitFor({ timeout: 60_000 });
 
-    const results: ReturnType<typeof rates>[] = [];
+    const app: ReturnType<typeof rendered>[] = [];
+    const bares: { n: number; rate: number }[] = [];
+    await bareRound(); // warm-up, like the app's first answer below
     for (let i = 0; i < ROUNDS; i++) {
       // Every round in a fresh conversation, so the prompt stays the same size.
       if (i > 0) {
@@ -90,7 +128,7 @@ export async function run(): Promise<boolean> {
         performance.clearMarks('velka:piece');
         globalThis.__velkaFrames = [];
       });
-      await page.getByTestId('chat-input').fill('Trẻ sốt cao và nổi mụn nước ở tay, cần làm gì?');
+      await page.getByTestId('chat-input').fill(QUESTION);
       await page.getByTestId('send-button').click();
       await page.getByTestId('stop-button').waitFor();
       await page.getByTestId('send-button').waitFor({ timeout: 120_000 });
@@ -98,18 +136,31 @@ export async function run(): Promise<boolean> {
         pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
         frames: globalThis.__velkaFrames,
       }));
-      results.push(rates(round));
+      app.push(rendered(round));
+      bares.push(await bareRound());
     }
-    const ratios = results.map((r) => r.rendered / r.runtime);
-    const r0 = results[Math.floor(results.length / 2)];
+    const ratios = app.map((r, i) => r.rate / bares[i].rate);
+    const r0 = app[Math.floor(app.length / 2)];
     console.log(`Chat rendering, ${ROUNDS} answers of ${r0.n} pieces from the tiny loop model ("${TINY_LOOP_ROUND.trim()}" …)`);
     console.log(
-      `  runtime ${median(results.map((r) => r.runtime)).toFixed(0)} pieces/s, on screen ${median(results.map((r) => r.rendered)).toFixed(0)} pieces/s, ` +
-        `${median(results.map((r) => r.updates)).toFixed(0)} screen updates per answer (this machine, same page)`,
+      `  bare page ${median(bares.map((r) => r.rate)).toFixed(0)} pieces/s (${median(bares.map((r) => r.n))} pieces), ` +
+        `in the app delivered ${median(app.map((r) => r.delivered)).toFixed(0)} and on screen ${median(app.map((r) => r.rate)).toFixed(0)} pieces/s, ` +
+        `${median(app.map((r) => r.updates)).toFixed(0)} screen updates per answer (this machine, same run)`,
     );
-    return reportRatio('rendered / runtime piece rate', ratios, { op: '≥', value: 0.95 }, 3);
+    return reportRatio('on screen / bare page piece rate', ratios, { op: '≥', value: 0.95 }, 3);
   } finally {
     await browser.close();
     await server.close();
+    await harness.close();
   }
+}
+
+if (require.main === module) {
+  run().then(
+    (ok) => (process.exitCode = ok ? 0 : 1),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

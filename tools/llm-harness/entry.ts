@@ -14,6 +14,8 @@ export interface HarnessRun {
   result?: Record<string, unknown>;
   error?: string;
   ms: number;
+  /** When each piece arrived (performance.now()), where the run records it. */
+  times?: number[];
 }
 
 const contexts = new Map<number, LlmContext>();
@@ -94,13 +96,15 @@ const api = {
     stopAfter?: number,
   ): Promise<HarnessRun> {
     const pieces: string[] = [];
+    const times: number[] = [];
     const t0 = performance.now();
     try {
       const result = await service.complete(messages, (piece) => {
+        times.push(performance.now());
         pieces.push(piece);
         if (pieces.length === stopAfter) void service.stopCompletion();
       });
-      return { pieces, text: result.text, result: { ...result }, ms: performance.now() - t0 };
+      return { pieces, times, text: result.text, result: { ...result }, ms: performance.now() - t0 };
     } catch (e) {
       return {
         pieces,

@@ -56,7 +56,12 @@ export function ConsultScreen() {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const listRef = useRef<FlatList<DisplayMessage>>(null);
-  const [scrolls] = useState(() => createScrollRequests(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS));
+  // While an answer streams the list follows it without animating: each animated scroll would run the list's
+  // scroll handling on every frame of the animation, time taken from the model's pieces.
+  const streamingRef = useRef(false);
+  const [scrolls] = useState(() =>
+    createScrollRequests(() => listRef.current?.scrollToEnd({ animated: !streamingRef.current }), SCROLL_DELAY_MS),
+  );
   const requestScroll = scrolls.request;
   useEffect(() => scrolls.cancel, [scrolls]);
 
@@ -82,6 +87,7 @@ export function ConsultScreen() {
   const { status } = model;
   const ready = status === 'ready';
   const { busy, messages, streamingId } = conversation;
+  streamingRef.current = streamingId !== null;
   const canSend = ready && input.trim() !== '';
 
   const send = () => {

@@ -29,28 +29,50 @@ function markPieces(model: ConversationModel): ConversationModel {
 }
 
 const FRAME_MS = 16;
+/** Drawing an update may take this share of the main thread while an answer streams; the rest is the model's. */
+const DRAW_SHARE = 0.1;
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** Calls `then` once the work queued by the current task (React's render of an update included) is done. */
+function afterRender(then: () => void) {
+  if (typeof MessageChannel === 'undefined') return void setTimeout(then, 0);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    then();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
- * Pieces can arrive much faster than the screen draws. While an answer streams, changes are passed on at
- * most once per frame (the first at once, the rest together at the end of the frame), so that several
- * pieces are drawn together instead of the drawing falling behind the model. Every other change, the end
- * of the answer included, is passed on at once.
+ * Pieces can arrive much faster than the screen draws, and every moment the main thread spends drawing is
+ * a moment the runtime's answers wait to be taken in. While an answer streams, changes are passed on at
+ * most once per frame, and no sooner than drawing the last one took, divided by `DRAW_SHARE` (the first at
+ * once, the rest together when that time is up), so several pieces are drawn together and the model keeps
+ * most of the time. Every other change, the end of the answer included, is passed on at once.
  */
 function frameBatched(subscribe: (listener: () => void) => () => void, streaming: () => boolean) {
   return (listener: () => void) => {
     let last = -Infinity;
+    let gap = FRAME_MS;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const flush = () => {
       if (timer) clearTimeout(timer);
       timer = null;
-      last = clock();
+      const started = clock();
+      last = started;
       listener();
+      afterRender(() => {
+        if (last === started) gap = Math.max(FRAME_MS, (clock() - started) / DRAW_SHARE);
+      });
     };
     const unsubscribe = subscribe(() => {
-      if (!streaming()) return flush();
+      if (!streaming()) {
+        gap = FRAME_MS;
+        return flush();
+      }
       if (timer) return;
-      const wait = last + FRAME_MS - clock();
+      const wait = last + gap - clock();
       if (wait <= 0) flush();
       else timer = setTimeout(flush, wait);
     });
