@@ -1,15 +1,29 @@
 /**
- * Web LLM runtime overhead: tokens per second through our adapter (src/platform/llm/index.web.ts)
- * divided by raw wllama's, on the same never-stopping tiny model, loaded the same way, in the same
- * page, runs interleaved (A B B A …) with the same token cap. Target: ≥ 0.95.
+ * The LLM runtime on the web against its floors, one run, rounds interleaved, the same tiny never-stopping
+ * GGUF everywhere, the app's own settings (the web profile's context, threads and batch; sampling at
+ * temperature 0.7, top_p 0.9, as the consultation asks for it):
+ *
+ *   adapter / raw wllama   what src/platform/llm/index.web.ts costs per token beyond wllama     goal ≥ 0.95
+ *   web / native llama.cpp the adapter in Chromium against node-llama-cpp's prebuilt CPU build,
+ *                          same GGUF, same threads (the app's count and one), same sampling     goal ≥ 0.8
+ *
+ * Tokens per second over a capped answer, prompt included (a few tokens). node-llama-cpp lives in
+ * bench/native-llama with its own lock file and is installed there (npm ci, no install scripts, the one
+ * prebuilt binary for this machine) the first time the benchmark runs.
  */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { median, reportRatio } from './report';
 
-import { STOP_WORDS } from '../src/consult/LlamaServiceClass';
-import type { LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
+import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
+import type { LlmCompletionParams, LlmLoadConfig, LlmRuntime } from '../src/platform/llm/types';
+import { CHATML_TEMPLATE, writeTinyModels } from '../tools/build-gguf';
 import type { HarnessApi, HarnessRun } from '../tools/llm-harness/entry';
 import { startLlmHarness } from '../tools/llm-harness';
 
@@ -17,28 +31,103 @@ declare global {
   var velkaLlm: HarnessApi;
 }
 
-const CAP = 1000;
-const ROUNDS = 10;
+const ROOT = path.resolve(__dirname, '..');
+const NATIVE_DIR = path.join(__dirname, 'native-llama');
+const CAP = 600;
+const ROUNDS = 7;
 const PATH = '/documents/llm_models/velka-tiny-loop.gguf';
-const CONFIG: LlmLoadConfig = {
-  model: PATH,
-  n_ctx: 1536,
-  n_threads: 5,
-  n_batch: 128,
-  n_gpu_layers: 0,
-  use_mlock: false,
-  use_mmap: true,
-};
-const PARAMS: LlmCompletionParams = {
-  messages: [{ role: 'user', content: 'Xin chào' }],
+const QUESTION = 'Xin chào';
+
+/** The configuration the app's service loads on the web first. */
+function appWebConfig(): LlmLoadConfig {
+  const probe = new LlamaServiceClass({ deviceProfile: 'web' } as LlmRuntime);
+  return probe._buildInitAttempts(PATH)[0].config;
+}
+
+const paramsFor = (): LlmCompletionParams => ({
+  messages: [{ role: 'user', content: QUESTION }],
   n_predict: CAP,
-  temperature: 0,
+  temperature: 0.7,
+  top_p: 0.9,
   stop: [...STOP_WORDS],
-};
+});
+
+/** The few parts of node-llama-cpp used here (its package is not part of the app's install). */
+interface NodeLlamaCpp {
+  LlamaLogLevel: { error: unknown };
+  getLlama(options: Record<string, unknown>): Promise<{
+    loadModel(options: { modelPath: string }): Promise<{
+      createContext(options: { contextSize: number; batchSize: number; threads: number }): Promise<{
+        getSequence(): { clearHistory(): Promise<void> };
+        dispose(): Promise<void>;
+      }>;
+      dispose(): Promise<void>;
+    }>;
+    dispose(): Promise<void>;
+  }>;
+  LlamaCompletion: new (options: { contextSequence: unknown }) => {
+    generateCompletion(prompt: string, options: Record<string, unknown>): Promise<string>;
+  };
+}
+
+interface NativeRunner {
+  run(threads: number): Promise<{ tokens: number; ms: number }>;
+  close(): Promise<void>;
+}
+
+/** node-llama-cpp, from its own folder; installed there on first use. */
+async function startNative(modelPath: string, config: LlmLoadConfig): Promise<NativeRunner> {
+  const entry = path.join(NATIVE_DIR, 'node_modules', 'node-llama-cpp', 'package.json');
+  if (!fs.existsSync(entry)) {
+    console.log('  installing node-llama-cpp into bench/native-llama (first run)…');
+    execFileSync('npm', ['ci', '--ignore-scripts', '--omit=optional', '--no-audit', '--no-fund'], {
+      cwd: NATIVE_DIR,
+      stdio: 'inherit',
+    });
+  }
+  const main = JSON.parse(fs.readFileSync(entry, 'utf8')) as { exports: { '.': { import: string } | string } };
+  const exp = main.exports['.'];
+  const file = path.join(path.dirname(entry), typeof exp === 'string' ? exp : exp.import);
+  const nlc = (await import(pathToFileURL(file).href)) as NodeLlamaCpp;
+  const llama = await nlc.getLlama({ gpu: false, build: 'never', progressLogs: false, logLevel: nlc.LlamaLogLevel.error });
+  const model = await llama.loadModel({ modelPath });
+  // The chat template the web runtime applies to the one user message.
+  const prompt = `<|im_start|>user\n${QUESTION}<|im_end|>\n<|im_start|>assistant\n`;
+  if (!CHATML_TEMPLATE.includes('<|im_start|>')) throw new Error('the tiny model no longer speaks ChatML');
+  return {
+    async run(threads) {
+      const context = await model.createContext({ contextSize: config.n_ctx, batchSize: config.n_batch, threads });
+      try {
+        const sequence = context.getSequence();
+        const completion = new nlc.LlamaCompletion({ contextSequence: sequence });
+        await completion.generateCompletion(prompt, { maxTokens: 16, temperature: 0.7, topP: 0.9 });
+        await sequence.clearHistory();
+        let tokens = 0;
+        const t0 = performance.now();
+        await completion.generateCompletion(prompt, {
+          maxTokens: CAP,
+          temperature: 0.7,
+          topP: 0.9,
+          onToken: (t: unknown[]) => (tokens += t.length),
+        });
+        return { tokens, ms: performance.now() - t0 };
+      } finally {
+        await context.dispose();
+      }
+    },
+    close: async () => {
+      await model.dispose();
+      await llama.dispose();
+    },
+  };
+}
 
 const tps = (r: HarnessRun) => r.pieces.length / (r.ms / 1000);
 
 export async function run(): Promise<boolean> {
+  const app = appWebConfig();
+  const modelFile = writeTinyModels(path.join(ROOT, 'bench-output', 'models')).loop;
+  const native = await startNative(modelFile, app);
   const harness = await startLlmHarness();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -47,53 +136,76 @@ export async function run(): Promise<boolean> {
     await page.waitForFunction(() => typeof globalThis.velkaLlm === 'object');
     await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl('loop'), PATH] as const);
     // One engine at a time: llama.cpp's worker threads of an idle engine would disturb the other.
-    const measure = async (which: 'ours' | 'raw'): Promise<HarnessRun> =>
-      page.evaluate(
+    const web = async (which: 'ours' | 'raw', threads: number): Promise<HarnessRun> => {
+      const r = await page.evaluate(
         async ([w, c, p]) => {
           const warm = { ...p, n_predict: 16 };
           if (w === 'ours') {
             const id = await velkaLlm.load(c);
             await velkaLlm.complete(id, warm);
-            const r = await velkaLlm.complete(id, p);
+            const out = await velkaLlm.complete(id, p);
             await velkaLlm.release(id);
-            return r;
+            return out;
           }
           const id = await velkaLlm.loadRaw(c.model, c);
           await velkaLlm.completeRaw(id, warm);
-          const r = await velkaLlm.completeRaw(id, p);
+          const out = await velkaLlm.completeRaw(id, p);
           await velkaLlm.releaseRaw(id);
-          return r;
+          return out;
         },
-        [which, CONFIG, PARAMS] as const,
+        [which, { ...app, n_threads: threads }, paramsFor()] as const,
       );
+      if (r.error) throw new Error(`${which} run failed: ${r.error}`);
+      if (r.pieces.length < CAP * 0.9) throw new Error(`${which}: ${r.pieces.length} pieces of ${CAP}: the model stopped`);
+      return r;
+    };
 
-    const ratios: number[] = [];
-    const oursTps: number[] = [];
-    const rawTps: number[] = [];
+    const threadCounts = [...new Set([app.n_threads, 1])];
+    const adapter: number[] = [];
+    const raw: number[] = [];
+    const byThreads = new Map<number, { web: number[]; native: number[] }>(threadCounts.map((t) => [t, { web: [], native: [] }]));
     for (let i = 0; i < ROUNDS; i++) {
-      let a: HarnessRun;
-      let b: HarnessRun;
-      if (i % 2 === 0) {
-        a = await measure('ours');
-        b = await measure('raw');
-      } else {
-        b = await measure('raw');
-        a = await measure('ours');
+      for (const threads of threadCounts) {
+        const side = byThreads.get(threads)!;
+        const order = i % 2 === 0 ? (['ours', 'raw', 'native'] as const) : (['native', 'raw', 'ours'] as const);
+        for (const which of order) {
+          if (which === 'native') {
+            const n = await native.run(threads);
+            if (n.tokens < CAP * 0.9) throw new Error(`native: ${n.tokens} tokens of ${CAP}: the model stopped`);
+            side.native.push(n.tokens / (n.ms / 1000));
+          } else if (which === 'ours') side.web.push(tps(await web('ours', threads)));
+          else if (threads === app.n_threads) raw.push(tps(await web('raw', threads)));
+        }
+        if (threads === app.n_threads) adapter.push(side.web[side.web.length - 1]);
       }
-      if (a.error) throw new Error(`adapter run failed: ${a.error}`);
-      if (a.pieces.length !== CAP || b.pieces.length !== CAP)
-        throw new Error(`expected ${CAP} tokens, got ${a.pieces.length} and ${b.pieces.length}`);
-      oursTps.push(tps(a));
-      rawTps.push(tps(b));
-      ratios.push(tps(a) / tps(b));
     }
-    console.log(`LLM web runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds on the tiny loop model`);
+    const f = (xs: number[]) => `${median(xs).toFixed(0)} tok/s`;
     console.log(
-      `  adapter ${median(oursTps).toFixed(0)} tok/s, raw wllama ${median(rawTps).toFixed(0)} tok/s (this machine, same page)`,
+      `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, tiny loop model, n_ctx ${app.n_ctx}, n_batch ${app.n_batch}, temperature 0.7, top_p 0.9`,
     );
-    return reportRatio('adapter / raw wllama tokens per second', ratios, { op: '≥', value: 0.95 }, 3);
+    console.log(`  ${app.n_threads} threads (the app's): adapter ${f(adapter)}, raw wllama ${f(raw)}`);
+    let ok = reportRatio('adapter / raw wllama', adapter.map((a, i) => a / raw[i]), { op: '≥', value: 0.95 }, 3);
+    for (const threads of threadCounts) {
+      const side = byThreads.get(threads)!;
+      console.log(`  ${threads} thread(s): web (adapter) ${f(side.web)}, native llama.cpp ${f(side.native)}`);
+      ok =
+        reportRatio(`web / native, ${threads} thread(s)`, side.web.map((w, i) => w / side.native[i]), { op: '≥', value: 0.8 }, 3) &&
+        ok;
+    }
+    return ok;
   } finally {
     await browser.close();
     await harness.close();
+    await native.close();
   }
+}
+
+if (require.main === module) {
+  run().then(
+    (ok) => (process.exitCode = ok ? 0 : 1),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }
