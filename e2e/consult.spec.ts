@@ -117,6 +117,25 @@ test.describe('consultation tab', () => {
     await shot(page, 'consult-first-start');
   });
 
+  test('the llama.cpp runtime\'s script is fetched only when a model is first loaded', async ({ browser }) => {
+    // no service worker, so that its precache does not fetch everything up front
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', async (res) => {
+      if (/\/_expo\/static\/js\/web\/.+\.js$/.test(res.url())) scripts.push(await res.text());
+    });
+    await openConsult(page);
+    await expect(card(page)).toBeVisible({ timeout: 30_000 });
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).not.toContain('wllama');
+    await card(page).getByText('Tải xuống').click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toContain('wllama');
+    await context.close();
+  });
+
   test('download, load, chat with the WASM model, history rename and delete, and a reload keeps it all', async ({ page }) => {
     test.setTimeout(180_000);
     await recordTexts(page);

@@ -5,7 +5,8 @@ import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
 import { kv } from '../platform/kv';
-import { llmRuntime } from '../platform/llm';
+import { llmDeviceProfile } from '../platform/llm/deviceProfile';
+import { lazyLlmRuntime } from '../platform/llm/lazy';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
@@ -22,7 +23,8 @@ export const appPlatformParts: PlatformParts = {
   kv,
   fs: fileSystem,
   onnx: onnxRuntime,
-  llm: llmRuntime,
+  // the llama.cpp runtime's code comes when the consultation first loads a model
+  llm: lazyLlmRuntime(llmDeviceProfile, () => import('../platform/llm').then((m) => m.llmRuntime)),
   downloads: downloadManager,
   speech,
   resizer: imageResizer,

@@ -1,0 +1,6 @@
+import { Platform } from 'react-native';
+
+import type { LlmDeviceProfile } from './types';
+
+/** Known before the runtime's code is loaded, so that the service can choose its configurations. */
+export const llmDeviceProfile: LlmDeviceProfile = Platform.OS === 'ios' ? 'ios' : 'android';
