@@ -94,6 +94,19 @@ async function entryKind(path: string): Promise<'file' | 'directory' | null> {
   }
 }
 
+async function deleteEntry(path: string): Promise<void> {
+  const segments = parts(path);
+  const name = segments.pop();
+  if (!name) throw new Error('Refusing to delete the root folder');
+  try {
+    await (await directory(segments, false)).removeEntry(name, { recursive: true });
+  } catch (error: unknown) {
+    if ((error as { name?: string }).name === 'NotFoundError') throw notFound(path);
+    throw error;
+  }
+  forgetDisplayUri(path);
+}
+
 export const fileSystem = {
   documentDirectory: DOCUMENTS,
   cacheDirectory: CACHES,
@@ -128,18 +141,12 @@ export const fileSystem = {
   async copy(from, to) {
     await writeFileData(to, await readFileBlob(from));
   },
-  async delete(path) {
-    const segments = parts(path);
-    const name = segments.pop();
-    if (!name) throw new Error('Refusing to delete the root folder');
-    try {
-      await (await directory(segments, false)).removeEntry(name, { recursive: true });
-    } catch (error: unknown) {
-      if ((error as { name?: string }).name === 'NotFoundError') throw notFound(path);
-      throw error;
-    }
-    forgetDisplayUri(path);
+  async move(from, to) {
+    // OPFS writes land whole on close (a writable is a swap file until then), so copy + delete is safe
+    await writeFileData(to, await readFileBlob(from));
+    await deleteEntry(from);
   },
+  delete: deleteEntry,
   async size(path) {
     return (await readFileBlob(path)).size;
   },
