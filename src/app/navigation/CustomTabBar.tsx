@@ -1,7 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { keyboardWatch } from '../../platform/keyboard';
+import type { KeyboardWatch } from '../../platform/keyboard/types';
 
 /** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
 export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {
@@ -13,20 +16,10 @@ export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>,
   }
 }
 
-/** Whether the on-screen keyboard is open; iOS tells ahead of the animation, Android only once it is up. */
-export function useKeyboardShown(): boolean {
+/** Whether the on-screen keyboard is open (native keyboard events; on the web, the visual viewport). */
+export function useKeyboardShown(watch: KeyboardWatch = keyboardWatch): boolean {
   const [shown, setShown] = React.useState(false);
-  React.useEffect(() => {
-    const [showEvent, hideEvent] =
-      Platform.OS === 'ios'
-        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-        : (['keyboardDidShow', 'keyboardDidHide'] as const);
-    const subs = [
-      Keyboard.addListener(showEvent, () => setShown(true)),
-      Keyboard.addListener(hideEvent, () => setShown(false)),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, []);
+  React.useEffect(() => watch.subscribe(setShown), [watch]);
   return shown;
 }
 
