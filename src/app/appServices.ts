@@ -6,6 +6,7 @@ import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
 import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
+import { locks } from '../platform/locks';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
@@ -20,6 +21,7 @@ async function head(url: string) {
 /** The running app's platform parts: the only file that picks the real implementations. */
 export const appPlatformParts: PlatformParts = {
   kv,
+  locks,
   fs: fileSystem,
   onnx: onnxRuntime,
   llm: llmRuntime,

@@ -96,14 +96,17 @@ export interface ImagePickerControls {
 export interface HistoryStore {
   /** Newest first. */
   history: HistoryEntry[];
+  /** What the load could not read: some entries ("partial") or the whole stored value ("unreadable"). */
+  problem: 'partial' | 'unreadable' | null;
+  /** Resolves true when the entry was stored, false when it was not (the caller tells the user). */
   addToHistory(
     image: PickedImage,
     result: ClassificationResult,
     symptoms?: number[],
     decision?: DiagnosisDecision | null,
-  ): Promise<void>;
-  /** Asks for confirmation first. */
+  ): Promise<boolean>;
+  /** Asks for confirmation first; an error dialog when the deletion was not stored. */
   deleteHistoryItem(id: string): void;
-  /** Asks for confirmation first; "Thành công" afterwards. */
+  /** Asks for confirmation first; "Thành công" only when the empty list was stored, else an error. */
   clearHistory(): void;
 }

@@ -33,6 +33,7 @@ function fakePicker(opts: {
 }) {
   return {
     plainPathsNeedFileScheme: opts.android ?? false,
+    keptPhotoFolder: null,
     requestCameraPermission: jest.fn(() =>
       opts.permission instanceof Error
         ? Promise.reject(opts.permission)

@@ -79,6 +79,7 @@ export const PHOTO_FOLDER = '/documents/photos';
 
 export const photoPicker = {
   plainPathsNeedFileScheme: false,
+  keptPhotoFolder: PHOTO_FOLDER,
   async requestCameraPermission() {
     // the browser asks by itself when the camera opens
     return 'granted' as const;

@@ -64,6 +64,8 @@ export interface PhotoPicker {
    * copied into the documents folder and that path is given back.
    */
   keepPhoto(location: string, name: string): Promise<string>;
+  /** The folder `keepPhoto` copies into (the app owns those files and deletes them); null when it copies nothing. */
+  readonly keptPhotoFolder: string | null;
 }
 
 export function cancelledError(): Error & { code: string } {

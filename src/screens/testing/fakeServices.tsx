@@ -71,12 +71,14 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
     };
     const store: HistoryStore = {
       history,
+      problem: null,
       addToHistory: async (image, result, symptoms = [], decision = null) => {
         added.push({ image, result, symptoms, decision });
         setHistory((h) => [
           { id: String(added.length), timestamp: new Date(0).toISOString(), image, result, symptoms, decision },
           ...h,
         ]);
+        return true;
       },
       ...historyOps,
     };
