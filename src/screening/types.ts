@@ -75,11 +75,20 @@ export interface ImageAnalysis {
   analyzing: boolean;
   analysisResult: ClassificationResult | null;
   modelReady: boolean;
-  /** Never rejects: failures end in the error dialog in `language`. */
+  /** The model's preparation failed; `retryModel` makes a new attempt. */
+  modelFailed: boolean;
+  /** The model says it was trained; while false its photo results are a demonstration only. */
+  modelTrained: boolean;
+  retryModel(): void;
+  /**
+   * Never rejects: failures end in the error dialog in `language`. With `checkQuality` a photo that
+   * looks unusable is named first, with the choice to use it anyway (declining ends the run quietly).
+   */
   analyzeImage(
     image: PickedImage | null | undefined,
     onResult?: ((result: ClassificationResult) => void) | null,
     language?: LanguageCode,
+    options?: { checkQuality?: boolean },
   ): Promise<void>;
   /** Both also drop the result of a run still under way (its handler is still called). */
   resetAnalysis(): void;
