@@ -95,10 +95,13 @@ export interface ImageAnalysis {
   setAnalysisResult(result: ClassificationResult | null): void;
 }
 
-/** What `useImagePicker()` gives its screen. Both resolve to null on cancel/refusal/failure. */
+/**
+ * What `useImagePicker()` gives its screen. Both resolve to null on cancel/refusal/failure. A file
+ * that is not a readable picture is reported in `language` (the tab's), the others in Vietnamese.
+ */
 export interface ImagePickerControls {
-  openCamera(): Promise<PickedImage | null>;
-  openGallery(): Promise<PickedImage | null>;
+  openCamera(language?: LanguageCode): Promise<PickedImage | null>;
+  openGallery(language?: LanguageCode): Promise<PickedImage | null>;
 }
 
 /** What `useHistory()` gives its screen. */

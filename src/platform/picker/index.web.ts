@@ -1,7 +1,7 @@
 import { writeFileData } from '../fs/index.web';
 import { loadPictureBlob } from '../image/index.web';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
-import { cancelledError, type PhotoPicker, type PickerAsset } from './types';
+import { cancelledError, notAPictureError, type PhotoPicker, type PickerAsset } from './types';
 
 /** The browser's file chooser; `capture` asks phones for the camera. Cancelling rejects like the native pickers. */
 export function chooseFile(capture: boolean): Promise<File> {
@@ -45,8 +45,10 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
     ({ width, height } = bitmap);
     bitmap.close();
   } catch {
-    // not a picture the browser can decode: the analysis will say so
+    // an empty file, or one that is no picture the browser can decode (a text file named .jpg)
   }
+  // said now, before a crop view with nothing to show opens on it
+  if (!width || !height) throw notAPictureError();
   return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 

@@ -49,16 +49,16 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
   );
 
   const takePhoto = useCallback(async () => {
-    const picked = await picker.openCamera();
+    const picked = await picker.openCamera(language);
     screenLog.debug('camera picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const pickPhoto = useCallback(async () => {
-    const picked = await picker.openGallery();
+    const picked = await picker.openGallery(language);
     screenLog.debug('gallery picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const toggle = useCallback((index: number) => setSelected((s) => toggleSymptom(s, index)), []);
 
