@@ -8,7 +8,6 @@ import { createMemoryKeyValueStore } from '../../test/node/kv';
 import type { DownloadManager } from '../platform/download/types';
 import {
   createPresetModels,
-  formatBytes,
   hfUrl,
   ModelCatalogClass,
   PARTIAL_FILE_LIMIT,
@@ -17,17 +16,6 @@ import {
   validateModelUrl,
 } from './modelCatalog';
 import type { DownloadProgress } from './types';
-
-describe('formatBytes', () => {
-  it.each([
-    [1_100_000_000, '1.1 GB'],
-    [1_150_000_000, '1.2 GB'],
-    [999_999_999, '1000 MB'],
-    [1_000_000, '1 MB'],
-    [999_999, '977 KB'],
-    [0, '0 KB'],
-  ])('%d bytes → %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
-});
 
 describe('hub address and checks', () => {
   it('builds the preset URL without escaping', () => {

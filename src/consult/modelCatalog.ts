@@ -1,3 +1,4 @@
+import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
 import type { DownloadManager } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
@@ -24,13 +25,6 @@ export function createPresetModels(repo: string): PresetModel[] {
       filename: 'qwen3-1.7b-instruct-q4_k_m.gguf',
     },
   ];
-}
-
-/** GB and MB are decimal, KB is 1024 bytes; halves round upward. */
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1_000_000_000) return `${(Math.round(bytes / 100_000_000) / 10).toFixed(1)} GB`;
-  if (bytes >= 1_000_000) return `${Math.round(bytes / 1_000_000)} MB`;
-  return `${Math.round(bytes / 1024)} KB`;
 }
 
 /** Repository and file name go in as they are: both come from the build, not from the user. */
