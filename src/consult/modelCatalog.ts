@@ -1,3 +1,4 @@
+import { toError } from '../lib/errors';
 import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
 import type { DownloadManager } from '../platform/download/types';
@@ -65,12 +66,6 @@ export interface ModelCatalogParts {
 }
 
 type ActiveDownload = { jobId: number; filename: string };
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return new Error(typeof message === 'string' ? message : String(error));
-}
 
 /** The model files: presets, the models folder, downloads with progress and cancel, the selected model. */
 export class ModelCatalogClass {
@@ -155,14 +150,14 @@ export class ModelCatalogClass {
       },
       async (failure: unknown) => {
         settle();
-        const error = asError(failure);
+        const error = toError(failure);
         if (error.message === DOWNLOAD_ABORTED_MESSAGE) return;
         await this.parts.fs.delete(toFile).catch(() => undefined);
         onError?.(error);
       },
     )
       // A handler that throws is the screen's fault; it must not become an unhandled rejection.
-      .catch((failure: unknown) => log.error('Download handler error:', asError(failure).message));
+      .catch((failure: unknown) => log.error('Download handler error:', toError(failure).message));
     return job.jobId;
   };
 

@@ -1,3 +1,4 @@
+import { messageOf } from '../../lib/errors';
 import { formatBytes } from '../../lib/formatBytes';
 import type { DownloadedModel, PresetModel } from '../types';
 
@@ -64,6 +65,5 @@ export function urlCheckResult(status: number, contentLength: string | null): Ur
 }
 
 export function urlCheckFailure(error: unknown): UrlCheckState {
-  const message = error instanceof Error ? error.message : '';
-  return { status: 'error', info: message || 'Không kết nối được' };
+  return { status: 'error', info: messageOf(error) || 'Không kết nối được' };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import {
@@ -84,7 +85,7 @@ export function useModelManager(deps: ModelManagerDeps) {
     async (model: ModelDescriptor) => {
       const { catalog } = depsRef.current;
       update(model.id, { status: 'downloading', percent: 0, filename: model.filename, error: undefined });
-      const fail = (error: unknown) => update(model.id, { status: 'error', error: error instanceof Error ? error.message : String(error) });
+      const fail = (error: unknown) => update(model.id, { status: 'error', error: errorMessage(error) });
       try {
         await catalog.downloadModel(
           model,

@@ -6,6 +6,7 @@ import {
   type WllamaLogger,
 } from '@wllama/wllama';
 
+import { toError } from '../../lib/errors';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from './ggufSize';
 import { withoutOldestMessage } from './trimPrompt';
@@ -82,10 +83,6 @@ type StreamingChatParams = ChatCompletionParams & {
   stop: string[];
 };
 
-function errorOf(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
-
 /** A completion in flight: its stop switch and its end. */
 interface Running {
   abort: AbortController;
@@ -146,8 +143,8 @@ export function wrapWllama(engine: Wllama): LlmContext {
           // llama.cpp refuses a prompt longer than the context (llama.rn cuts it instead): leave out
           // the oldest exchanges until it fits; the system messages and the question always stay.
           const shorter =
-            CONTEXT_OVERFLOW.test(errorOf(e).message) && text === '' ? withoutOldestMessage(messages) : null;
-          if (!shorter) throw errorOf(e);
+            CONTEXT_OVERFLOW.test(toError(e).message) && text === '' ? withoutOldestMessage(messages) : null;
+          if (!shorter) throw toError(e);
           leftOut += messages.length - shorter.length;
           messages = shorter;
         }
@@ -215,7 +212,7 @@ export const llmRuntime = {
       if (!engine.isModelLoaded()) throw new Error(`The runtime could not load ${config.model}`);
     } catch (e) {
       await engine.exit().catch(() => undefined);
-      throw errorOf(e);
+      throw toError(e);
     }
     return wrapWllama(engine);
   },
