@@ -7,6 +7,7 @@ import {
 } from '@wllama/wllama';
 
 import { toError } from '../../lib/errors';
+import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from './ggufSize';
 import { withoutOldestMessage } from './trimPrompt';
@@ -44,19 +45,12 @@ const runtimeLogger: WllamaLogger = {
  * its folders ("/documents/llm_models/x.gguf" → documents/llm_models/x.gguf). The runtime reads
  * slices of it on demand, so a model of a gigabyte is never copied into a JS buffer first.
  */
-export async function openOpfsFile(path: string): Promise<File> {
-  const parts = path.split('/').filter(Boolean);
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..'))
-    throw new Error(`Invalid model path: ${path}`);
+async function openModelFile(path: string): Promise<File> {
   try {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const handle = await dir.getFileHandle(parts[parts.length - 1]);
-    return await handle.getFile();
+    return await readFileBlob(path);
   } catch (e) {
-    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) {
-      throw new Error(`Model file not found: ${path}`);
-    }
+    if (e instanceof OpfsPathError) throw new Error(`Invalid model path: ${path}`);
+    if (e instanceof OpfsNotFoundError) throw new Error(`Model file not found: ${path}`);
     throw e;
   }
 }
@@ -189,7 +183,7 @@ export function wrapWllama(engine: Wllama): LlmContext {
 export const llmRuntime = {
   deviceProfile: 'web',
   async initContext(config: LlmLoadConfig) {
-    const file = await openOpfsFile(config.model);
+    const file = await openModelFile(config.model);
     await checkModelFile(file, config.model);
     const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
     // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
