@@ -8,6 +8,9 @@ import { createMemoryKeyValueStore } from '../../test/node/kv';
 import type { DownloadManager } from '../platform/download/types';
 import {
   createPresetModels,
+  customDownloadId,
+  customModelFileName,
+  customModelId,
   hfUrl,
   ModelCatalogClass,
   PARTIAL_FILE_LIMIT,
@@ -16,6 +19,20 @@ import {
   validateModelUrl,
 } from './modelCatalog';
 import type { DownloadProgress } from './types';
+
+describe('custom model ids', () => {
+  it.each(['my model.gguf', 'custom_x.gguf', ''])('the selection id of %j gives its file name back', (name) => {
+    expect(customModelFileName(customModelId(name))).toBe(name);
+  });
+
+  it.each(['qwen3-1.7b-q4km', 'Custom_a.gguf', ''])('%j is no custom selection', (id) => {
+    expect(customModelFileName(id)).toBeNull();
+  });
+
+  it('keys two downloads started at different times apart', () => {
+    expect(customDownloadId(1)).not.toBe(customDownloadId(2));
+  });
+});
 
 describe('hub address and checks', () => {
   it('builds the preset URL without escaping', () => {

@@ -13,6 +13,21 @@ export const MODELS_DIR_NAME = 'llm_models';
 export const PARTIAL_FILE_LIMIT = 52_428_800;
 export const CUSTOM_MODEL_PREFIX = 'custom_';
 
+/** A model file the user added is selected by its file name behind the prefix. */
+export function customModelId(filename: string): string {
+  return `${CUSTOM_MODEL_PREFIX}${filename}`;
+}
+
+/** The file name behind a custom model's selection id; null for any other id. */
+export function customModelFileName(id: string): string | null {
+  return id.startsWith(CUSTOM_MODEL_PREFIX) ? id.slice(CUSTOM_MODEL_PREFIX.length) : null;
+}
+
+/** A custom download's key while it runs, by its start time: two downloads of one name never share one. */
+export function customDownloadId(startedMs: number): string {
+  return `${CUSTOM_MODEL_PREFIX}${startedMs}`;
+}
+
 export const DEFAULT_PRESET_ID = 'qwen3-1.7b-q4km';
 
 export function createPresetModels(repo: string): PresetModel[] {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
+import { customDownloadId } from '../modelCatalog';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import {
   fileNameFromUrl,
@@ -187,7 +188,7 @@ export function useModelManager(deps: ModelManagerDeps) {
     }
     setUrlText('');
     setFileName('');
-    void startDownload({ id: `custom_${now()}`, filename: name, url: target });
+    void startDownload({ id: customDownloadId(now()), filename: name, url: target });
   }, [fileName, startDownload, url]);
 
   return {
