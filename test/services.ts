@@ -7,6 +7,7 @@ import { createServices, type PlatformParts, type Services } from '../src/app/se
 import type { FileSystem } from '../src/platform/fs/types';
 import { jpegDecoder } from '../src/platform/image/jpegDecoder';
 import type { LlmRuntime } from '../src/platform/llm/types';
+import { keyboardWatch } from '../src/platform/keyboard/index.native';
 import { createInProcessLocks } from '../src/platform/locks/inProcess';
 import type { OnnxRuntime } from '../src/platform/onnx/types';
 import { cancelledError, type PhotoPicker } from '../src/platform/picker/types';
@@ -113,6 +114,8 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
   return {
     kv: createMemoryKeyValueStore(),
     locks: createInProcessLocks(),
+    // React Native's own keyboard events, which tests emit
+    keyboard: keyboardWatch,
     fs: createDisplayOnlyFiles(),
     onnx: lazyNodeOnnx(),
     llm: absentLlm,

@@ -4,6 +4,7 @@ import { downloadManager } from '../platform/download';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
+import { keyboardWatch } from '../platform/keyboard';
 import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
 import { locks } from '../platform/locks';
@@ -22,6 +23,7 @@ async function head(url: string) {
 export const appPlatformParts: PlatformParts = {
   kv,
   locks,
+  keyboard: keyboardWatch,
   fs: fileSystem,
   onnx: onnxRuntime,
   llm: llmRuntime,

@@ -17,6 +17,7 @@ import type { DeviceInfo } from '../platform/device-info/types';
 import type { DownloadManager } from '../platform/download/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
+import type { KeyboardWatch } from '../platform/keyboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LlmRuntime } from '../platform/llm/types';
 import type { ExclusiveLocks } from '../platform/locks/types';
@@ -34,6 +35,7 @@ import { createImagePicker } from '../screening/useImagePicker';
 export interface PlatformParts {
   kv: KeyValueStore;
   locks: ExclusiveLocks;
+  keyboard: KeyboardWatch;
   fs: FileSystem;
   onnx: OnnxRuntime;
   llm: LlmRuntime;
@@ -110,6 +112,7 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     files: p.fs,
     deviceInfo: p.deviceInfo,
+    keyboard: p.keyboard,
   };
 }
 

@@ -1,18 +1,14 @@
+import { createSerialQueue, type SerialQueue } from '../../lib/serialQueue';
 import type { ExclusiveLocks } from './types';
 
-/** Locks within this JavaScript context: each name is a queue. */
+/** Locks within this JavaScript context: one serial queue per name. */
 export function createInProcessLocks(): ExclusiveLocks {
-  const tails = new Map<string, Promise<unknown>>();
+  const queues = new Map<string, SerialQueue>();
   return {
     run<T>(name: string, task: () => Promise<T>): Promise<T> {
-      const before = tails.get(name) ?? Promise.resolve();
-      const next = before.then(task, task);
-      const tail = next.catch(() => undefined);
-      tails.set(name, tail);
-      void tail.then(() => {
-        if (tails.get(name) === tail) tails.delete(name);
-      });
-      return next;
+      let queue = queues.get(name);
+      if (!queue) queues.set(name, (queue = createSerialQueue()));
+      return queue(task);
     },
   };
 }
