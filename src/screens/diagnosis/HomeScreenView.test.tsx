@@ -8,7 +8,6 @@ import { entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation/RootNavigation', () => ({ navigate: (...a: unknown[]) => mockNavigate(...a) }));
