@@ -8,7 +8,6 @@ import { dangerHfmd, dangerOnly, healthyVi, photo, symptomHfmd } from '../testin
 import { AnalysisResult, FEEDBACK_RESET_MS } from './AnalysisResult';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const vi = translations.vi;

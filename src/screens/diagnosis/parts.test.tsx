@@ -9,8 +9,6 @@ import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-
 describe('UploadPhotoSection', () => {
   const handlers = () => ({ onCamera: jest.fn(), onGallery: jest.fn(), onImagePress: jest.fn() });
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../app/navigation/RootNavigation';
 import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
@@ -147,6 +147,6 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
     feedback,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
-    ringBell: () => navigate('Notification'),
+    ringBell: openNotifications,
   };
 }

@@ -4,8 +4,6 @@ import React from 'react';
 import { HomeHeader } from './HomeHeader';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-
 function renderHeader(props: Partial<React.ComponentProps<typeof HomeHeader>> = {}) {
   const handlers = {
     onHistoryPress: jest.fn(),
