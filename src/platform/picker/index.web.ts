@@ -97,7 +97,13 @@ export const photoPicker = {
   async keepPhoto(location, name) {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
-    await writeFileData(path, await loadPictureBlob(location));
+    try {
+      await writeFileData(path, await loadPictureBlob(location));
+    } catch (error: unknown) {
+      // the photo goes on from its blob: address for this run, so that address must outlive the next pick
+      temporary.delete(location);
+      throw error;
+    }
     for (const url of temporary) URL.revokeObjectURL(url);
     temporary.clear();
     return path;
