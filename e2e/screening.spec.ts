@@ -358,4 +358,27 @@ test.describe('screening on the diagnosis tab', () => {
     await page.getByTestId('tab-Tư vấn').click();
     await expect(page.getByTestId('tab-Tư vấn')).toBeVisible();
   });
+
+  test(`a model that cannot be loaded says so in the tab's language, and "Thử lại" loads it once it can`, async ({
+    page,
+  }) => {
+    // the first run copies the packaged model out of the app's own files: make that copy fail
+    const blockModel = (route: import('@playwright/test').Route) => route.abort();
+    await page.route(/\.onnx(\?|$)/, blockModel);
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    const failed = screen.getByTestId('model-failed');
+    await expect(failed).toContainText('Không tải được mô hình AI', { timeout: 30_000 });
+    await chooseLanguage(page, 'en');
+    await expect(failed).toContainText('Could not load the AI model');
+    await settledShot(page, 'screening-model-failed');
+
+    await page.unroute(/\.onnx(\?|$)/, blockModel);
+    await failed.getByText('Retry').click();
+    await expect(failed).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+    await screen.getByText('Check result').click();
+    await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: 30_000 });
+  });
 });
