@@ -134,8 +134,7 @@ describe('photo-quality dialog', () => {
   it.each([
     ['vi', 'Ảnh quá tối', 'Vẫn dùng ảnh này'],
     ['en', 'too dark', 'Use anyway'],
-    ['fr', 'too dark', 'Use anyway'],
-  ])('in %s names the problem and offers to go on', (language, problem, useAnyway) => {
+  ] as const)('in %s names the problem and offers to go on', (language, problem, useAnyway) => {
     const d = photoQualityDialog(['too-dark'], language);
     expect(d.message).toContain(problem);
     expect(d.useAnyway).toBe(useAnyway);

@@ -1,5 +1,5 @@
 import type { FloatTensor } from '../platform/onnx/types';
-import type { LanguageCode } from './types';
+import type { LanguageCode } from '../lib/language';
 
 /**
  * Whether a photo is worth analysing, judged on the device from the classifier's own input (the

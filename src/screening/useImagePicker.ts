@@ -9,7 +9,8 @@ import {
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
-import type { ImagePickerControls, LanguageCode, PickedImage } from './types';
+import type { LanguageCode } from '../lib/language';
+import type { ImagePickerControls, PickedImage } from './types';
 
 export const CROPPER_SETTINGS: CropperSettings = Object.freeze({
   width: 2000,

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { LanguageCode } from '../../lib/language';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import type { ClassificationResult, DiagnosisDecision } from '../../screening/types';
@@ -26,12 +27,12 @@ export interface AnalysisResultProps {
   onImagePress?: () => void;
   onFeedback?: (isAccurate: boolean, correctionId: CorrectionId | null) => void;
   showFeedback?: boolean;
-  language?: string;
+  language?: LanguageCode;
   /** The image model is untrained: say plainly that the photo's part of the result means nothing. */
   demonstration?: boolean;
 }
 
-export function demonstrationText(language: string): string {
+export function demonstrationText(language: LanguageCode): string {
   return pickText(
     language,
     'Mô hình phân tích ảnh hiện chỉ là bản minh họa chưa được huấn luyện: kết quả từ ảnh không có giá trị y khoa. Phần đánh giá theo triệu chứng vẫn áp dụng.',

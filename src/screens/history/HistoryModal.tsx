@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LanguageCode } from '../../lib/language';
 import { MAX_H } from '../../app/window';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
@@ -19,12 +20,12 @@ export interface HistoryModalProps {
   onViewItem: (entry: HistoryEntry) => void;
   onDeleteItem: (id: string) => void;
   onImagePress: (uri: string) => void;
-  language?: string;
+  language?: LanguageCode;
   /** What the history store could not read; said in the sheet so that a gap is never silent. */
   problem?: HistoryStore['problem'];
 }
 
-export function historyProblemText(problem: HistoryStore['problem'], language: string): string | null {
+export function historyProblemText(problem: HistoryStore['problem'], language: LanguageCode): string | null {
   if (problem === 'unreadable')
     return pickText(
       language,
@@ -119,7 +120,7 @@ function HistoryRow({
   onImagePress,
 }: {
   entry: HistoryEntry;
-  language: string;
+  language: LanguageCode;
   confidenceWord: string;
   onView: () => void;
   onDelete: () => void;
