@@ -3,7 +3,9 @@ import { expect, openApp, shot, test } from './fixtures';
 // React Native Web has no keyboard events, so the tab bar follows the visual viewport. Headless
 // Chromium has no on-screen keyboard: the test shrinks the visual viewport the way one does.
 
-test('the tab bar hides while an on-screen keyboard covers a focused field, and comes back', async ({ page }) => {
+test('the tab bar hides while an on-screen keyboard covers a focused field, and comes back', async ({
+  page,
+}) => {
   await openApp(page);
   const tab = page.getByTestId('tab-Trang chủ');
   await expect(tab).toBeVisible();

@@ -32,7 +32,13 @@ afterEach(() => fs.cleanup());
 afterAll(() => setLogSink());
 
 function storage(locks = createInProcessLocks()) {
-  return new HistoryStorage({ store, locks, photos: { files: fs, folder }, now: () => NOW, readRetryDelaysMs: [] });
+  return new HistoryStorage({
+    store,
+    locks,
+    photos: { files: fs, folder },
+    now: () => NOW,
+    readRetryDelaysMs: [],
+  });
 }
 
 async function photo(ms: number): Promise<string> {
@@ -81,7 +87,10 @@ describe('history photos kept by the app', () => {
     const foreign = join(folder, 'notes.txt');
     await writeFile(foreign, 'x');
     store.data.set(HISTORY_KEY, JSON.stringify([null, entry('1', named)]));
-    store.data.set(HISTORY_BACKUP_KEY, JSON.stringify([{ keptAt: 't', raw: `{"image":{"uri":"${inBackup}"}}` }]));
+    store.data.set(
+      HISTORY_BACKUP_KEY,
+      JSON.stringify([{ keptAt: 't', raw: `{"image":{"uri":"${inBackup}"}}` }]),
+    );
 
     expect(await storage().sweepOrphanPhotos()).toEqual([`photo_${NOW - 5 * HOUR + 1}.jpg`]);
     expect(await fs.exists(orphan)).toBe(false);

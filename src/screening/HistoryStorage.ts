@@ -88,7 +88,9 @@ export class HistoryStorage {
    * the result whole. Fails (writing nothing) when the stored value cannot be read or what cannot be
    * read cannot be kept aside first. Gives the entries now stored.
    */
-  private change(change: (entries: HistoryEntry[]) => HistoryEntry[]): Promise<{ before: HistoryEntry[]; after: HistoryEntry[] }> {
+  private change(
+    change: (entries: HistoryEntry[]) => HistoryEntry[],
+  ): Promise<{ before: HistoryEntry[]; after: HistoryEntry[] }> {
     return this.parts.locks.run(LOCK, async () => {
       const stored = readStoredHistory(await this.readRaw(HISTORY_KEY));
       const aside = stored.unreadable !== null ? [stored.unreadable] : stored.skipped;
@@ -115,7 +117,10 @@ export class HistoryStorage {
   /** Removes every entry with `id`, and its photo when no other entry shows it. Rejects when nothing changed. */
   async remove(id: string): Promise<HistoryEntry[]> {
     const { before, after } = await this.change((entries) => entries.filter((e) => e.id !== id));
-    await this.deletePhotosOf(before.filter((e) => e.id === id), after);
+    await this.deletePhotosOf(
+      before.filter((e) => e.id === id),
+      after,
+    );
     return after;
   }
 
@@ -140,7 +145,9 @@ export class HistoryStorage {
     for (const path of new Set(removed.map((e) => this.keptPhotoPath(e.image.uri)))) {
       if (!path || stillShown.has(path)) continue;
       // a photo left behind is swept at a later start; the entry is gone either way
-      await photos.files.delete(path).catch((error: unknown) => this.log.warn('Could not delete photo:', error));
+      await photos.files
+        .delete(path)
+        .catch((error: unknown) => this.log.warn('Could not delete photo:', error));
     }
   }
 

@@ -118,12 +118,20 @@ describe('photo-quality gate on generated photos', () => {
     ['a slightly soft photo (1 px at the model’s scale)', () => boxBlur(sharp, 3), []],
     ['a photo with shake blur (≈ 3 px at the model’s scale)', () => boxBlur(sharp, 8), ['too-blurred']],
     ['a photo taken in a dark room', () => mapPixels(sharp, (v) => v * 0.12), ['too-dark']],
-    ['a photo washed out by the flash', () => mapPixels(sharp, (v) => 255 - (255 - v) * 0.08), ['too-bright']],
+    [
+      'a photo washed out by the flash',
+      () => mapPixels(sharp, (v) => 255 - (255 - v) * 0.08),
+      ['too-bright'],
+    ],
     ['a small thumbnail', () => skin(150, LIGHT, 3), ['too-small']],
-  ])('%s', async (_, make, expected) => {
-    const q = await judge(make());
-    expect(q.issues).toEqual(expected);
-  }, 30_000);
+  ])(
+    '%s',
+    async (_, make, expected) => {
+      const q = await judge(make());
+      expect(q.issues).toEqual(expected);
+    },
+    30_000,
+  );
 
   it('a picture of unknown size (0 × 0 from the picker) is not called small', async () => {
     expect((await judge(sharp, [0, 0])).issues).toEqual([]);

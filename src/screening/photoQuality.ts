@@ -126,9 +126,7 @@ export function photoQualityDialog(issues: readonly PhotoIssue[], language: Lang
     title: vi ? 'Ảnh chưa đạt' : 'Photo may be unusable',
     message: [
       ...issues.map((issue) => (vi ? ISSUE_TEXTS[issue].vi : ISSUE_TEXTS[issue].en)),
-      vi
-        ? 'Kết quả từ ảnh này có thể không đáng tin.'
-        : 'A result from this photo may not be reliable.',
+      vi ? 'Kết quả từ ảnh này có thể không đáng tin.' : 'A result from this photo may not be reliable.',
     ].join('\n'),
     retake: vi ? 'Chọn ảnh khác' : 'Choose another photo',
     useAnyway: vi ? 'Vẫn dùng ảnh này' : 'Use anyway',

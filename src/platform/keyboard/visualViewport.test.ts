@@ -2,11 +2,31 @@ import { keyboardShownFrom, watchViewport, type BrowserWindow } from './visualVi
 
 describe('keyboard from the visual viewport', () => {
   it.each([
-    ['a phone keyboard over a focused field', { layoutHeight: 800, visualHeight: 470, scale: 1, editableFocused: true }, true],
-    ['the same loss of height with no field focused', { layoutHeight: 800, visualHeight: 470, scale: 1, editableFocused: false }, false],
-    ['a field focused on a desktop (no keyboard)', { layoutHeight: 800, visualHeight: 800, scale: 1, editableFocused: true }, false],
-    ['zoomed in twice, no keyboard', { layoutHeight: 800, visualHeight: 400, scale: 2, editableFocused: true }, false],
-    ['a browser bar of 56 px', { layoutHeight: 800, visualHeight: 744, scale: 1, editableFocused: true }, false],
+    [
+      'a phone keyboard over a focused field',
+      { layoutHeight: 800, visualHeight: 470, scale: 1, editableFocused: true },
+      true,
+    ],
+    [
+      'the same loss of height with no field focused',
+      { layoutHeight: 800, visualHeight: 470, scale: 1, editableFocused: false },
+      false,
+    ],
+    [
+      'a field focused on a desktop (no keyboard)',
+      { layoutHeight: 800, visualHeight: 800, scale: 1, editableFocused: true },
+      false,
+    ],
+    [
+      'zoomed in twice, no keyboard',
+      { layoutHeight: 800, visualHeight: 400, scale: 2, editableFocused: true },
+      false,
+    ],
+    [
+      'a browser bar of 56 px',
+      { layoutHeight: 800, visualHeight: 744, scale: 1, editableFocused: true },
+      false,
+    ],
   ])('%s', (_, state, shown) => {
     expect(keyboardShownFrom(state)).toBe(shown);
   });

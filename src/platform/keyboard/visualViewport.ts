@@ -14,14 +14,22 @@ export interface ViewportState {
   editableFocused: boolean;
 }
 
-export function keyboardShownFrom({ layoutHeight, visualHeight, scale, editableFocused }: ViewportState): boolean {
+export function keyboardShownFrom({
+  layoutHeight,
+  visualHeight,
+  scale,
+  editableFocused,
+}: ViewportState): boolean {
   if (!editableFocused) return false;
   return layoutHeight - visualHeight * (scale || 1) >= KEYBOARD_MIN_HEIGHT;
 }
 
 export interface BrowserWindow {
   innerHeight: number;
-  visualViewport?: Pick<VisualViewport, 'height' | 'scale' | 'addEventListener' | 'removeEventListener'> | null;
+  visualViewport?: Pick<
+    VisualViewport,
+    'height' | 'scale' | 'addEventListener' | 'removeEventListener'
+  > | null;
   document: { activeElement: Element | null };
   addEventListener(type: 'focusin' | 'focusout', listener: () => void): void;
   removeEventListener(type: 'focusin' | 'focusout', listener: () => void): void;
@@ -33,9 +41,18 @@ function isEditable(element: Element | null): boolean {
   if (tag === 'TEXTAREA') return true;
   if (tag === 'INPUT') {
     const type = (element.getAttribute('type') ?? 'text').toLowerCase();
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'].includes(
-      type,
-    );
+    return ![
+      'button',
+      'checkbox',
+      'radio',
+      'range',
+      'submit',
+      'reset',
+      'file',
+      'color',
+      'image',
+      'hidden',
+    ].includes(type);
   }
   return (element as HTMLElement).isContentEditable === true;
 }
