@@ -143,7 +143,16 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
         res.end();
         return;
       }
-      if (fault === 'slow') await new Promise((r) => setTimeout(r, opts.slowMs ?? 8000));
+      if (fault === 'slow') {
+        await new Promise<void>((r) => {
+          const t = setTimeout(r, opts.slowMs ?? 8000);
+          res.on('close', () => {
+            clearTimeout(t);
+            r();
+          });
+        });
+        if (res.destroyed || res.writableEnded) return;
+      }
       if (fault === '500' && pathname.startsWith('/api/')) {
         send(500, { error: { status: 500, message: 'Internal Server Error' } });
         return;
