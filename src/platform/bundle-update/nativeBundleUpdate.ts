@@ -39,8 +39,9 @@ export class NativeBundleUpdate implements BundleUpdateModule {
 
   constructor(private readonly parts: NativeBundleParts) {}
 
-  getCurrentVersion(): Promise<number> {
-    return this.parts.installer.getCurrentVersion().then((v) => (Number.isFinite(v) ? v : 0));
+  async getCurrentVersion(): Promise<number> {
+    const v = await this.parts.installer.getCurrentVersion();
+    return Number.isFinite(v) ? v : 0;
   }
 
   private async blocked(): Promise<number[]> {
@@ -103,8 +104,8 @@ export class NativeBundleUpdate implements BundleUpdateModule {
     }
   }
 
-  resetApp(): Promise<void> {
-    return this.parts.installer.resetApp();
+  async resetApp(): Promise<void> {
+    await this.parts.installer.resetApp();
   }
 
   async removeUpdate(): Promise<void> {

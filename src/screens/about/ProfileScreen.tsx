@@ -7,6 +7,10 @@ import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import { deviceInfo } from '../../platform/device-info';
 import type { DeviceInfo } from '../../platform/device-info/types';
+import { bundleUpdate } from '../../platform/bundle-update';
+import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
+
+const readBundleVersion = () => bundleUpdate.getCurrentVersion();
 
 const APP_ICON = require('../../asset/Image/main.png');
 
@@ -30,8 +34,15 @@ export function useAppVersion(info: DeviceInfo = deviceInfo): string {
   return version;
 }
 
-export function ProfileScreen({ deviceInfoService }: { deviceInfoService?: DeviceInfo }) {
+export function ProfileScreen({
+  deviceInfoService,
+  bundleVersion = readBundleVersion,
+}: {
+  deviceInfoService?: DeviceInfo;
+  bundleVersion?: () => Promise<number>;
+}) {
   const version = useAppVersion(deviceInfoService);
+  const bundle = useRunningBundleVersion(bundleVersion);
   return (
     <View style={styles.screen}>
       <TopNavigation title="Giới thiệu" />
@@ -44,7 +55,7 @@ export function ProfileScreen({ deviceInfoService }: { deviceInfoService?: Devic
           <Text style={styles.tagline}>Hỗ trợ chẩn đoán và tư vấn bệnh tay chân miệng cho trẻ em</Text>
           <View style={styles.pill}>
             <Feather name="info" size={14} color="#666" />
-            <Text style={styles.pillText}>{`Phiên bản: ${version}`}</Text>
+            <Text style={styles.pillText} testID="app-version">{`Phiên bản: ${versionLine(version, bundle)}`}</Text>
           </View>
         </View>
         <View style={[styles.card, styles.centre]}>
