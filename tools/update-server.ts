@@ -63,6 +63,8 @@ export interface UpdateServer {
   /** Tokens handed out so far (tests check they never reach a log). */
   issuedTokens: string[];
   setFault(f: UpdateFault): void;
+  /** Spreads each bundle download over 20 pieces this many ms apart (0: at once), so progress can be watched. */
+  setBundlePace(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -122,6 +124,7 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
   const log = opts.log ?? ((line: string) => console.log(line));
   const uploads = path.resolve(opts.dataDir, 'uploads');
   let fault: UpdateFault = opts.fault ?? 'none';
+  let paceMs = 0;
   const tokens = new Set<string>();
   const requests: SeenRequest[] = [];
   const issuedTokens: string[] = [];
@@ -203,7 +206,14 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
           res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
           return;
         }
-        res.end(bytes);
+        if (paceMs > 0) {
+          const step = Math.ceil(bytes.length / 20);
+          for (let at = 0; at < bytes.length && !res.destroyed; at += step) {
+            res.write(bytes.subarray(at, at + step));
+            await new Promise((r) => setTimeout(r, paceMs));
+          }
+        }
+        res.end(paceMs > 0 ? undefined : bytes);
         return;
       }
       send(404, { error: { status: 404, message: 'Not Found' } });
@@ -227,6 +237,9 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
         issuedTokens,
         setFault: (f) => {
           fault = f;
+        },
+        setBundlePace: (ms) => {
+          paceMs = ms;
         },
         close: () =>
           new Promise<void>((done) => {
