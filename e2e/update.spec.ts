@@ -10,7 +10,6 @@ import { TEST_UPDATE_PORT } from './global-setup';
 import { prepareBundles, type PublishedBundles } from './update/bundles';
 
 test.use({ serviceWorkers: 'allow' });
-test.describe.configure({ mode: 'serial' });
 
 let server: UpdateServer;
 let bundles: PublishedBundles;
@@ -124,7 +123,7 @@ test('an optional update put off: the tabs follow at once, and it is offered aga
   offer(release(2, bundles.good));
   await page.goto('/');
   await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Bản cập nhật mới')).toBeVisible();
+  await expect(page.getByText('Bản cập nhật mới', { exact: true })).toBeVisible();
   await expect(page.getByText('Cập nhật ngay')).toBeVisible();
   await page.screenshot({ path: 'e2e-output/update-optional.png' });
   await page.getByText('Để sau').click();
