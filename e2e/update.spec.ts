@@ -186,7 +186,7 @@ test('a tampered bundle is refused with the error and "Thử lại"; the running
   await expect(page.getByTestId('update-error')).toHaveText(/^Lỗi: Tệp \/.+ trong gói cập nhật đã bị thay đổi\. Vui lòng thử lại\.$/, {
     timeout: 30_000,
   });
-  await expect(page.getByText('Thử lại')).toBeVisible();
+  await expect(page.getByText('Thử lại', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'e2e-output/update-tampered.png' });
   await page.getByText('Để sau').click();
   await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
