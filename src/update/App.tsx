@@ -4,6 +4,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppContainer } from '../app/AppContainer';
+import type { Services } from '../app/services';
+import { ServicesProvider } from '../app/ServicesContext';
 import { ImageBackground } from '../app/ui/ImageBackground';
 import { Text } from '../app/ui/Text';
 import { logger } from '../lib/logger';
@@ -117,27 +119,24 @@ function GateScreen({ checking, showLoading, children }: { checking: boolean; sh
   );
 }
 
-export interface AppProps {
-  service: UpdateService;
-  bundleUpdate: Pick<BundleUpdateModule, 'getCurrentVersion' | 'confirmRunning'>;
-}
-
 /** The registered root: status bar, then the update gate in front of the root container. */
-export function AppShell({ service, bundleUpdate }: AppProps) {
+export function AppShell({ services }: { services: Services }) {
   return (
-    <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-      <View style={styles.white}>
-        <UpdateGate service={service} bundleUpdate={bundleUpdate}>
-          <SafeAreaView style={styles.white} edges={['bottom']}>
-            <AppContainer />
-          </SafeAreaView>
-          <Toast />
-        </UpdateGate>
-      </View>
-      <PickerHost />
-      <AlertHost />
-    </SafeAreaProvider>
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+        <View style={styles.white}>
+          <UpdateGate service={services.update} bundleUpdate={services.bundleUpdate}>
+            <SafeAreaView style={styles.white} edges={['bottom']}>
+              <AppContainer />
+            </SafeAreaView>
+            <Toast />
+          </UpdateGate>
+        </View>
+        <PickerHost />
+        <AlertHost />
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }
 

@@ -1,12 +1,9 @@
 import React from 'react';
 
-import { bundleUpdate } from '../platform/bundle-update';
+import { appServices } from '../app/appServices';
 import { AppShell } from './App';
-import { createUpdateService } from './updateWiring';
-
-const service = createUpdateService();
 
 /** `App`, the component the entry registers. */
 export function App() {
-  return <AppShell service={service} bundleUpdate={bundleUpdate} />;
+  return <AppShell services={appServices} />;
 }

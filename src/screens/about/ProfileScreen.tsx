@@ -2,15 +2,12 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useServices } from '../../app/ServicesContext';
 import { TopNavigation } from '../../app/TopNavigation';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
-import { deviceInfo } from '../../platform/device-info';
 import type { DeviceInfo } from '../../platform/device-info/types';
-import { bundleUpdate } from '../../platform/bundle-update';
 import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
-
-const readBundleVersion = () => bundleUpdate.getCurrentVersion();
 
 const APP_ICON = require('../../asset/Image/main.png');
 
@@ -19,7 +16,7 @@ export const AUTHORS = [
   { name: 'Trần Quốc Bảo', school: 'Trường Đại học Bách khoa Hà Nội' },
 ];
 
-export function useAppVersion(info: DeviceInfo = deviceInfo): string {
+export function useAppVersion(info: DeviceInfo): string {
   const [version, setVersion] = React.useState('');
   React.useEffect(() => {
     let alive = true;
@@ -34,15 +31,10 @@ export function useAppVersion(info: DeviceInfo = deviceInfo): string {
   return version;
 }
 
-export function ProfileScreen({
-  deviceInfoService,
-  bundleVersion = readBundleVersion,
-}: {
-  deviceInfoService?: DeviceInfo;
-  bundleVersion?: () => Promise<number>;
-}) {
-  const version = useAppVersion(deviceInfoService);
-  const bundle = useRunningBundleVersion(bundleVersion);
+export function ProfileScreen() {
+  const services = useServices();
+  const version = useAppVersion(services.deviceInfo);
+  const bundle = useRunningBundleVersion(services.bundleVersion);
   return (
     <View style={styles.screen}>
       <TopNavigation title="Giới thiệu" />
