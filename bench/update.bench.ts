@@ -25,13 +25,29 @@ import { startStaticServer } from '../tools/serve';
 import { startUpdateServer, writeReleases } from '../tools/update-server';
 import { median, reportRatio } from './report';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const ROOT = path.resolve(__dirname, '..');
 const TIMERS = 800 + 1500;
 
 declare global {
   var __velkaMarks: Record<string, number> | undefined;
 }
+
+/** Sampled every frame: what the user sees changes at frame boundaries anyway. */
+const MARKS_SCRIPT = `(() => {
+  const m = {};
+  globalThis.__velkaMarks = m;
+  const seen = (sel) => { const el = document.querySelector(sel); return !!el && el.offsetParent !== null; };
+  const tick = () => {
+    const now = performance.now();
+    if (!m.gate && seen('[data-testid="update-gate"]')) m.gate = now;
+    if (!m.checked && ((document.body && document.body.innerText) || '').includes('Đang tải dữ liệu...')) m.checked = now;
+    if (!m.splash && seen('[data-testid="splash"]')) m.splash = now;
+    if (!m.tab && seen('[data-testid="tuyen-truyen-screen"]')) m.tab = now;
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
 
 async function timeline(dist: string): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-bench-updates-'));
@@ -46,24 +62,8 @@ async function timeline(dist: string): Promise<boolean> {
     for (let i = 0; i < ROUNDS; i++) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const m: Record<string, number> = {};
-        globalThis.__velkaMarks = m;
-        const seen = (sel: string) => {
-          const el = document.querySelector(sel) as HTMLElement | null;
-          return !!el && el.offsetParent !== null;
-        };
-        new MutationObserver((_, obs) => {
-          const now = performance.now();
-          if (!m.gate && seen('[data-testid="update-gate"]')) m.gate = now;
-          if (!m.checked && document.body?.innerText.includes('Đang tải dữ liệu...')) m.checked = now;
-          if (!m.splash && seen('[data-testid="splash"]')) m.splash = now;
-          if (!m.tab && seen('[data-testid="tuyen-truyen-screen"]')) {
-            m.tab = now;
-            obs.disconnect();
-          }
-        }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      });
+      // A plain script: the TypeScript runner would wrap named inner functions in helpers the page lacks.
+      await page.addInitScript(MARKS_SCRIPT);
       await page.goto(app.url);
       await page.waitForFunction(() => globalThis.__velkaMarks?.tab !== undefined, null, { timeout: 60_000 });
       const m = (await page.evaluate(() => globalThis.__velkaMarks)) as Record<string, number>;

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { startStaticServer, type StaticServer } from '../tools/serve';
 import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../tools/update-server';
 import { expect, test } from './fixtures';
 import { TEST_UPDATE_PORT } from './global-setup';
@@ -12,6 +13,8 @@ import { prepareBundles, type PublishedBundles } from './update/bundles';
 test.use({ serviceWorkers: 'allow' });
 
 let server: UpdateServer;
+/** The same build as every other spec, from an origin of its own: its update server offers releases to this origin only. */
+let app: StaticServer;
 let bundles: PublishedBundles;
 let dataDir: string;
 
@@ -23,11 +26,19 @@ test.beforeAll(async () => {
   test.setTimeout(600_000);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-e2e-updates-'));
   bundles = prepareBundles(dataDir);
-  server = await startUpdateServer({ port: TEST_UPDATE_PORT, dataDir, log: () => undefined, slowMs: 60_000 });
+  app = await startStaticServer({ dir: process.env.VELKA_DIST ?? path.resolve(__dirname, '../e2e-output/dist') });
+  server = await startUpdateServer({
+    port: TEST_UPDATE_PORT,
+    dataDir,
+    log: () => undefined,
+    slowMs: 60_000,
+    answerOrigin: app.url,
+  });
 });
 
 test.afterAll(async () => {
   await server?.close();
+  await app?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -54,7 +65,7 @@ const prompt = (page: Page) => page.getByTestId('update-modal');
 
 /** Loads the app once so the service worker is active (it serves installed bundles), then waits for the tabs. */
 async function firstStart(page: Page) {
-  await page.goto('/');
+  await page.goto(`${app.url}/`);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -111,7 +122,7 @@ async function updateNow(page: Page) {
 
 test('no update: the gate checks, then the splash, then the tabs', async ({ page }) => {
   offer();
-  await page.goto('/');
+  await page.goto(`${app.url}/`);
   await expect(page.getByTestId('update-gate')).toBeVisible();
   await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
   await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
@@ -121,7 +132,7 @@ test('no update: the gate checks, then the splash, then the tabs', async ({ page
 
 test('an optional update put off: the tabs follow at once, and it is offered again at the next start', async ({ page }) => {
   offer(release(2, bundles.good));
-  await page.goto('/');
+  await page.goto(`${app.url}/`);
   await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Bản cập nhật mới', { exact: true })).toBeVisible();
   await expect(page.getByText('Cập nhật ngay')).toBeVisible();
@@ -232,7 +243,7 @@ test.describe('no answer from the update server', () => {
 
   test('a server that never answers: the tabs show within the check limit', async ({ page }) => {
     server.setFault('slow');
-    await page.goto('/');
+    await page.goto(`${app.url}/`);
     await expect(page.getByText('Đang kiểm tra cập nhật…')).toBeVisible();
     await expect(tabs(page)).toBeVisible({ timeout: limit });
   });
@@ -252,7 +263,7 @@ test.describe('no answer from the update server', () => {
 
   test('server errors: through as if there were no update', async ({ page }) => {
     server.setFault('500');
-    await page.goto('/');
+    await page.goto(`${app.url}/`);
     await expect(page.getByText('Đang tải dữ liệu...')).toBeVisible({ timeout: limit });
     await expect(tabs(page)).toBeVisible({ timeout: limit });
   });

@@ -54,6 +54,11 @@ export interface UpdateServerOptions {
   /** How long a slow answer takes, ms. */
   slowMs?: number;
   log?: (line: string) => void;
+  /**
+   * Tests that share one app build with other tests: only pages of this origin are offered releases and
+   * meet faults; every other origin is told there is no update.
+   */
+  answerOrigin?: string;
 }
 
 export interface UpdateServer {
@@ -140,13 +145,14 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
       res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', ...headers });
       res.end(text);
     };
+    const foreign = !!opts.answerOrigin && req.headers.origin !== opts.answerOrigin;
     try {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS);
         res.end();
         return;
       }
-      if (fault === 'slow') {
+      if (fault === 'slow' && !foreign) {
         await new Promise<void>((r) => {
           const t = setTimeout(r, opts.slowMs ?? 8000);
           res.on('close', () => {
@@ -156,7 +162,7 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
         });
         if (res.destroyed || res.writableEnded) return;
       }
-      if (fault === '500' && pathname.startsWith('/api/')) {
+      if (fault === '500' && !foreign && pathname.startsWith('/api/')) {
         send(500, { error: { status: 500, message: 'Internal Server Error' } });
         return;
       }
@@ -186,7 +192,7 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
           send(401, { error: { status: 401, name: 'UnauthorizedError', message: 'Missing or invalid credentials' } });
           return;
         }
-        const data = queryReleases(readReleases(opts.dataDir)[platform], new URLSearchParams(rawQuery));
+        const data = foreign ? [] : queryReleases(readReleases(opts.dataDir)[platform], new URLSearchParams(rawQuery));
         send(200, { data, meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: data.length } } });
         return;
       }
