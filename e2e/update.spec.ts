@@ -206,6 +206,23 @@ test('a tampered bundle is refused with the error and "Thử lại"; the running
   expect(installed).toEqual([]);
 });
 
+test('a download dropped half-way is reported and nothing is installed', async ({ page }) => {
+  offer(release(2, bundles.good));
+  await firstStart(page);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  server.setFault('drop');
+  await page.getByText('Cập nhật ngay').click();
+  await expect(page.getByTestId('update-error')).toHaveText('Lỗi: Mất kết nối khi tải gói cập nhật. Vui lòng thử lại.', { timeout: 30_000 });
+  const installed = await page.evaluate(async () => (await caches.keys()).filter((k) => /^velka-ota-\d/.test(k)));
+  expect(installed).toEqual([]);
+  server.setFault('none');
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+  await page.getByText('Thử lại', { exact: true }).click();
+  await restarted;
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+});
+
 test('a bundle that throws as it loads: the next start runs the previous bundle, and that release is not installed again', async ({
   page,
   guard,
