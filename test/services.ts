@@ -97,6 +97,15 @@ const closingPicker: PhotoPicker = {
   keepPhoto: async (location) => location,
 };
 
+/** Nothing installed, and no installer: tests of updates hand in their own module. */
+const noBundleUpdates: PlatformParts['bundleUpdate'] = {
+  getCurrentVersion: async () => 0,
+  downloadBundleUri: () => Promise.reject(new Error('This test gave no bundle installer')),
+  resetApp: async () => undefined,
+  removeUpdate: async () => undefined,
+  confirmRunning: async () => undefined,
+};
+
 const TEST_SETTINGS: Partial<Record<SettingName, string>> = {
   VELKA_MODEL_REPO: 'acct/repo',
   VELKA_MODEL_HUB_URL: 'http://127.0.0.1:9',
@@ -126,6 +135,7 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     picker: closingPicker,
     alert: { alert: jest.fn() },
     deviceInfo: { getAppVersion: async () => '1.0.0' },
+    bundleUpdate: noBundleUpdates,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };

@@ -1,4 +1,5 @@
 import { alertDialog } from '../platform/alert';
+import { bundleUpdate } from '../platform/bundle-update';
 import { deviceInfo } from '../platform/device-info';
 import { downloadManager } from '../platform/download';
 import { fileSystem } from '../platform/fs';
@@ -34,6 +35,7 @@ export const appPlatformParts: PlatformParts = {
   picker: photoPicker,
   alert: alertDialog,
   deviceInfo,
+  bundleUpdate,
   head,
   setting: buildSetting,
 };
