@@ -1,12 +1,15 @@
 import { alertDialog } from '../platform/alert';
+import { bundleUpdate } from '../platform/bundle-update';
 import { deviceInfo } from '../platform/device-info';
 import { downloadManager } from '../platform/download';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
+import { keyboardWatch } from '../platform/keyboard';
 import { kv } from '../platform/kv';
 import { llmDeviceProfile } from '../platform/llm/deviceProfile';
 import { lazyLlmRuntime } from '../platform/llm/lazy';
+import { locks } from '../platform/locks';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
@@ -21,6 +24,8 @@ async function head(url: string) {
 /** The running app's platform parts: the only file that picks the real implementations. */
 export const appPlatformParts: PlatformParts = {
   kv,
+  locks,
+  keyboard: keyboardWatch,
   fs: fileSystem,
   onnx: onnxRuntime,
   // the llama.cpp runtime's code comes when the consultation first loads a model
@@ -32,6 +37,7 @@ export const appPlatformParts: PlatformParts = {
   picker: photoPicker,
   alert: alertDialog,
   deviceInfo,
+  bundleUpdate,
   head,
   setting: buildSetting,
 };
