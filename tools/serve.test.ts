@@ -62,6 +62,23 @@ describe('static server', () => {
     expect(text.toString()).toBe('console.log(1)');
   });
 
+  it('a revalidation of an unchanged file is answered 304 without a body; another encoding or a changed file is not', async () => {
+    const first = await httpRequest(`${server.url}/app.js`, 'GET', { 'accept-encoding': 'br' });
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await httpRequest(`${server.url}/app.js`, 'GET', { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    // the gzip copy is another body: a br tag must not pass for it
+    const gzip = await httpRequest(`${server.url}/app.js`, 'GET', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(gzip.status).toBe(200);
+    expect(zlib.gunzipSync(gzip.body).toString()).toBe('console.log(1)');
+    const wasm = await httpRequest(`${server.url}/ort/x.wasm`);
+    fs.writeFileSync(path.join(dir, 'ort/x.wasm'), Buffer.from([0, 97, 115, 109, 1]));
+    const changed = await httpRequest(`${server.url}/ort/x.wasm`, 'GET', { 'if-none-match': wasm.headers['etag'] as string });
+    expect([changed.status, changed.body.length]).toEqual([200, 5]);
+    fs.writeFileSync(path.join(dir, 'ort/x.wasm'), Buffer.from([0, 97, 115, 109]));
+  });
+
   it('a file without a compressed copy goes out as it is', async () => {
     const res = await httpRequest(`${server.url}/ort/x.wasm`, 'GET', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

@@ -110,9 +110,18 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
       headers['Content-Encoding'] = encoded.name;
       file = encoded.file;
     }
-    headers['Content-Length'] = String(statSync(file).size);
+    const stat = statSync(file);
+    headers['Content-Length'] = String(stat.size);
     // Hashed bundles never change; the page, the worker and the manifest must be revalidated.
     headers['Cache-Control'] = /\/_expo\/|\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    // A revalidation (the service worker's precache of a file the page has just fetched) costs no body.
+    headers['ETag'] = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoded ? `-${encoded.name}` : ''}"`;
+    if (req.headers['if-none-match'] === headers['ETag']) {
+      delete headers['Content-Length'];
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();

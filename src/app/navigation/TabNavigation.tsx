@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { ConsultScreen } from '../../consult/screens/ConsultScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
+import { announceFirstScreen } from '../firstScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './types';
@@ -30,6 +31,7 @@ const TABS: TabEntry[] = [
 ];
 
 export function TabNavigation() {
+  useEffect(announceFirstScreen, []);
   return (
     <Tab.Navigator
       tabBar={(props) => <CustomTabBar {...props} />}
