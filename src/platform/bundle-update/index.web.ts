@@ -13,8 +13,10 @@ export const bundleUpdate = new WebBundleUpdate({
   caches: typeof caches === 'undefined' ? undefined : caches,
   fetch: (...a) => fetch(...a),
   reload: () => window.location.reload(),
+  // The page registers the worker only once the first tab shows; an update installed before that (a required
+  // one, at the start) registers it here. Registering the same worker twice gives the one registration.
   workerReady: () =>
     typeof navigator !== 'undefined' && navigator.serviceWorker
-      ? navigator.serviceWorker.ready
+      ? navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready)
       : Promise.reject(new Error('Trình duyệt này không hỗ trợ cài bản cập nhật')),
 }) satisfies BundleUpdateModule;
