@@ -32,6 +32,8 @@ export function photoJpeg(size = 2000): Buffer {
   let seed = 12345;
   const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const spots = Array.from({ length: 60 }, () => ({ x: rand() * size, y: rand() * size, r: 20 + rand() * 80 }));
+  const cells = Math.ceil(size / 8);
+  const texture = Float32Array.from({ length: cells * cells }, () => (rand() - 0.5) * 50);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       let r = 205 + 30 * Math.sin(x / 310) - 20 * (y / size);
@@ -46,7 +48,9 @@ export function photoJpeg(size = 2000): Buffer {
           b -= 50 * k;
         }
       }
-      const n = (rand() - 0.5) * 24;
+      // grain, and a coarser skin texture that survives the scaling to the model's input (the quality gate
+      // turns a photo away when nothing in it is sharp at that scale)
+      const n = (rand() - 0.5) * 24 + texture[(y >> 3) * cells + (x >> 3)];
       const i = (y * size + x) * 4;
       data[i] = Math.max(0, Math.min(255, r + n));
       data[i + 1] = Math.max(0, Math.min(255, g + n));
