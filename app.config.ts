@@ -22,11 +22,20 @@ export const SETTING_NAMES = [
   'VELKA_IP_ECHO_URL',
   'VELKA_DEMO_IMAGE_URLS',
   'VELKA_DEMO_PDF_URL',
+  'VELKA_DECRYPT_MARKER',
+  'VELKA_DECRYPT_KEY_SUFFIX',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 
+// Development defaults of the content settings point at the local content server (tools/content-server.ts),
+// so a build without settings sends nothing off the machine.
+export const DEV_CONTENT_BASE_URL = 'http://127.0.0.1:8790';
+
 const DEFAULTS: Partial<Record<SettingName, string>> = {
+  VELKA_CONTENT_BASE_URL: DEV_CONTENT_BASE_URL,
+  VELKA_CONTENT_ALT_BASE_URL: 'http://127.0.0.1:81',
+  VELKA_LOGIN_BG_URL: `${DEV_CONTENT_BASE_URL}/pictures/login-bg.jpg`,
   VELKA_MODEL_HUB_URL: 'https://huggingface.co',
   VELKA_MODEL_REPO: 'unsloth/Qwen3-1.7B-GGUF',
 };
