@@ -8,7 +8,6 @@ import type { UploadPart, Uploader, UploadResponse } from '../../platform/upload
 
 const log = logger('Utilities');
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const FILE_PICTURES = {
   pdf: require('../../asset/Image/img1.jpg') as ImageSourcePropType,
   spreadsheet: require('../../asset/Icons/file-excel.png') as ImageSourcePropType,
@@ -17,7 +16,6 @@ export const FILE_PICTURES = {
   video: require('../../asset/Icons/file-video.png') as ImageSourcePropType,
   generic: require('../../asset/Icons/file-file.png') as ImageSourcePropType,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type FileKind = keyof typeof FILE_PICTURES;
 

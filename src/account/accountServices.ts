@@ -1,0 +1,52 @@
+import type { AppSettingsRecord } from '../app/settings';
+import type { DownloadManager } from '../platform/download/types';
+import type { FileOpener } from '../platform/file-open/types';
+import type { FileSystem } from '../platform/fs/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { RandomBytes } from '../platform/random/types';
+import type { SecureStore } from '../platform/secure-store/types';
+import type { Uploader } from '../platform/upload/types';
+import { ContentApiClient } from './api/ContentApiClient';
+import type { Fetch } from './api/http';
+import { AuthStorage } from './auth/AuthStorage';
+import type { FileParts } from './utilities/files';
+
+export interface AccountPlatformParts {
+  fetch: Fetch;
+  random: RandomBytes;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  fs: FileSystem;
+  downloads: DownloadManager;
+  opener: FileOpener;
+  uploader: Uploader;
+}
+
+export interface AccountConfig {
+  settings: AppSettingsRecord;
+  guestPassword: string;
+}
+
+export interface AccountServices {
+  api: ContentApiClient;
+  authStorage: AuthStorage;
+  files: FileParts;
+  settings: AppSettingsRecord;
+}
+
+/** The account services from their platform parts; no platform import here. */
+export function createAccountServices(parts: AccountPlatformParts, config: AccountConfig): AccountServices {
+  const api = new ContentApiClient({
+    settings: config.settings,
+    fetch: parts.fetch,
+    random: parts.random,
+    guestPassword: config.guestPassword,
+  });
+  const authStorage = new AuthStorage({ secure: parts.secure, kv: parts.kv, settings: config.settings });
+  return {
+    api,
+    authStorage,
+    files: { fs: parts.fs, downloads: parts.downloads, opener: parts.opener, uploader: parts.uploader },
+    settings: config.settings,
+  };
+}
