@@ -117,6 +117,20 @@ const PAGES: Record<string, string> = {
   'gioi-thieu.html': page('Giới thiệu', '<p id="content-page">Trang giới thiệu của máy chủ nội dung.</p>'),
 };
 
+/** An article for the HTML view: relative and absolute pictures, broken ones, a table, and script that must not run. */
+export const ARTICLE_HTML = [
+  '<h2>Bài viết về phòng bệnh</h2>',
+  '<p>Đoạn mở đầu của bài viết.</p>',
+  '<img src="/pictures/good-1.png" alt="Hình minh họa">',
+  '<img src="/pictures/broken-1.png" alt="Hình hỏng">',
+  '<img src="pictures/broken-2.png" alt="Hình hỏng 2">',
+  '<img src="data:image/png;base64,bm90IGEgcGljdHVyZQ==" onerror="window.__velkaPwned = \'img\'">',
+  '<script>window.__velkaPwned = "script";</script>',
+  '<table><tr><th>Dấu hiệu</th><th>Mức độ</th><th>Việc cần làm</th><th>Ghi chú</th></tr>',
+  '<tr><td>Sốt cao</td><td>Nguy hiểm</td><td>Đưa trẻ đến cơ sở y tế ngay</td><td>Theo dõi liên tục</td></tr></table>',
+  '<p>Đoạn kết.</p>',
+].join('\n');
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -282,6 +296,7 @@ export function startContentServer(opts: ContentServerOptions): Promise<ContentS
       if (parts.length === 0) return send(res, 400, { error: { message: 'Không có tệp' } });
       return send(res, 200, { result: parts.map((x) => ({ ...x, key: p.endsWith('ByKey') ? x.name : undefined })) });
     }
+    if (p === '/pages/bai-viet.html') return send(res, 200, ARTICLE_HTML, 'text/html; charset=utf-8');
     if (p.startsWith('/pages/')) {
       const html = PAGES[p.slice('/pages/'.length)];
       if (!html) return send(res, 404, page('Không tìm thấy', ''), 'text/html; charset=utf-8');

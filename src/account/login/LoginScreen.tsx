@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../app/colors';
-import { goBack, navigate } from '../../app/navigation/RootNavigation';
+import { StackActions } from '@react-navigation/native';
+
+import { goBack, RootNavigation } from '../../app/navigation/RootNavigation';
 import { buildSetting } from '../../app/settings';
 import { ImageBackground } from '../../app/ui/ImageBackground';
 import { Text } from '../../app/ui/Text';
@@ -112,9 +114,11 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
             </View>
 
             {s.errorText ? (
-              <View style={styles.errorRow} testID="login-error">
+              <View style={styles.errorRow}>
                 <Feather name="alert-circle" size={16} color="#e53935" />
-                <Text style={styles.errorText}>{s.errorText}</Text>
+                <Text style={styles.errorText} testID="login-error">
+                  {s.errorText}
+                </Text>
               </View>
             ) : null}
 
@@ -159,7 +163,11 @@ export function LoginScreen() {
       storage: services.authStorage,
       settings: services.settings,
       toast: showToast,
-      navigateHome: () => navigate('Home'),
+      // Back to the tabs rather than a second copy of them on top of the form: back from Home must not
+      // lead to the login form again.
+      navigateHome: () => {
+        if (RootNavigation.isReady()) RootNavigation.dispatch(StackActions.popTo('Home'));
+      },
     };
   }, []);
   return <LoginForm deps={deps} backgroundUrl={buildSetting('VELKA_LOGIN_BG_URL')} />;

@@ -1,4 +1,5 @@
 import {
+  stripActiveBlocks,
   removeImagesBySuffix,
   rewriteRelativeUrls,
   stripBrokenImages,
@@ -88,4 +89,14 @@ describe('webAddressOf', () => {
     ['', null],
     [null, null],
   ])('%j loads %j', (link, out) => expect(webAddressOf(link, 'http://127.0.0.1:8790')).toBe(out));
+});
+
+describe('stripActiveBlocks', () => {
+  it.each([
+    ['<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['<SCRIPT type="x">1</SCRIPT >x', 'x'],
+    ['<style>p{}</style><iframe src="//x"></iframe>y', 'y'],
+    ['<script src="a.js">', ''],
+    ['<p>no blocks</p>', '<p>no blocks</p>'],
+  ])('%j → %j', (html, out) => expect(stripActiveBlocks(html)).toBe(out));
 });

@@ -126,3 +126,14 @@ export function webAddressOf(link: string | null | undefined, apiUrl: string): s
   if (/[\u0000-\u001f\u007f]/.test(address)) return null;
   return address.replace(/ /g, '%20');
 }
+
+const ACTIVE_BLOCKS = /<(script|style|noscript|iframe|object|embed|template)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+const ACTIVE_OPENERS = /<\/?(script|style|noscript|iframe|object|embed|template)\b[^>]*>/gi;
+
+/**
+ * Script, style and embedded-document blocks with their content. The HTML view draws through native views
+ * and runs nothing; without this their text would show up as words on the page.
+ */
+export function stripActiveBlocks(html: string): string {
+  return html.replace(ACTIVE_BLOCKS, '').replace(ACTIVE_OPENERS, '');
+}

@@ -19,6 +19,7 @@ export const linkingConfig = {
     SessionListScreen: 'sessions',
     LoginScreen: 'login',
     WebviewDungChung: 'web',
+    HtmlContentScreen: 'html',
     DemoScreen: 'demo',
   },
 };
