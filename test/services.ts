@@ -13,7 +13,9 @@ import type { SpeechEngine } from '../src/platform/speech/types';
 import { createNodeDownloadManager } from './node/download';
 import { httpRequest } from './node/httpGet';
 import { createNodeResizer } from './node/image';
+import { createNodeFetch } from './node/fetch';
 import { createMemoryKeyValueStore } from './node/kv';
+import { nodeRandom } from './node/random';
 
 const notGiven = (what: string) => () => {
   throw new Error(`This test gave no ${what}: pass one in the test's parts`);
@@ -124,6 +126,16 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
     },
     setting: (name) => TEST_SETTINGS[name] ?? '',
+    secure: createMemoryKeyValueStore(),
+    random: nodeRandom,
+    fetch: createNodeFetch(),
+    opener: {
+      open: notGiven('file opener'),
+      saveToGallery: notGiven('file opener'),
+      ensureWritePermission: async () => true,
+      galleryDirectory: '/test-gallery',
+    },
+    uploader: { upload: notGiven('uploader') },
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { alertDialog } from '../platform/alert';
 import { deviceInfo } from '../platform/device-info';
 import { downloadManager } from '../platform/download';
+import { fileOpener } from '../platform/file-open';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
@@ -8,7 +9,10 @@ import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
+import { randomBytes } from '../platform/random';
+import { secureStore } from '../platform/secure-store';
 import { speech } from '../platform/speech';
+import { uploader } from '../platform/upload';
 import { createServices, type PlatformParts } from './services';
 import { buildSetting } from './settings';
 
@@ -32,6 +36,11 @@ export const appPlatformParts: PlatformParts = {
   deviceInfo,
   head,
   setting: buildSetting,
+  secure: secureStore,
+  random: randomBytes,
+  fetch: (url, init) => fetch(url, init),
+  opener: fileOpener,
+  uploader,
 };
 
 /** The running app's one set of services; they live for the whole run. */

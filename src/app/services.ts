@@ -1,4 +1,6 @@
 import type { SettingName } from '../../app.config';
+import { createAccountServices } from '../account/accountServices';
+import type { Fetch } from '../account/api/http';
 import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../consult/conversation/prompt';
 import { LlamaServiceClass } from '../consult/LlamaServiceClass';
 import {
@@ -15,18 +17,23 @@ import { SessionStoreClass } from '../consult/SessionStoreClass';
 import type { AlertDialog } from '../platform/alert/types';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { DownloadManager } from '../platform/download/types';
+import type { FileOpener } from '../platform/file-open/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LlmRuntime } from '../platform/llm/types';
 import type { OnnxRuntime } from '../platform/onnx/types';
 import type { PhotoPicker } from '../platform/picker/types';
+import type { RandomBytes } from '../platform/random/types';
+import type { SecureStore } from '../platform/secure-store/types';
 import type { SpeechEngine } from '../platform/speech/types';
+import type { Uploader } from '../platform/upload/types';
 import { AIModelServiceClass } from '../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../screening/analysisPipeline';
 import { preprocessImage } from '../screening/preprocessImage';
 import type { HistoryParts } from '../screening/useHistory';
 import { createImagePicker } from '../screening/useImagePicker';
+import { AppSettings } from './settings';
 
 /** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
 export interface PlatformParts {
@@ -45,6 +52,16 @@ export interface PlatformParts {
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
   /** A build setting by name; empty when the build did not supply it. */
   setting(name: SettingName): string;
+  /** Protected storage for the saved login. */
+  secure: SecureStore;
+  /** Secure random bytes (IVs). */
+  random: RandomBytes;
+  /** The HTTP client of the content server. */
+  fetch: Fetch;
+  /** Opens files with another application; puts pictures into the gallery. */
+  opener: FileOpener;
+  /** Multipart uploads with progress. */
+  uploader: Uploader;
 }
 
 /**
@@ -89,6 +106,21 @@ export function createServices(p: PlatformParts) {
     head: p.head,
   };
 
+  // The content-server code shares the one settings record: it writes the token and menu there.
+  const account = createAccountServices(
+    {
+      fetch: p.fetch,
+      random: p.random,
+      kv: p.kv,
+      secure: p.secure,
+      fs: p.fs,
+      downloads: p.downloads,
+      opener: p.opener,
+      uploader: p.uploader,
+    },
+    { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD') },
+  );
+
   return {
     aiModel,
     llama,
@@ -101,6 +133,8 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     files: p.fs,
     deviceInfo: p.deviceInfo,
+    /** Content-server client, saved login and file helpers. */
+    account,
   };
 }
 

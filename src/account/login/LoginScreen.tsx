@@ -20,7 +20,7 @@ import { buildSetting } from '../../app/settings';
 import { ImageBackground } from '../../app/ui/ImageBackground';
 import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
-import { accountServices } from '../accountWiring';
+import { useServices } from '../../app/ServicesContext';
 import { showToast } from '../showToast';
 import { useLogin, type LoginDeps } from './useLogin';
 
@@ -156,8 +156,8 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
 }
 
 export function LoginScreen() {
+  const { account: services } = useServices();
   const deps = React.useMemo<LoginDeps>(() => {
-    const services = accountServices();
     return {
       api: services.api,
       storage: services.authStorage,
@@ -169,7 +169,7 @@ export function LoginScreen() {
         if (RootNavigation.isReady()) RootNavigation.dispatch(StackActions.popTo('Home'));
       },
     };
-  }, []);
+  }, [services]);
   return <LoginForm deps={deps} backgroundUrl={buildSetting('VELKA_LOGIN_BG_URL')} />;
 }
 

@@ -5,7 +5,7 @@ import { goBack } from '../../app/navigation/RootNavigation';
 import { TopNavigation } from '../../app/TopNavigation';
 import { Text } from '../../app/ui/Text';
 import { logger } from '../../lib/logger';
-import { accountServices } from '../accountWiring';
+import { useServices } from '../../app/ServicesContext';
 import { errorMessage } from '../api/http';
 import { webAddressOf } from './htmlPrep';
 import { RenderHtmlCustom } from './RenderHtmlCustom';
@@ -22,7 +22,7 @@ export const LOAD_FAILED_TEXT = 'Không tải được nội dung. Vui lòng th�
 export function HtmlContentScreen({ route }: { route: { params?: WebContentParams & { img?: string } } }) {
   const item = itemOf(route.params);
   const img = route.params?.img;
-  const services = accountServices();
+  const services = useServices().account;
   const address = webAddressOf(item.LienKet, services.settings.API_URL);
   const [state, setState] = React.useState<{ html?: string; error?: string }>({});
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import RenderHtml, {
   type CustomBlockRenderer,
   type MixedStyleRecord,
@@ -8,6 +8,7 @@ import RenderHtml, {
 
 import { AppSettings } from '../../app/settings';
 import { MAX_W } from '../../app/window';
+import { prefetchPicture } from '../../platform/image/prefetch';
 import { ImageViewer } from '../../screens/common/ImageViewer';
 import type { Prefetch } from './htmlPrep';
 import { useHtmlContent } from './useHtmlContent';
@@ -19,8 +20,6 @@ export interface RenderHtmlCustomProps {
   prefetch?: Prefetch;
 }
 
-// The phone's cache answers true or false; the web's completes with nothing on success and fails otherwise.
-const cachePrefetch: Prefetch = (url) => Image.prefetch(url).then((ok: unknown) => ok !== false);
 
 // Rendered through native views only: no markup reaches a browser engine, so no script or handler attribute
 // can run. These tags are not even turned into views.
@@ -37,7 +36,7 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
   img: { enableExperimentalPercentWidth: true, initialDimensions: { width: MAX_W, height: MAX_W * 0.6 } },
 };
 
-export function RenderHtmlCustom({ data, img, prefetch = cachePrefetch }: RenderHtmlCustomProps) {
+export function RenderHtmlCustom({ data, img, prefetch = prefetchPicture }: RenderHtmlCustomProps) {
   const { html, loading } = useHtmlContent(data, img, AppSettings.WebviewUrl, prefetch);
   const [viewing, setViewing] = React.useState<string | null>(null);
 

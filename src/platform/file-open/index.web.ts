@@ -1,4 +1,4 @@
-import { readFileBlob } from '../fs/index.web';
+import { readFileBlob } from '../opfs/opfs';
 import type { FileOpener } from './types';
 
 const SHOWN_IN_TAB = /^(application\/pdf|image\/|video\/|audio\/|text\/plain)/;

@@ -1,4 +1,4 @@
-import { readFileBlob } from '../fs/index.web';
+import { readFileBlob } from '../opfs/opfs';
 import { toPlainPath } from '../fs/types';
 import type { Uploader } from './types';
 import { xhrUpload } from './xhr';
