@@ -10,6 +10,8 @@ import { ContentApiClient } from './api/ContentApiClient';
 import type { Fetch } from './api/http';
 import { AuthStorage } from './auth/AuthStorage';
 import type { FileParts } from './utilities/files';
+import { createUtilities, type Utilities } from './Utilities';
+import type { SettingName } from '../../app.config';
 
 export interface AccountPlatformParts {
   fetch: Fetch;
@@ -25,6 +27,7 @@ export interface AccountPlatformParts {
 export interface AccountConfig {
   settings: AppSettingsRecord;
   guestPassword: string;
+  setting(name: SettingName): string;
 }
 
 export interface AccountServices {
@@ -32,6 +35,7 @@ export interface AccountServices {
   authStorage: AuthStorage;
   files: FileParts;
   settings: AppSettingsRecord;
+  utilities: Utilities;
 }
 
 /** The account services from their platform parts; no platform import here. */
@@ -43,10 +47,22 @@ export function createAccountServices(parts: AccountPlatformParts, config: Accou
     guestPassword: config.guestPassword,
   });
   const authStorage = new AuthStorage({ secure: parts.secure, kv: parts.kv, settings: config.settings });
+  const files: FileParts = {
+    fs: parts.fs,
+    downloads: parts.downloads,
+    opener: parts.opener,
+    uploader: parts.uploader,
+  };
   return {
     api,
     authStorage,
-    files: { fs: parts.fs, downloads: parts.downloads, opener: parts.opener, uploader: parts.uploader },
+    files,
     settings: config.settings,
+    utilities: createUtilities({
+      random: parts.random,
+      files,
+      settings: config.settings,
+      setting: config.setting,
+    }),
   };
 }

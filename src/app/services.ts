@@ -118,7 +118,7 @@ export function createServices(p: PlatformParts) {
       opener: p.opener,
       uploader: p.uploader,
     },
-    { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD') },
+    { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD'), setting: p.setting },
   );
 
   return {

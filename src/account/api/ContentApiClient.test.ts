@@ -26,9 +26,20 @@ afterEach(() => {
 });
 
 function client(base = server.url, timeoutMs?: number) {
-  const settings: ContentSettings = { API_URL: base, AES_KEY, accessToken: '', menu: null, appInfo: null, province: null };
+  const settings: ContentSettings = {
+    API_URL: base,
+    AES_KEY,
+    accessToken: '',
+    menu: null,
+    appInfo: null,
+    province: null,
+  };
   const fetch = createNodeFetch();
-  return { api: new ContentApiClient({ settings, fetch, random: nodeRandom, guestPassword: GUEST, timeoutMs }), settings, fetch };
+  return {
+    api: new ContentApiClient({ settings, fetch, random: nodeRandom, guestPassword: GUEST, timeoutMs }),
+    settings,
+    fetch,
+  };
 }
 
 async function deadBase(): Promise<string> {
@@ -62,18 +73,23 @@ describe('request operations', () => {
     ['a 500 answer', '500' as const, 500],
     ['a dropped connection', 'drop' as const, undefined],
     ['an answer slower than the time limit', 'slow' as const, undefined],
-  ])('%s fails with its status and body, or "Network Error" without an answer', async (_what, fault, status) => {
-    server.setFault(fault);
-    const { api } = client(server.url, 500);
-    const error = (await api.getApi('/api/app/menu-management/hierarchy-public').catch((e: unknown) => e)) as HttpError;
-    expect(error).toBeInstanceOf(HttpError);
-    if (status) {
-      expect(error.response).toEqual({ status, data: { error: null } });
-    } else {
-      expect(error.message).toBe(NETWORK_ERROR);
-      expect(error.response).toBeUndefined();
-    }
-  });
+  ])(
+    '%s fails with its status and body, or "Network Error" without an answer',
+    async (_what, fault, status) => {
+      server.setFault(fault);
+      const { api } = client(server.url, 500);
+      const error = (await api
+        .getApi('/api/app/menu-management/hierarchy-public')
+        .catch((e: unknown) => e)) as HttpError;
+      expect(error).toBeInstanceOf(HttpError);
+      if (status) {
+        expect(error.response).toEqual({ status, data: { error: null } });
+      } else {
+        expect(error.message).toBe(NETWORK_ERROR);
+        expect(error.response).toBeUndefined();
+      }
+    },
+  );
 
   it('joins the base and a path without a leading "/" with one "/"', async () => {
     const { api } = client(`${server.url}/`);
@@ -86,8 +102,17 @@ describe('account operations', () => {
   it('getMenu maps the Vietnamese fields on both levels and stores the list', async () => {
     const { api, settings } = client();
     const menu = (await api.getMenu())!;
-    expect(menu[0]).toMatchObject({ Ten: 'Tin tức', LienKet: '/pages/tin-tuc.html', Ma: 'TIN_TUC', BieuTuong: '/pictures/good-1.png' });
-    expect((menu[0].children as MenuItem[])[1]).toMatchObject({ Ten: 'Lịch tiêm chủng', Ma: 'LICH_TIEM', LienKet: '/pages/lich-tiem.html' });
+    expect(menu[0]).toMatchObject({
+      Ten: 'Tin tức',
+      LienKet: '/pages/tin-tuc.html',
+      Ma: 'TIN_TUC',
+      BieuTuong: '/pictures/good-1.png',
+    });
+    expect((menu[0].children as MenuItem[])[1]).toMatchObject({
+      Ten: 'Lịch tiêm chủng',
+      Ma: 'LICH_TIEM',
+      LienKet: '/pages/lich-tiem.html',
+    });
     expect(settings.menu).toBe(menu);
   });
 
@@ -142,14 +167,23 @@ describe('account operations', () => {
 
   it('updateMyProfile needs the bearer token; changePassword checks the encrypted current password', async () => {
     const { api } = client();
-    expect(await api.updateMyProfile({ name: 'A' })).toEqual({ success: false, error: { error: { message: 'Chưa đăng nhập' } } });
+    expect(await api.updateMyProfile({ name: 'A' })).toEqual({
+      success: false,
+      error: { error: { message: 'Chưa đăng nhập' } },
+    });
     await api.guestLogin('bacsi', 'matkhau123');
-    expect(await api.updateMyProfile({ name: 'A' })).toEqual({ success: true, data: { name: 'A', userName: 'bacsi' } });
+    expect(await api.updateMyProfile({ name: 'A' })).toEqual({
+      success: true,
+      data: { name: 'A', userName: 'bacsi' },
+    });
     expect(await api.changePassword('sai-roi', 'moi12345')).toEqual({
       success: false,
       error: { error: { message: 'Mật khẩu hiện tại không đúng' } },
     });
-    expect(await api.changePassword('matkhau123', 'matkhau123')).toEqual({ success: true, data: { success: true } });
+    expect(await api.changePassword('matkhau123', 'matkhau123')).toEqual({
+      success: true,
+      data: { success: true },
+    });
   });
 
   it('changePassword without a server gives the error message', async () => {
@@ -176,7 +210,8 @@ describe('logs', () => {
       if (typeof r.headers.iv === 'string') out.push(r.headers.iv);
       try {
         const body = JSON.parse(r.body) as Record<string, unknown>;
-        for (const k of ['password', 'currentPassword', 'newPassword']) if (typeof body[k] === 'string') out.push(body[k] as string);
+        for (const k of ['password', 'currentPassword', 'newPassword'])
+          if (typeof body[k] === 'string') out.push(body[k] as string);
       } catch {
         /* not JSON */
       }

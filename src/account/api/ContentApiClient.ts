@@ -13,7 +13,14 @@ import {
   PATH_MY_PROFILE,
   PATH_PROVINCE,
 } from './endpoints';
-import { errorMessage, httpRequest, HttpError, type Fetch, type HttpRequest, type HttpResponse } from './http';
+import {
+  errorMessage,
+  httpRequest,
+  HttpError,
+  type Fetch,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 import { mapMenuFieldsInPlace, type MenuItem } from './menu';
 
 /** The fields of the settings record that the client reads and writes. */
@@ -39,8 +46,7 @@ export interface ContentApiParts {
 export type Claims = Record<string, unknown>;
 
 export type ResultRecord<T = unknown> =
-  | { success: true; data: T; user?: Claims }
-  | { success: false; error: unknown };
+  { success: true; data: T; user?: Claims } | { success: false; error: unknown };
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -88,7 +94,11 @@ export class ContentApiClient {
   }
 
   getApiWithAccessToken(fullUrl: string, params: Query, token: string) {
-    return this.send({ method: 'GET', url: withQuery(fullUrl, params), headers: { Authorization: `Bearer ${token}` } });
+    return this.send({
+      method: 'GET',
+      url: withQuery(fullUrl, params),
+      headers: { Authorization: `Bearer ${token}` },
+    });
   }
 
   // fetch writes "multipart/form-data" with its boundary itself; a bare header would lose the boundary.
@@ -152,7 +162,10 @@ export class ContentApiClient {
     });
   }
 
-  async guestLogin(userName = 'guest', password = this.parts.guestPassword): Promise<ResultRecord & { user?: Claims }> {
+  async guestLogin(
+    userName = 'guest',
+    password = this.parts.guestPassword,
+  ): Promise<ResultRecord & { user?: Claims }> {
     try {
       const response = await this.authenticate(userName, password);
       if (response.status !== 200) return { success: false, error: response.data };
@@ -215,7 +228,9 @@ export class ContentApiClient {
   async updateMyProfile(profile: unknown): Promise<ResultRecord> {
     try {
       const response = await this.putJson(PATH_MY_PROFILE, profile);
-      return response.status === 200 ? { success: true, data: response.data } : { success: false, error: response.data };
+      return response.status === 200
+        ? { success: true, data: response.data }
+        : { success: false, error: response.data };
     } catch (error) {
       if (error instanceof HttpError && error.response) return { success: false, error: error.response.data };
       this.log.error('updateMyProfile error:', errorMessage(error));
@@ -228,11 +243,16 @@ export class ContentApiClient {
       const iv = generateIV(this.parts.random);
       const response = await this.postJson(
         PATH_CHANGE_PASSWORD,
-        { currentPassword: encrypt(current, iv, this.settings.AES_KEY), newPassword: encrypt(next, iv, this.settings.AES_KEY) },
+        {
+          currentPassword: encrypt(current, iv, this.settings.AES_KEY),
+          newPassword: encrypt(next, iv, this.settings.AES_KEY),
+        },
         true,
         { Iv: iv },
       );
-      return response.status === 200 ? { success: true, data: response.data } : { success: false, error: response.data };
+      return response.status === 200
+        ? { success: true, data: response.data }
+        : { success: false, error: response.data };
     } catch (error) {
       this.log.error('changePassword error:', errorMessage(error));
       const body = error instanceof HttpError ? error.response?.data : undefined;

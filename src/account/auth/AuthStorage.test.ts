@@ -3,7 +3,11 @@ import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import type { AuthRecord } from './authState';
 import { AUTH_STORAGE_KEY, AuthStorage } from './AuthStorage';
 
-const RECORD: AuthRecord = { isLoggedIn: true, user: { sub: 'bacsi', name: 'Bác sĩ' }, accessToken: 'eyJ.secret.token' };
+const RECORD: AuthRecord = {
+  isLoggedIn: true,
+  user: { sub: 'bacsi', name: 'Bác sĩ' },
+  accessToken: 'eyJ.secret.token',
+};
 
 function setup(plain: Record<string, string> = {}) {
   const secure = createMemoryKeyValueStore();

@@ -24,11 +24,23 @@ afterAll(async () => {
 });
 
 function deps(): LoginDeps & { toasts: unknown[] } {
-  const settings = { API_URL: server.url, AES_KEY, accessToken: '', menu: null, appInfo: null, province: null, userInfo: null };
+  const settings = {
+    API_URL: server.url,
+    AES_KEY,
+    accessToken: '',
+    menu: null,
+    appInfo: null,
+    province: null,
+    userInfo: null,
+  };
   const toasts: unknown[] = [];
   return {
     api: new ContentApiClient({ settings, fetch: createNodeFetch(), random: nodeRandom, guestPassword: '' }),
-    storage: new AuthStorage({ secure: createMemoryKeyValueStore(), kv: createMemoryKeyValueStore(), settings }),
+    storage: new AuthStorage({
+      secure: createMemoryKeyValueStore(),
+      kv: createMemoryKeyValueStore(),
+      settings,
+    }),
     settings,
     toast: (...t) => toasts.push(t),
     navigateHome: jest.fn(),
@@ -69,7 +81,9 @@ describe('login form', () => {
     fireEvent.press(screen.getByTestId('login-button'));
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
     expect(screen.getByTestId('login-button')).toBeDisabled();
-    await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent('Tên đăng nhập hoặc mật khẩu không đúng'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login-error')).toHaveTextContent('Tên đăng nhập hoặc mật khẩu không đúng'),
+    );
     expect(authCount()).toBe(before + 1);
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });

@@ -52,8 +52,15 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
 
   return (
     <View style={styles.fill} testID="login-screen">
-      <ImageBackground source={backgroundUrl ? { uri: backgroundUrl } : undefined} blurRadius={1} style={StyleSheet.absoluteFill}>
-        <LinearGradient colors={[`${AppColors.WhiteGreen}99`, `${AppColors.MainColor}CC`]} style={StyleSheet.absoluteFill} />
+      <ImageBackground
+        source={backgroundUrl ? { uri: backgroundUrl } : undefined}
+        blurRadius={1}
+        style={StyleSheet.absoluteFill}
+      >
+        <LinearGradient
+          colors={[`${AppColors.WhiteGreen}99`, `${AppColors.MainColor}CC`]}
+          style={StyleSheet.absoluteFill}
+        />
       </ImageBackground>
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -65,7 +72,10 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
           <Animated.View
             style={[
               styles.card,
-              { opacity: entrance.opacity, transform: [{ translateY: entrance.offset }, { scale: entrance.scale }] },
+              {
+                opacity: entrance.opacity,
+                transform: [{ translateY: entrance.offset }, { scale: entrance.scale }],
+              },
             ]}
           >
             <View style={[styles.field, s.userFocused && styles.fieldFocused]}>
@@ -109,7 +119,11 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
                 hitSlop={10}
                 style={styles.eye}
               >
-                <Feather name={s.passwordShown ? 'eye-off' : 'eye'} size={20} color={s.passwordFocused ? VIOLET : GREY} />
+                <Feather
+                  name={s.passwordShown ? 'eye-off' : 'eye'}
+                  size={20}
+                  color={s.passwordFocused ? VIOLET : GREY}
+                />
               </Pressable>
             </View>
 
@@ -130,7 +144,12 @@ export function LoginForm({ deps, backgroundUrl }: { deps: LoginDeps; background
               onPress={() => void s.login()}
               style={styles.buttonWrap}
             >
-              <LinearGradient colors={['#667eea', '#764ba2']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+              <LinearGradient
+                colors={['#667eea', '#764ba2']}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.button}
+              >
                 {s.busy ? (
                   <ActivityIndicator testID="login-spinner" size="small" color="#fff" />
                 ) : (

@@ -7,7 +7,14 @@ import { ContentApiClient } from '../api/ContentApiClient';
 import type { Fetch } from '../api/http';
 import type { AuthRecord } from '../auth/authState';
 import { AUTH_STORAGE_KEY, AuthStorage } from '../auth/AuthStorage';
-import { handleSsoMessage, handleSsoNavigation, HOME_DELAY_MS, performLogin, ssoCodeOf, type SsoParts } from './loginFlow';
+import {
+  handleSsoMessage,
+  handleSsoNavigation,
+  HOME_DELAY_MS,
+  performLogin,
+  ssoCodeOf,
+  type SsoParts,
+} from './loginFlow';
 
 const AES_KEY = 'login-flow-test-key-0123456789ab';
 let server: ContentServer;
@@ -40,7 +47,12 @@ function setup(opts: { base?: string; aesKey?: string; fetch?: Fetch } = {}) {
   };
   const secure = createMemoryKeyValueStore();
   const kv = createMemoryKeyValueStore();
-  const api = new ContentApiClient({ settings, fetch: opts.fetch ?? createNodeFetch(), random: nodeRandom, guestPassword: 'guest12' });
+  const api = new ContentApiClient({
+    settings,
+    fetch: opts.fetch ?? createNodeFetch(),
+    random: nodeRandom,
+    guestPassword: 'guest12',
+  });
   const storage = new AuthStorage({ secure, kv, settings });
   const toasts: [string, string, string | undefined][] = [];
   const auth: AuthRecord[] = [];
@@ -70,7 +82,9 @@ describe('login against the content server', () => {
     await expect(performLogin(t.parts, 'bacsi', 'matkhau123')).resolves.toBe('');
     expect(t.settings.accessToken).toMatch(/^ey/);
     expect(t.settings.user).toMatchObject({ sub: 'bacsi' });
-    expect(t.auth).toEqual([{ isLoggedIn: true, user: t.settings.user, accessToken: t.settings.accessToken }]);
+    expect(t.auth).toEqual([
+      { isLoggedIn: true, user: t.settings.user, accessToken: t.settings.accessToken },
+    ]);
     expect((t.menus[0] as { Ten: string }[]).map((m) => m.Ten)).toEqual(['Tin tức', 'Giới thiệu']);
     expect(JSON.parse(t.secure.data.get(AUTH_STORAGE_KEY)!)).toEqual(t.auth[0]);
     expect(t.kv.data.has(AUTH_STORAGE_KEY)).toBe(false);
@@ -90,25 +104,55 @@ describe('login against the content server', () => {
   });
 
   const failPermission: Fetch = (url, init) =>
-    url.includes('application-configuration') ? Promise.reject(new Error('socket hang up')) : createNodeFetch()(url, init);
+    url.includes('application-configuration')
+      ? Promise.reject(new Error('socket hang up'))
+      : createNodeFetch()(url, init);
 
   it.each([
-    ['the server gives error.message (locked account)', { user: 'khoa' }, 'Tài khoản của bạn đã bị khóa', 'Tài khoản của bạn đã bị khóa'],
-    ['401 without a message', { password: 'wrong-pass' }, 'Tên đăng nhập hoặc mật khẩu không đúng', 'Tên đăng nhập hoặc mật khẩu không đúng'],
+    [
+      'the server gives error.message (locked account)',
+      { user: 'khoa' },
+      'Tài khoản của bạn đã bị khóa',
+      'Tài khoản của bạn đã bị khóa',
+    ],
+    [
+      '401 without a message',
+      { password: 'wrong-pass' },
+      'Tên đăng nhập hoặc mật khẩu không đúng',
+      'Tên đăng nhập hoặc mật khẩu không đúng',
+    ],
     ['nothing answers', { base: 'dead' }, 'Không thể kết nối đến máy chủ', 'Không thể kết nối đến máy chủ'],
     ['a 500 answer', { fault: '500' as const }, 'Tên đăng nhập hoặc mật khẩu không đúng.', undefined],
-    ['permissions fail after the token', { fetch: failPermission }, 'Tên đăng nhập hoặc mật khẩu không đúng.', undefined],
-    ['the build has no AES key', { aesKey: '' }, 'Ứng dụng chưa được cấu hình khóa mã hóa (VELKA_AES_KEY)', 'Ứng dụng chưa được cấu hình khóa mã hóa (VELKA_AES_KEY)'],
-  ])('when %s, the line and toast follow the table', async (_what, c: { user?: string; password?: string; base?: string; fault?: '500'; fetch?: Fetch; aesKey?: string }, line, toast) => {
-    if (c.fault) server.setFault(c.fault);
-    const t = setup({ base: c.base === 'dead' ? deadUrl : undefined, fetch: c.fetch, aesKey: c.aesKey });
-    lines.length = 0;
-    await expect(performLogin(t.parts, c.user ?? 'bacsi', c.password ?? 'matkhau123')).resolves.toBe(line);
-    expect(t.toasts).toEqual(toast ? [['error', 'Lỗi', toast]] : []);
-    expect(lines.filter((l) => l.startsWith('Login error: '))).toHaveLength(1);
-    expect(t.timers).toEqual([]);
-    expect(t.secure.data.size).toBe(0);
-  });
+    [
+      'permissions fail after the token',
+      { fetch: failPermission },
+      'Tên đăng nhập hoặc mật khẩu không đúng.',
+      undefined,
+    ],
+    [
+      'the build has no AES key',
+      { aesKey: '' },
+      'Ứng dụng chưa được cấu hình khóa mã hóa (VELKA_AES_KEY)',
+      'Ứng dụng chưa được cấu hình khóa mã hóa (VELKA_AES_KEY)',
+    ],
+  ])(
+    'when %s, the line and toast follow the table',
+    async (
+      _what,
+      c: { user?: string; password?: string; base?: string; fault?: '500'; fetch?: Fetch; aesKey?: string },
+      line,
+      toast,
+    ) => {
+      if (c.fault) server.setFault(c.fault);
+      const t = setup({ base: c.base === 'dead' ? deadUrl : undefined, fetch: c.fetch, aesKey: c.aesKey });
+      lines.length = 0;
+      await expect(performLogin(t.parts, c.user ?? 'bacsi', c.password ?? 'matkhau123')).resolves.toBe(line);
+      expect(t.toasts).toEqual(toast ? [['error', 'Lỗi', toast]] : []);
+      expect(lines.filter((l) => l.startsWith('Login error: '))).toHaveLength(1);
+      expect(t.timers).toEqual([]);
+      expect(t.secure.data.size).toBe(0);
+    },
+  );
 
   it('a failure after the token keeps the token and claims that were set', async () => {
     const t = setup({ fetch: failPermission });
@@ -132,7 +176,10 @@ describe('prepared sign-on handlers', () => {
     const t = setup();
     await handleSsoMessage(t.parts, '"123e4567-e89b-12d3-a456-426614174000"');
     const sent = server.requests.filter((r) => r.path === '/api/TokenAuth/VerifyCode').pop()!;
-    expect(JSON.parse(sent.body)).toEqual({ code: '123e4567-e89b-12d3-a456-426614174000', redirectUri: `${server.url}/auth/login-mobile` });
+    expect(JSON.parse(sent.body)).toEqual({
+      code: '123e4567-e89b-12d3-a456-426614174000',
+      redirectUri: `${server.url}/auth/login-mobile`,
+    });
     expect(t.toasts).toEqual([['success', 'Thành công', 'Đăng nhập SSO thành công!']]);
     expect(t.settings.user).toMatchObject({ sub: 'sso' });
     expect(t.busy).toEqual([true, false]);

@@ -87,7 +87,12 @@ function acceptToken(parts: LoginParts, token: string): Record<string, unknown> 
 }
 
 /** After a token: menu, permissions and app information together, then the state, the saved login and Home. */
-async function completeLogin(parts: LoginParts, user: Record<string, unknown>, token: string, successText: string) {
+async function completeLogin(
+  parts: LoginParts,
+  user: Record<string, unknown>,
+  token: string,
+  successText: string,
+) {
   const [menu] = await Promise.all([parts.api.getMenu(), parts.api.getPermission(), parts.api.getAppInfo()]);
   const record: AuthRecord = { isLoggedIn: true, user, accessToken: token };
   parts.setAuth(record);
@@ -169,7 +174,11 @@ export async function handleSsoMessage(parts: SsoParts, data: unknown): Promise<
   parts.setBusy(true);
   try {
     const base = parts.settings.API_URL;
-    const response = await parts.api.postJson(PATH_VERIFY_CODE, { code, redirectUri: `${base}/auth/login-mobile` }, false);
+    const response = await parts.api.postJson(
+      PATH_VERIFY_CODE,
+      { code, redirectUri: `${base}/auth/login-mobile` },
+      false,
+    );
     const result = (response.data as { result?: { accessToken?: unknown } } | null)?.result;
     if (response.status !== 200 || !result) throw new Error(TEXTS.ssoCodeFailed);
     if (typeof result.accessToken !== 'string') throw new Error(TEXTS.ssoCodeFailed);

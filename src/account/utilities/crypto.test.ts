@@ -18,7 +18,9 @@ describe('encrypt interoperates with AES-256-CBC of Node', () => {
   });
 
   it('gives two results for two IVs', () => {
-    expect(encrypt('same', generateIV(nodeRandom), KEY)).not.toBe(encrypt('same', generateIV(nodeRandom), KEY));
+    expect(encrypt('same', generateIV(nodeRandom), KEY)).not.toBe(
+      encrypt('same', generateIV(nodeRandom), KEY),
+    );
   });
 
   it.each([

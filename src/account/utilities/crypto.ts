@@ -63,7 +63,10 @@ export function encrypt(text: string, iv: string, aesKey: string): string {
 }
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one round: what `openssl enc -md md5` derives from a passphrase. */
-export function opensslKeyAndIv(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+export function opensslKeyAndIv(
+  passphrase: Uint8Array,
+  salt: Uint8Array,
+): { key: Uint8Array; iv: Uint8Array } {
   let derived = new Uint8Array(0);
   let block = new Uint8Array(0);
   while (derived.length < 48) {
@@ -101,7 +104,9 @@ export function decrypt(text: string | null | undefined, key: string, settings: 
   if (!settings.marker || !settings.keySuffix) {
     if (!warnedUnconfigured) {
       warnedUnconfigured = true;
-      log.warn('decrypt is not configured (VELKA_DECRYPT_MARKER, VELKA_DECRYPT_KEY_SUFFIX): texts are given back unchanged');
+      log.warn(
+        'decrypt is not configured (VELKA_DECRYPT_MARKER, VELKA_DECRYPT_KEY_SUFFIX): texts are given back unchanged',
+      );
     }
     return text;
   }

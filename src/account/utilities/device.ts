@@ -18,7 +18,11 @@ export function getDeviceUniqueId(): string {
   return '';
 }
 
-export async function getIpPublic(url: string, fetcher: typeof fetch = fetch, timeoutMs = 10_000): Promise<string> {
+export async function getIpPublic(
+  url: string,
+  fetcher: typeof fetch = fetch,
+  timeoutMs = 10_000,
+): Promise<string> {
   try {
     if (!url) throw new Error('no IP-echo service');
     const response = await fetcher(url, { signal: AbortSignal.timeout(timeoutMs) });

@@ -206,7 +206,16 @@ export function uploadMultipleFile(
   onUpload?: Progress,
   onResponse?: Progress,
 ): Promise<UploadResponse> {
-  return upload(parts, apiUrl, '/api/UploadFile/PostFormDataMultiFile', formParts, headers, onUpload, onResponse, true);
+  return upload(
+    parts,
+    apiUrl,
+    '/api/UploadFile/PostFormDataMultiFile',
+    formParts,
+    headers,
+    onUpload,
+    onResponse,
+    true,
+  );
 }
 
 export async function uploadMultipleFileByKey(

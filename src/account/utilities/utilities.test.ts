@@ -47,7 +47,9 @@ describe('names and file names', () => {
     [getExtension, 'archive.tar.gz', 'gz'],
     [getExtension, 'noext', undefined],
     [getExtension, 'trailing.', undefined],
-  ] as [(s: string) => unknown, string, unknown][])('%p(%j) gives %j', (fn, input, out) => expect(fn(input)).toBe(out));
+  ] as [(s: string) => unknown, string, unknown][])('%p(%j) gives %j', (fn, input, out) =>
+    expect(fn(input)).toBe(out),
+  );
 
   it.each([
     [{}, true],

@@ -46,7 +46,8 @@ export function HtmlContentScreen({ route }: { route: { params?: WebContentParam
   let body: React.ReactNode;
   if (!address) body = <Text style={styles.message}>{REFUSED_ADDRESS_TEXT}</Text>;
   else if (state.error) body = <Text style={styles.message}>{state.error}</Text>;
-  else if (state.html === undefined) body = <ActivityIndicator size="large" color="#007AFF" style={styles.wait} />;
+  else if (state.html === undefined)
+    body = <ActivityIndicator size="large" color="#007AFF" style={styles.wait} />;
   else body = <RenderHtmlCustom data={state.html} img={img} />;
 
   return (

@@ -20,10 +20,21 @@ export interface RenderHtmlCustomProps {
   prefetch?: Prefetch;
 }
 
-
 // Rendered through native views only: no markup reaches a browser engine, so no script or handler attribute
 // can run. These tags are not even turned into views.
-const IGNORED_TAGS = ['script', 'noscript', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'form', 'input', 'button'];
+const IGNORED_TAGS = [
+  'script',
+  'noscript',
+  'iframe',
+  'object',
+  'embed',
+  'style',
+  'link',
+  'meta',
+  'form',
+  'input',
+  'button',
+];
 
 const TAGS_STYLES: MixedStyleRecord = {
   img: { alignSelf: 'center', marginTop: 10, marginBottom: 10 },
@@ -50,7 +61,11 @@ export function RenderHtmlCustom({ data, img, prefetch = prefetchPicture }: Rend
     const picture: CustomBlockRenderer = ({ InternalRenderer, ...props }) => {
       const src = typeof props.tnode.attributes.src === 'string' ? props.tnode.attributes.src : '';
       return (
-        <Pressable accessibilityRole="imagebutton" testID="html-picture" onPress={() => src && setViewing(src)}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          testID="html-picture"
+          onPress={() => src && setViewing(src)}
+        >
           <InternalRenderer {...props} />
         </Pressable>
       );
@@ -76,7 +91,11 @@ export function RenderHtmlCustom({ data, img, prefetch = prefetchPicture }: Rend
         ignoredDomTags={IGNORED_TAGS}
         enableExperimentalMarginCollapsing
       />
-      <ImageViewer visible={viewing !== null} images={viewing ? [{ uri: viewing }] : []} onRequestClose={() => setViewing(null)} />
+      <ImageViewer
+        visible={viewing !== null}
+        images={viewing ? [{ uri: viewing }] : []}
+        onRequestClose={() => setViewing(null)}
+      />
     </View>
   );
 }

@@ -22,7 +22,10 @@ export type WebContentParams = { item?: MenuItem; Ten?: string; LienKet?: string
 /** The item a route carries: the menu item itself, or its title and link as web-address parameters. */
 export function itemOf(params: WebContentParams): MenuItem {
   if (params?.item && typeof params.item === 'object') return params.item;
-  return { Ten: typeof params?.Ten === 'string' ? params.Ten : '', LienKet: typeof params?.LienKet === 'string' ? params.LienKet : '' };
+  return {
+    Ten: typeof params?.Ten === 'string' ? params.Ten : '',
+    LienKet: typeof params?.LienKet === 'string' ? params.LienKet : '',
+  };
 }
 
 export function WebViewDungChung({ route }: { route: { params?: WebContentParams } }) {

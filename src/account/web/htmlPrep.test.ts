@@ -11,7 +11,7 @@ const BASE = 'https://cms.example.vn/';
 describe('rewriteRelativeUrls', () => {
   it.each([
     ['<img src="/a.png">', '<img src="https://cms.example.vn/a.png">'],
-    ['<img data-src = \'b.png\'>', "<img data-src='https://cms.example.vn/b.png'>"],
+    ["<img data-src = 'b.png'>", "<img data-src='https://cms.example.vn/b.png'>"],
     ['<a HREF="x/y.html">', '<a HREF="https://cms.example.vn/x/y.html">'],
     ['<img src=" HTTPS://other/a.png">', '<img src=" HTTPS://other/a.png">'],
     ['<img src="//cdn/a.png"><a href="mailto:a@b">', '<img src="//cdn/a.png"><a href="mailto:a@b">'],
@@ -45,7 +45,8 @@ describe('removeImagesBySuffix', () => {
 });
 
 describe('stripBrokenImages', () => {
-  const pics = (n: number) => Array.from({ length: n }, (_, i) => `<img src="https://broken/${i}.png">`).join('');
+  const pics = (n: number) =>
+    Array.from({ length: n }, (_, i) => `<img src="https://broken/${i}.png">`).join('');
 
   it('checks the first 30 at the same time, removes the broken ones and leaves the 31st', async () => {
     let inFlight = 0;
@@ -65,13 +66,16 @@ describe('stripBrokenImages', () => {
   });
 
   it('keeps good pictures and data: addresses, and removes those whose check throws', async () => {
-    const html = '<img src="data:image/png;base64,AA"><img src="https://ok/a.png"><img src="https://x/b.png">';
+    const html =
+      '<img src="data:image/png;base64,AA"><img src="https://ok/a.png"><img src="https://x/b.png">';
     const prefetch = async (url: string) => {
       if (url.includes('data:')) throw new Error('data: must not be fetched');
       if (url.includes('x/b')) throw new Error('refused');
       return true;
     };
-    expect(await stripBrokenImages(html, prefetch)).toBe('<img src="data:image/png;base64,AA"><img src="https://ok/a.png">');
+    expect(await stripBrokenImages(html, prefetch)).toBe(
+      '<img src="data:image/png;base64,AA"><img src="https://ok/a.png">',
+    );
   });
 });
 

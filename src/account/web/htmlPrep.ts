@@ -7,13 +7,19 @@ export function joinBase(base: string, value: string): string {
   return `${base.replace(/\/$/, '')}/${value.replace(/^\//, '')}`;
 }
 
-export function rewriteRelativeUrls(html: string | null | undefined, base: string | null | undefined): string {
+export function rewriteRelativeUrls(
+  html: string | null | undefined,
+  base: string | null | undefined,
+): string {
   if (!html || !base) return html ?? '';
-  return html.replace(URL_ATTR, (whole, before: string, name: string, _eq: string, quote: string, value: string) => {
-    const lower = value.trim().toLowerCase();
-    if (KEEP_SCHEMES.some((s) => lower.startsWith(s))) return whole;
-    return `${before}${name}=${quote}${joinBase(base, value)}${quote}`;
-  });
+  return html.replace(
+    URL_ATTR,
+    (whole, before: string, name: string, _eq: string, quote: string, value: string) => {
+      const lower = value.trim().toLowerCase();
+      if (KEEP_SCHEMES.some((s) => lower.startsWith(s))) return whole;
+      return `${before}${name}=${quote}${joinBase(base, value)}${quote}`;
+    },
+  );
 }
 
 /** A picture tag: "<img" … src="non-empty" … up to the first ">". */
@@ -54,7 +60,8 @@ function suffixesOf(img: string | string[]): string[] {
     if (typeof entry !== 'string' || !entry.trim()) continue;
     const raw = cut(cut(entry.trim().toLowerCase(), '#'), '?');
     const decoded = safeDecode(raw);
-    for (const s of [raw, decoded, raw.split('/').pop() ?? '', decoded.split('/').pop() ?? '']) if (s) set.add(s);
+    for (const s of [raw, decoded, raw.split('/').pop() ?? '', decoded.split('/').pop() ?? ''])
+      if (s) set.add(s);
   }
   return [...set];
 }
@@ -69,7 +76,10 @@ function removeTags(html: string, tags: PictureTag[]): string {
   return out + html.slice(at);
 }
 
-export function removeImagesBySuffix(html: string | null | undefined, img: string | string[] | null | undefined): string {
+export function removeImagesBySuffix(
+  html: string | null | undefined,
+  img: string | string[] | null | undefined,
+): string {
   if (!html || !img) return html ?? '';
   const suffixes = suffixesOf(img);
   if (suffixes.length === 0) return html;
@@ -86,7 +96,10 @@ const ALWAYS_GOOD = ['data:', 'mailto:', 'tel:', 'sms:'];
 /** Fetches a picture ahead through the picture cache: true when it loaded. */
 export type Prefetch = (url: string) => Promise<boolean>;
 
-export async function stripBrokenImages(html: string | null | undefined, prefetch: Prefetch): Promise<string> {
+export async function stripBrokenImages(
+  html: string | null | undefined,
+  prefetch: Prefetch,
+): Promise<string> {
   if (!html) return '';
   const tags = pictureTags(html);
   if (tags.length === 0) return html;
