@@ -51,7 +51,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'ai.velka.app' },
   ios: { bundleIdentifier: 'ai.velka.app' },
   web: { bundler: 'metro', output: 'single', name: 'Velka AI', favicon: './src/asset/Image/main.png' },
-  plugins: ['expo-video', 'expo-secure-store'],
+  plugins: [
+    'expo-video',
+    'expo-secure-store',
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
+        photosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
   extra: {
     settings: Object.fromEntries(SETTING_NAMES.map((n) => [n, env(n, DEFAULTS[n] ?? '')])),
   },
