@@ -67,7 +67,11 @@ test.describe('login screen against the local content server', () => {
 
     await typeLogin(page, '  bacsi ', 'sai-mat-khau');
     await expect(page.getByTestId('login-error')).toHaveText('Tên đăng nhập hoặc mật khẩu không đúng');
-    await expect(page.getByText('Lỗi', { exact: true })).toBeVisible();
+    const toastTitle = page.getByText('Lỗi', { exact: true });
+    await expect(toastTitle).toBeVisible();
+    // the toast settles 100 units below the top of the screen
+    await expect.poll(async () => (await toastTitle.boundingBox())?.y ?? 0).toBeGreaterThan(100);
+    await expect(page.getByText('Tên đăng nhập hoặc mật khẩu không đúng', { exact: true })).toHaveCount(2);
     const auth = server.requests.slice(sentBefore).filter((r) => r.path === '/api/TokenAuth/Authenticate');
     expect(auth).toHaveLength(1);
     expect(JSON.parse(auth[0].body).username).toBe('bacsi');
