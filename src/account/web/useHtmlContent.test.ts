@@ -11,9 +11,12 @@ function controlledPrefetch() {
 describe('useHtmlContent', () => {
   it('drops a preparation overtaken by new data', async () => {
     const { prefetch, pending } = controlledPrefetch();
-    const { result, rerender } = renderHook(({ data }) => useHtmlContent(data, null, 'https://cms', prefetch), {
-      initialProps: { data: '<p>old</p><img src="/old.png">' },
-    });
+    const { result, rerender } = renderHook(
+      ({ data }: { data: string }) => useHtmlContent(data, null, 'https://cms', prefetch),
+      {
+        initialProps: { data: '<p>old</p><img src="/old.png">' },
+      },
+    );
     expect(result.current.loading).toBe(true);
     rerender({ data: '<p>new</p><img src="/new.png">' });
     await act(async () => pending.get('https://cms/new.png')!(true));
