@@ -1,12 +1,15 @@
 import { alertDialog } from '../platform/alert';
+import { bundleUpdate } from '../platform/bundle-update';
 import { deviceInfo } from '../platform/device-info';
 import { downloadManager } from '../platform/download';
 import { fileOpener } from '../platform/file-open';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
+import { keyboardWatch } from '../platform/keyboard';
 import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
+import { locks } from '../platform/locks';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { randomBytes } from '../platform/random';
@@ -24,6 +27,8 @@ async function head(url: string) {
 /** The running app's platform parts: the only file that picks the real implementations. */
 export const appPlatformParts: PlatformParts = {
   kv,
+  locks,
+  keyboard: keyboardWatch,
   fs: fileSystem,
   onnx: onnxRuntime,
   llm: llmRuntime,
@@ -34,6 +39,7 @@ export const appPlatformParts: PlatformParts = {
   picker: photoPicker,
   alert: alertDialog,
   deviceInfo,
+  bundleUpdate,
   head,
   setting: buildSetting,
   secure: secureStore,

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import type { LanguageCode } from '../../lib/language';
+import { openNotifications } from '../../app/navigation/RootNavigation';
+import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
 import type {
@@ -20,13 +22,21 @@ export interface HomeScreenServices {
   analysis: ImageAnalysis;
   picker: ImagePickerControls;
   history: HistoryStore;
+  alert: AlertDialog;
+}
+
+/** Said when a check could not be stored: the result stays on screen, but it is not in the history. */
+export function notSavedTexts(language: string) {
+  return language === 'vi'
+    ? { title: 'Lỗi', message: 'Không lưu được lần kiểm tra này vào lịch sử. Kết quả vẫn hiển thị trên màn hình.' }
+    : { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' };
 }
 
 /** The state of one check on the diagnosis tab, and what each control does with it. */
-export function useHomeScreen({ analysis, picker, history }: HomeScreenServices) {
+export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenServices) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [selected, setSelected] = useState<number[]>([]);
-  const [language, setLanguage] = useState<string>('vi');
+  const [language, setLanguage] = useState<LanguageCode>('vi');
   const [historyOpen, setHistoryOpen] = useState(false);
   const [viewer, setViewer] = useState<{ open: boolean; images: ViewerImage[] }>({ open: false, images: [] });
 
@@ -40,16 +50,16 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
   );
 
   const takePhoto = useCallback(async () => {
-    const picked = await picker.openCamera();
+    const picked = await picker.openCamera(language);
     screenLog.debug('camera picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const pickPhoto = useCallback(async () => {
-    const picked = await picker.openGallery();
+    const picked = await picker.openGallery(language);
     screenLog.debug('gallery picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const toggle = useCallback((index: number) => setSelected((s) => toggleSymptom(s, index)), []);
 
@@ -63,11 +73,16 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
       image,
       (result) => {
         const stored = getDiagnosisDecision({ selectedIndices: symptoms, result, language: lang });
-        void addToHistory(image, result, symptoms, stored);
+        void addToHistory(image, result, symptoms, stored).then((saved) => {
+          if (saved) return;
+          const texts = notSavedTexts(lang);
+          alert.alert(texts.title, texts.message);
+        });
       },
       lang,
+      { checkQuality: true },
     );
-  }, [photo, selected, language, analyzeImage, addToHistory]);
+  }, [photo, selected, language, analyzeImage, addToHistory, alert]);
 
   const back = useCallback(() => resetAnalysis(), [resetAnalysis]);
 
@@ -78,7 +93,7 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
   }, [resetAnalysis]);
 
   const changeLanguage = useCallback(
-    (code: string) => {
+    (code: LanguageCode) => {
       setLanguage(code);
       // The shown result is analysed again so that its class names follow the language; nothing is stored.
       if (analysisResult && photo) void analyzeImage(photo, () => undefined, code);
@@ -133,6 +148,6 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
     feedback,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
-    ringBell: () => navigate('Notification'),
+    ringBell: openNotifications,
   };
 }

@@ -6,8 +6,6 @@ import { entry, healthyVi } from '../testing/fixtures';
 import { HistoryModal } from './HistoryModal';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-
 function renderModal(props: Partial<React.ComponentProps<typeof HistoryModal>> = {}) {
   const handlers = {
     onClose: jest.fn(),
@@ -71,5 +69,17 @@ describe('HistoryModal', () => {
   it('draws nothing while hidden', () => {
     renderModal({ visible: false, history: [entry('1', [])] });
     expect(screen.queryByTestId('history-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['unreadable', 'vi', 'Không đọc được lịch sử kiểm tra', false],
+    ['unreadable', 'en', 'could not be read', false],
+    ['partial', 'vi', 'Một số mục trong lịch sử không đọc được', true],
+    ['partial', 'en', 'Some history entries could not be read', true],
+  ] as const)('says %s history in %s, never passing it off as an empty one', (problem, language, text, rows) => {
+    renderModal({ problem, language, history: rows ? [entry('1', [])] : [] });
+    expect(within(screen.getByTestId('history-problem')).getByText(text, { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(rows ? 1 : 0);
   });
 });
