@@ -1,9 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Collapsible from 'react-native-collapsible';
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Text } from '../app/ui/Text';
+
+const DURATION_MS = 300;
 
 export interface CollapsiblePanelProps {
   title: string;
@@ -13,7 +22,11 @@ export interface CollapsiblePanelProps {
   children: React.ReactNode;
 }
 
-/** A title row that opens and closes the content under it. */
+/**
+ * A title row that opens and closes the content under it. The content is laid out at its own height in
+ * an absolutely placed box, so its height is known whether the panel is open or not, and the panel's
+ * height follows it (also when the content grows while open).
+ */
 export function CollapsiblePanel({
   title,
   initiallyOpen = false,
@@ -22,20 +35,49 @@ export function CollapsiblePanel({
   children,
 }: CollapsiblePanelProps) {
   const [open, setOpen] = useState(initiallyOpen);
+  const contentHeight = useRef(0);
+  const height = useSharedValue(0);
+  const measured = useRef(false);
+
+  const onContentLayout = (e: LayoutChangeEvent) => {
+    contentHeight.current = e.nativeEvent.layout.height;
+    // the first measure of an open panel shows it at once; later changes follow smoothly
+    if (!measured.current) {
+      measured.current = true;
+      height.value = open ? contentHeight.current : 0;
+    } else if (open) {
+      height.value = withTiming(contentHeight.current, { duration: DURATION_MS });
+    }
+  };
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    height.value = withTiming(next ? contentHeight.current : 0, { duration: DURATION_MS });
+  };
+
+  const bodyStyle = useAnimatedStyle(() => ({ height: height.value }));
+
   return (
     <View style={[styles.panel, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         style={[styles.header, headerStyle]}
-        onPress={() => setOpen((o) => !o)}
+        onPress={toggle}
       >
         <Text style={styles.title}>{title}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color="#444" />
       </Pressable>
-      <Collapsible collapsed={!open}>
-        <View style={styles.body}>{children}</View>
-      </Collapsible>
+      <Animated.View
+        style={[styles.clip, bodyStyle]}
+        pointerEvents={open ? 'auto' : 'none'}
+        aria-hidden={!open}
+      >
+        <View style={styles.body} onLayout={onContentLayout}>
+          {children}
+        </View>
+      </Animated.View>
     </View>
   );
 }
@@ -56,5 +98,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#f8fafc',
   },
   title: { fontSize: 16, fontWeight: '600', color: '#1f2937' },
-  body: { padding: 14 },
+  clip: { overflow: 'hidden' },
+  body: { position: 'absolute', top: 0, left: 0, right: 0, padding: 14 },
 });

@@ -41,7 +41,11 @@ function WebPicker(props: DateTimePickerDialogProps) {
                 lang={props.locale}
                 style={inputStyle}
                 value={toDateInputValue(draft)}
-                onChange={(e) => setDraft((d) => applyDateInput(d, e.currentTarget.value))}
+                onChange={(e) => {
+                  // read now: the event's target is gone by the time the update runs
+                  const text = e.currentTarget.value;
+                  setDraft((d) => applyDateInput(d, text));
+                }}
               />
             ) : null}
             {props.mode !== 'date' ? (
@@ -51,7 +55,10 @@ function WebPicker(props: DateTimePickerDialogProps) {
                 lang={props.locale}
                 style={inputStyle}
                 value={toTimeInputValue(draft)}
-                onChange={(e) => setDraft((d) => applyTimeInput(d, e.currentTarget.value))}
+                onChange={(e) => {
+                  const text = e.currentTarget.value;
+                  setDraft((d) => applyTimeInput(d, text));
+                }}
               />
             ) : null}
           </View>
