@@ -133,7 +133,6 @@ test('each control works once', async ({ page, context }) => {
     const root = await navigator.storage.getDirectory();
     const caches = await root.getDirectoryHandle('caches');
     const out: { name: string; head: string }[] = [];
-    // @ts-expect-error: the DOM typings lack the async iterator of directory handles
     for await (const [name, handle] of caches.entries()) {
       const file = await (handle as FileSystemFileHandle).getFile();
       out.push({ name, head: await file.slice(0, 5).text() });
