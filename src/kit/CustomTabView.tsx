@@ -72,8 +72,10 @@ export function CustomTabView({
   return (
     <TabView
       initialLayout={{ width }}
-      lazyPreloadDistance={0}
       {...rest}
+      // lazy: nothing is built ahead of being shown; not lazy: every page counts as near, so all are built at
+      // the first drawing instead of one turn later behind the placeholder
+      lazyPreloadDistance={lazy ? 0 : routes.length}
       style={style}
       lazy={lazy}
       navigationState={{ index, routes }}
