@@ -3,16 +3,17 @@
  * OPFS, jpeg-js, onnxruntime-web with the benchmark model) divided by the floor measured in the
  * same run: a full browser decode of the photo plus a raw session.run.
  */
-import { build } from 'esbuild';
 import { encode } from 'jpeg-js';
-import { mkdirSync, copyFileSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { median, reportRatio } from './report';
 
 import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
 import { startStaticServer } from '../tools/serve';
+import { bundleWebPage, copyWebAssets } from '../tools/web-page';
 import type { BenchResult } from './classifier/page';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -54,43 +55,21 @@ function photoJpeg(size = 2000): Buffer {
   return encode({ data, width: size, height: size }, 80).data;
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function preparePage(): Promise<void> {
   mkdirSync(path.join(OUT, 'ort'), { recursive: true });
   writeFileSync(path.join(OUT, 'bench-model.onnx'), buildClassifier(BENCH_RECIPE));
   writeFileSync(path.join(OUT, 'photo.jpg'), photoJpeg());
   const white = Buffer.alloc(300 * 300 * 4, 255);
   writeFileSync(path.join(OUT, 'white.jpg'), encode({ data: white, width: 300, height: 300 }, 95).data);
-  const assets = JSON.parse(readFileSync(path.join(ROOT, 'src/platform/onnx/web-assets.json'), 'utf8')) as {
-    from: string;
-    to: string;
-  }[];
-  for (const a of assets) copyFileSync(path.join(ROOT, a.from), path.join(OUT, a.to));
-  await build({
-    entryPoints: [path.join(__dirname, 'classifier/page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    minify: true,
-    outfile: path.join(OUT, 'page.js'),
-    // the web build's platform resolution: *.web.ts first
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    loader: { '.onnx': 'empty' },
-    alias: { 'expo-asset': path.join(ROOT, 'test/web/expo-asset-stub.ts') },
-    logLevel: 'warning',
-  });
+  copyWebAssets('onnx', OUT);
+  await bundleWebPage({ entry: path.join(__dirname, 'classifier/page.ts'), outfile: path.join(OUT, 'page.js'), minify: true });
   writeFileSync(
     path.join(OUT, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>classifier bench</title><script type="module" src="/page.js"></script>',
   );
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<boolean> {
   await preparePage();
   const server = await startStaticServer({ dir: OUT, port: 0 });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -118,7 +97,11 @@ export async function run(): Promise<void> {
     console.log(
       `  white picture → ${r.white.map((v) => v.toFixed(3)).join(' / ')} (expected 2.249 / 2.429 / 2.640)`,
     );
-    console.log(`  analysis / floor: ${(analysis / floor).toFixed(2)} (target ≤ 1.25)`);
+    return reportRatio(
+      'analysis / floor',
+      r.analysis.map((a, i) => a / r.floor[i]),
+      { op: '≤', value: 1.25 },
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -1,3 +1,4 @@
+import { createSerialQueue } from '../lib/serialQueue';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SessionRecord, SessionSummary } from './types';
 
@@ -25,7 +26,7 @@ function parse<T>(text: string | null): T | null {
  * or a record that another change is about to replace.
  */
 export class SessionStoreClass {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = createSerialQueue();
   /** Sessions deleted in this run: a late save (an answer that was still streaming) must not bring one back. */
   private readonly deleted = new Set<string>();
 
@@ -33,12 +34,6 @@ export class SessionStoreClass {
     private readonly kv: KeyValueStore,
     private readonly now: () => number = Date.now,
   ) {}
-
-  private serial<T>(change: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(change, change);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
 
   getSessions = async (): Promise<SessionSummary[]> => {
     const list = parse<unknown>(await this.kv.getItem(SESSIONS_KEY));

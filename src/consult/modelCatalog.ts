@@ -1,3 +1,5 @@
+import { toError } from '../lib/errors';
+import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
 import type { DownloadManager } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
@@ -10,6 +12,21 @@ export const MODELS_DIR_NAME = 'llm_models';
 /** Left-over ".gguf" files below this size (50 MiB) are partial downloads, not models. */
 export const PARTIAL_FILE_LIMIT = 52_428_800;
 export const CUSTOM_MODEL_PREFIX = 'custom_';
+
+/** A model file the user added is selected by its file name behind the prefix. */
+export function customModelId(filename: string): string {
+  return `${CUSTOM_MODEL_PREFIX}${filename}`;
+}
+
+/** The file name behind a custom model's selection id; null for any other id. */
+export function customModelFileName(id: string): string | null {
+  return id.startsWith(CUSTOM_MODEL_PREFIX) ? id.slice(CUSTOM_MODEL_PREFIX.length) : null;
+}
+
+/** A custom download's key while it runs, by its start time: two downloads of one name never share one. */
+export function customDownloadId(startedMs: number): string {
+  return `${CUSTOM_MODEL_PREFIX}${startedMs}`;
+}
 
 export const DEFAULT_PRESET_ID = 'qwen3-1.7b-q4km';
 
@@ -24,13 +41,6 @@ export function createPresetModels(repo: string): PresetModel[] {
       filename: 'qwen3-1.7b-instruct-q4_k_m.gguf',
     },
   ];
-}
-
-/** GB and MB are decimal, KB is 1024 bytes; halves round upward. */
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1_000_000_000) return `${(Math.round(bytes / 100_000_000) / 10).toFixed(1)} GB`;
-  if (bytes >= 1_000_000) return `${Math.round(bytes / 1_000_000)} MB`;
-  return `${Math.round(bytes / 1024)} KB`;
 }
 
 /** Repository and file name go in as they are: both come from the build, not from the user. */
@@ -71,12 +81,6 @@ export interface ModelCatalogParts {
 }
 
 type ActiveDownload = { jobId: number; filename: string };
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return new Error(typeof message === 'string' ? message : String(error));
-}
 
 /** The model files: presets, the models folder, downloads with progress and cancel, the selected model. */
 export class ModelCatalogClass {
@@ -161,14 +165,14 @@ export class ModelCatalogClass {
       },
       async (failure: unknown) => {
         settle();
-        const error = asError(failure);
+        const error = toError(failure);
         if (error.message === DOWNLOAD_ABORTED_MESSAGE) return;
         await this.parts.fs.delete(toFile).catch(() => undefined);
         onError?.(error);
       },
     )
       // A handler that throws is the screen's fault; it must not become an unhandled rejection.
-      .catch((failure: unknown) => log.error('Download handler error:', asError(failure).message));
+      .catch((failure: unknown) => log.error('Download handler error:', toError(failure).message));
     return job.jobId;
   };
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeKitParts, renderWithParts } from '../../test/kit/fakeKitParts';
-import { KitPartsProvider } from './kitParts';
+import { ServicesProvider } from '../app/ServicesContext';
+import { createTestServices } from '../../test/services';
 import { CustomTextInput } from './CustomTextInput';
 import { formatDateField } from './dateText';
 import { MyDateField } from './MyDateField';
@@ -60,11 +61,11 @@ describe('MyDateField', () => {
   });
 
   it('a value changed from outside shows at once, in time mode with the clock icon', () => {
-    const parts = fakeKitParts();
+    const services = createTestServices({ services: { kit: fakeKitParts() } });
     const ui = (value: Date) => (
-      <KitPartsProvider parts={parts}>
+      <ServicesProvider services={services}>
         <MyDateField mode="time" value={value} />
-      </KitPartsProvider>
+      </ServicesProvider>
     );
     const { rerender } = render(ui(MORNING));
     expect(screen.getByText('08:07')).toBeTruthy();

@@ -1,5 +1,4 @@
-import React, { createContext, useContext } from 'react';
-
+import { useServices } from '../app/ServicesContext';
 import type { AlertDialog } from '../platform/alert/types';
 import type { DateTimePickerDialog } from '../platform/date-picker/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
@@ -7,7 +6,7 @@ import type { DownloadManager } from '../platform/download/types';
 import type { FileOpener } from '../platform/file-viewer/types';
 import type { FileSystem } from '../platform/fs/types';
 
-/** What the kit's controls ask of the platform; tests hand in their own. */
+/** What the kit's controls ask of the platform. */
 export interface KitParts {
   alert: AlertDialog;
   fs: FileSystem;
@@ -19,14 +18,6 @@ export interface KitParts {
   now: () => number;
 }
 
-const KitPartsContext = createContext<KitParts | null>(null);
-
-export function KitPartsProvider({ parts, children }: { parts: KitParts; children: React.ReactNode }) {
-  return <KitPartsContext.Provider value={parts}>{children}</KitPartsContext.Provider>;
-}
-
 export function useKitParts(): KitParts {
-  const parts = useContext(KitPartsContext);
-  if (!parts) throw new Error('Kit controls need a KitPartsProvider above them');
-  return parts;
+  return useServices().kit;
 }

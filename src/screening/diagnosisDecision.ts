@@ -1,3 +1,4 @@
+import { DISEASE_LABELS } from './classLabels';
 import type { ClassificationResult, DiagnosisDecision, LanguageCode, PredictionEntry } from './types';
 
 /** The rash symptom: ticking it makes the decision HFMD whatever the photo says. */
@@ -6,20 +7,20 @@ export const DANGER_SYMPTOM_INDICES: readonly number[] = Object.freeze([3, 4, 5,
 
 type Texts = Readonly<{ vi: string; en: string }>;
 
-const HFMD_DIAGNOSIS: Texts = { vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' };
+const HFMD_DIAGNOSIS: Texts = DISEASE_LABELS.HFMD;
 const BANNER_TEXT: Texts = {
   vi: 'Xác định có khả năng là bệnh tay chân miệng, có triệu chứng đi kèm.',
   en: 'Likely Hand, Foot and Mouth Disease with accompanying symptoms.',
 };
 
+const group = (className: 'HFMD' | 'Not HFMD' | 'Healthy') =>
+  Object.freeze({ className, ...DISEASE_LABELS[className] });
+
+/** The three groups of the made-up prediction list, with the label table's texts. */
 export const GROUP_LABELS = Object.freeze({
-  hfmd: Object.freeze({ className: 'HFMD', vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' }),
-  notHfmd: Object.freeze({
-    className: 'Not HFMD',
-    vi: 'Bệnh da liễu ngoài tay chân miệng',
-    en: 'Other dermatological diseases besides hand, foot, and mouth disease',
-  }),
-  healthy: Object.freeze({ className: 'Healthy', vi: 'Khỏe mạnh', en: 'Healthy' }),
+  hfmd: group('HFMD'),
+  notHfmd: group('Not HFMD'),
+  healthy: group('Healthy'),
 });
 
 /** Whole number from min to max, both included. */

@@ -1,5 +1,6 @@
 import { setLogSink } from '../lib/logger';
-import { DISEASE_LABELS, parseModelOutput, softmax, translateLabel } from './predictionParser';
+import { DISEASE_LABELS } from './classLabels';
+import { parseModelOutput, softmax, translateLabel } from './predictionParser';
 
 const lines: string[] = [];
 beforeEach(() => {

@@ -1,11 +1,14 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_BAR_HEIGHT } from '../../app/navigation/CustomTabBar';
 import { navigate } from '../../app/navigation/RootNavigation';
+import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
+import { useKeyboardShown } from '../../app/ui/useKeyboardShown';
 import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
 import { FirstDownloadCard } from '../components/FirstDownloadCard';
@@ -14,29 +17,12 @@ import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
 import { SuggestionChips } from '../components/SuggestionChips';
 import { WelcomeView } from '../components/WelcomeView';
 import type { DisplayMessage } from '../types';
-import type { ConsultScreenDeps } from './consultDeps';
-import { consultScreenDeps } from './consultWiring';
 import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
 import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
 import { useSpeech } from './useSpeech';
 
 const SCROLL_DELAY_MS = 100;
-// The tab bar lies over the bottom of the tab (8 + 50 + 8); it hides while the keyboard shows.
-const TAB_BAR_ROOM = 66;
-
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** One bubble with its own speak action, so that bubbles whose message did not change are not drawn again. */
 const ChatRow = memo(function ChatRow(props: {
@@ -51,7 +37,8 @@ const ChatRow = memo(function ChatRow(props: {
   return <MessageBubble message={message} streaming={props.streaming} speaking={props.speaking} onSpeak={onSpeak} onStop={props.stop} />;
 });
 
-export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScreenDeps }) {
+export function ConsultScreen() {
+  const deps = useServices().consultScreen;
   const [input, setInput] = useState('');
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -178,7 +165,7 @@ export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScre
           onSend={send}
           onStop={conversation.stop}
         />
-        {keyboardShown ? null : <View style={{ height: TAB_BAR_ROOM + insets.bottom, backgroundColor: ConsultColors.card }} />}
+        {keyboardShown ? null : <View style={{ height: TAB_BAR_HEIGHT + insets.bottom, backgroundColor: ConsultColors.card }} />}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

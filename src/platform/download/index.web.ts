@@ -1,4 +1,4 @@
-import { opfsFile } from '../fs/index.web';
+import { opfsFile } from '../opfs/opfs';
 import { progressThrottle } from './throttle';
 import { abortableJobs } from './jobs';
 import type { DownloadManager, DownloadOptions, DownloadResult } from './types';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLogSink } from '../../lib/logger';
@@ -6,12 +6,14 @@ import { translations } from '../i18n/translations';
 import { createFakeServices } from '../testing/fakeServices';
 import { entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
+import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/navigation/RootNavigation', () => ({ navigate: (...a: unknown[]) => mockNavigate(...a) }));
+jest.mock('../../app/navigation/RootNavigation', () => ({
+  ...jest.requireActual('../../app/navigation/RootNavigation'),
+  navigate: (...a: unknown[]) => mockNavigate(...a),
+}));
 
 const vi = translations.vi;
 const en = translations.en;
@@ -21,7 +23,7 @@ function setup(opts: { modelReady?: boolean; data?: unknown } = {}) {
   function Harness() {
     return <HomeScreenView route={{ params: { data: opts.data ?? [] } }} services={fake.useServices()} />;
   }
-  render(<Harness />);
+  renderWithServices(<Harness />);
   return fake;
 }
 
@@ -186,7 +188,7 @@ describe('HomeScreen', () => {
     function Harness() {
       return <HomeScreenView route={{ params: { data: [] } }} services={fake.useServices()} />;
     }
-    render(<Harness />);
+    renderWithServices(<Harness />);
     await chooseLanguage('en');
     fireEvent.press(screen.getByTestId('history-button'));
     fireEvent.press(within(screen.getByTestId('history-row-5')).getByTestId('history-diagnosis'));
@@ -226,10 +228,11 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('rings the bell towards "Notification"', () => {
+  it('rings the bell to no effect: no notification screen exists, nothing is navigated, the check stays', () => {
     setup();
     fireEvent.press(screen.getByTestId('bell-button'));
-    expect(mockNavigate).toHaveBeenCalledWith('Notification');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('input-view')).toBeTruthy();
   });
 
   it.each([

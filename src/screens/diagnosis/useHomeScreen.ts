@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../app/navigation/RootNavigation';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
 import type {
@@ -133,6 +133,6 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
     feedback,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
-    ringBell: () => navigate('Notification'),
+    ringBell: openNotifications,
   };
 }

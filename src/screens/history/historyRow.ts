@@ -1,5 +1,5 @@
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
-import { DISEASE_LABELS } from '../../screening/predictionParser';
+import { classLabelTexts } from '../../screening/classLabels';
 import type { HistoryEntry } from '../../screening/types';
 
 export interface HistoryRowView {
@@ -24,7 +24,7 @@ export function formatCheckDate(timestamp: string, language: string): string {
 function classLabel(entry: HistoryEntry, language: string): string {
   const { result } = entry;
   const className = result.originalDiagnosis || result.diagnosis;
-  const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : null;
+  const texts = classLabelTexts(className);
   if (!texts) return result.diagnosis;
   return language === 'en' ? texts.en : texts.vi;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../app/navigation/RootNavigation';
 import { useTranslation } from '../i18n/useTranslation';
 import { assetUri, localAssetUri } from './assetUri';
 import { buildVideos, SYMPTOM_CARDS, type Gallery, type VideoRecord } from './content';
@@ -34,8 +34,7 @@ export function useTuyenTruyen() {
   const closeGallery = useCallback(() => setGalleryIndex(null), []);
   const openVideo = useCallback((v: VideoRecord) => setVideo(v), []);
   const closeVideo = useCallback(() => setVideo(null), []);
-  // No notification screen is registered; the guarded navigator ignores the request.
-  const ringBell = useCallback(() => navigate('Notification'), []);
+  const ringBell = openNotifications;
   // This tab keeps no check history.
   const openHistory = useCallback(() => {}, []);
 

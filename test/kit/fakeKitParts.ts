@@ -1,9 +1,11 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
-import React from 'react';
+import type { RenderOptions } from '@testing-library/react-native';
+import type React from 'react';
 
-import { KitPartsProvider, type KitParts } from '../../src/kit/kitParts';
+import type { KitParts } from '../../src/kit/kitParts';
 import type { AlertButton } from '../../src/platform/alert/types';
 import type { DateTimePickerDialogProps } from '../../src/platform/date-picker/types';
+import { renderWithServices } from '../render';
+import { createTestServices } from '../services';
 
 export interface FakeKitParts extends KitParts {
   alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
@@ -43,6 +45,7 @@ export function fakeKitParts(over: Partial<KitParts> = {}): FakeKitParts {
   };
 }
 
+/** `render` under the app's services with these kit parts. */
 export function renderWithParts(ui: React.ReactElement, parts: KitParts, options?: RenderOptions) {
-  return render(<KitPartsProvider parts={parts}>{ui}</KitPartsProvider>, options);
+  return renderWithServices(ui, createTestServices({ services: { kit: parts } }), options);
 }
