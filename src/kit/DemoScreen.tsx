@@ -3,7 +3,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { showToast } from '../account/toast';
+import { showToast } from '../account/showToast';
 import { TopNavigation } from '../app/TopNavigation';
 import { Image } from '../app/ui/Image';
 import { Text } from '../app/ui/Text';
