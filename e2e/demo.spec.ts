@@ -92,6 +92,16 @@ test('each control works once', async ({ page, context }) => {
   await alert.getByRole('button').click();
   await expect(alert).toBeHidden();
 
+  // the closed panel opens on its title; its button shows a toast
+  await expect(page.getByText('Nội dung có thể thu gọn')).not.toBeInViewport();
+  await page.getByText('📋 Thông tin chi tiết').click();
+  await expect(page.getByText('Nội dung có thể thu gọn')).toBeInViewport();
+  await page.getByText('Thử nghiệm', { exact: true }).click();
+  await expect(page.getByText('Collapsible View hoạt động!')).toBeVisible();
+  await shot(page, 'demo-panel-open');
+  await page.getByText('📋 Thông tin chi tiết').click();
+  await expect(page.getByText('Nội dung có thể thu gọn')).not.toBeInViewport();
+
   // the language select and the demo select share one value
   await page.getByTestId('demo-language').click();
   await expect(page.getByText('Chọn dữ liệu')).toBeVisible();
@@ -153,6 +163,11 @@ test('each control works once', async ({ page, context }) => {
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('demo-date')).toContainText('08:30');
   await expect(page.getByTestId('demo-date')).toContainText('15/1/2025');
+
+  // a button's toast carries its second line
+  await reach(page.getByText('Primary Button'));
+  await page.getByText('Primary Button').click();
+  await expect(page.getByText('350 xé đôi')).toBeVisible();
 
   // fruits picked in the dialog read back in option order
   await reach(page.getByTestId('demo-fruits'));
