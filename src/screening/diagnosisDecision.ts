@@ -1,5 +1,6 @@
 import { DISEASE_LABELS } from './classLabels';
-import type { ClassificationResult, DiagnosisDecision, LanguageCode, PredictionEntry } from './types';
+import type { LanguageCode } from '../lib/language';
+import type { ClassificationResult, DiagnosisDecision, PredictionEntry } from './types';
 
 /** The rash symptom: ticking it makes the decision HFMD whatever the photo says. */
 export const SYMPTOM_2_INDEX = 1;
@@ -34,14 +35,13 @@ export function buildFakePredictions(
   language: LanguageCode,
   random: () => number = Math.random,
 ): PredictionEntry[] {
-  const lang = language === 'en' ? 'en' : 'vi';
   const rest = 100 - confidence;
   const healthy = randomBetween(0, rest, random);
   const other = rest - healthy;
   const entries: PredictionEntry[] = [
-    { label: GROUP_LABELS.hfmd[lang], originalLabel: GROUP_LABELS.hfmd.className, confidence },
-    { label: GROUP_LABELS.notHfmd[lang], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
-    { label: GROUP_LABELS.healthy[lang], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
+    { label: GROUP_LABELS.hfmd[language], originalLabel: GROUP_LABELS.hfmd.className, confidence },
+    { label: GROUP_LABELS.notHfmd[language], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
+    { label: GROUP_LABELS.healthy[language], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
   ];
   return entries.sort((a, b) => b.confidence - a.confidence);
 }
@@ -59,16 +59,15 @@ export function getDiagnosisDecision(
   if (!result) return null;
   const rash = selectedIndices.includes(SYMPTOM_2_INDEX);
   const danger = selectedIndices.some((i) => DANGER_SYMPTOM_INDICES.includes(i));
-  const lang = language === 'vi' ? 'vi' : 'en';
 
   if (rash) {
     const confidence = randomBetween(70, 80, random);
     return {
       mode: danger ? 'danger-hfmd' : 'symptom-hfmd',
-      diagnosis: HFMD_DIAGNOSIS[lang],
+      diagnosis: HFMD_DIAGNOSIS[language],
       confidence,
       bannerTone: danger ? 'danger' : 'info',
-      bannerText: BANNER_TEXT[lang],
+      bannerText: BANNER_TEXT[language],
       showPredictions: true,
       predictions: buildFakePredictions(confidence, language, random),
     };

@@ -1,13 +1,11 @@
 import { logger, type Logger } from '../lib/logger';
 import { classLabelTexts } from './classLabels';
-import type { ClassificationResult, LanguageCode, PredictionEntry, RawPredictionEntry } from './types';
+import type { LanguageCode } from '../lib/language';
+import type { ClassificationResult, PredictionEntry, RawPredictionEntry } from './types';
 
 /** The table's text for this class and language, else the class name unchanged. */
 export function translateLabel(className: string, language: LanguageCode): string {
-  const texts = classLabelTexts(className);
-  if (texts && language === 'vi') return texts.vi;
-  if (texts && language === 'en') return texts.en;
-  return className;
+  return classLabelTexts(className)?.[language] ?? className;
 }
 
 const parserLog = logger('PredictionParser');

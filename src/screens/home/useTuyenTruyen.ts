@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { openNotifications } from '../../app/navigation/RootNavigation';
+import type { LanguageCode } from '../../lib/language';
 import { useTranslation } from '../i18n/useTranslation';
 import { assetUri, localAssetUri } from './assetUri';
 import { buildVideos, SYMPTOM_CARDS, type Gallery, type VideoRecord } from './content';
 
 /** The home information tab's own state: its language, the open picture gallery and the open video. */
 export function useTuyenTruyen() {
-  const [language, setLanguage] = useState('vi');
+  const [language, setLanguage] = useState<LanguageCode>('vi');
   const [galleryIndex, setGalleryIndex] = useState<number | null>(null);
   const [video, setVideo] = useState<VideoRecord | null>(null);
   const { t } = useTranslation(language);
