@@ -7,6 +7,8 @@ import { createServices, type PlatformParts, type Services } from '../src/app/se
 import type { FileSystem } from '../src/platform/fs/types';
 import { jpegDecoder } from '../src/platform/image/jpegDecoder';
 import type { LlmRuntime } from '../src/platform/llm/types';
+import { keyboardWatch } from '../src/platform/keyboard/index.native';
+import { createInProcessLocks } from '../src/platform/locks/inProcess';
 import type { OnnxRuntime } from '../src/platform/onnx/types';
 import { cancelledError, type PhotoPicker } from '../src/platform/picker/types';
 import type { SpeechEngine } from '../src/platform/speech/types';
@@ -37,6 +39,7 @@ export function createDisplayOnlyFiles(): FileSystem {
     writeText: none,
     writeBytes: none,
     copy: none,
+    move: none,
     delete: none,
     size: none,
     copyPackagedAsset: none,
@@ -86,6 +89,7 @@ export function createSilentSpeech(): SpeechEngine & { spoken: string[] } {
 /** A picker whose every dialog the user closes. */
 const closingPicker: PhotoPicker = {
   plainPathsNeedFileScheme: false,
+  keptPhotoFolder: null,
   requestCameraPermission: async () => 'granted',
   openCamera: () => Promise.reject(cancelledError()),
   openPicker: () => Promise.reject(cancelledError()),
@@ -109,6 +113,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
   };
   return {
     kv: createMemoryKeyValueStore(),
+    locks: createInProcessLocks(),
+    // React Native's own keyboard events, which tests emit
+    keyboard: keyboardWatch,
     fs: createDisplayOnlyFiles(),
     onnx: lazyNodeOnnx(),
     llm: absentLlm,

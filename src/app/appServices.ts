@@ -7,8 +7,10 @@ import { fileOpener } from '../platform/file-viewer';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
+import { keyboardWatch } from '../platform/keyboard';
 import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
+import { locks } from '../platform/locks';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
@@ -23,6 +25,8 @@ async function head(url: string) {
 /** The running app's platform parts: the only file that picks the real implementations. */
 export const appPlatformParts: PlatformParts = {
   kv,
+  locks,
+  keyboard: keyboardWatch,
   fs: fileSystem,
   onnx: onnxRuntime,
   llm: llmRuntime,

@@ -21,20 +21,25 @@ import type { DownloadManager } from '../platform/download/types';
 import type { FileOpener } from '../platform/file-viewer/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
+import type { KeyboardWatch } from '../platform/keyboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LlmRuntime } from '../platform/llm/types';
+import type { ExclusiveLocks } from '../platform/locks/types';
 import type { OnnxRuntime } from '../platform/onnx/types';
 import type { PhotoPicker } from '../platform/picker/types';
 import type { SpeechEngine } from '../platform/speech/types';
 import { AIModelServiceClass } from '../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../screening/analysisPipeline';
 import { preprocessImage } from '../screening/preprocessImage';
+import { HistoryStorage } from '../screening/HistoryStorage';
 import type { HistoryParts } from '../screening/useHistory';
 import { createImagePicker } from '../screening/useImagePicker';
 
 /** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
 export interface PlatformParts {
   kv: KeyValueStore;
+  locks: ExclusiveLocks;
+  keyboard: KeyboardWatch;
   fs: FileSystem;
   onnx: OnnxRuntime;
   llm: LlmRuntime;
@@ -80,7 +85,13 @@ export function createServices(p: PlatformParts) {
       preprocessImage(uri, height, width, { resizer: p.resizer, files: p.fs, decoder: p.jpeg }),
     alert: p.alert,
   };
-  const history: HistoryParts = { store: p.kv, alert: p.alert };
+  const keptPhotos = p.picker.keptPhotoFolder;
+  const historyStorage = new HistoryStorage({
+    store: p.kv,
+    locks: p.locks,
+    photos: keptPhotos ? { files: p.fs, folder: keptPhotos } : null,
+  });
+  const history: HistoryParts = { storage: historyStorage, alert: p.alert };
 
   const consultScreen: ConsultScreenDeps = {
     catalog,
@@ -120,6 +131,7 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     files: p.fs,
     deviceInfo: p.deviceInfo,
+    keyboard: p.keyboard,
     /** The component kit's controls and its demo page. */
     kit,
   };

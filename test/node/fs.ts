@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -53,6 +53,10 @@ export async function createTempFileSystem(assets: Record<string, string> = {}):
     async copy(from, to) {
       await ensureParent(to);
       await copyFile(from, to);
+    },
+    async move(from, to) {
+      await ensureParent(to);
+      await rename(from, to);
     },
     delete: (path) => rm(path, { recursive: true }),
     async size(path) {

@@ -48,6 +48,10 @@ export const fileSystem = {
     ensureParent(to);
     await new File(toUri(from)).copy(new File(toUri(to)), { overwrite: true });
   },
+  async move(from, to) {
+    ensureParent(to);
+    await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
+  },
   async delete(path) {
     const info = Paths.info(toUri(path));
     if (!info.exists) throw new Error(`No file or folder at ${path}`);

@@ -24,6 +24,25 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+async function deleteEntry(path: string): Promise<void> {
+  const segments = opfsSegments(path);
+  const name = segments.pop();
+  if (!name) throw new Error('Refusing to delete the root folder');
+  try {
+    await (await opfsDirectory(segments, false)).removeEntry(name, { recursive: true });
+  } catch (error: unknown) {
+    if ((error as { name?: string }).name === 'NotFoundError') throw new OpfsNotFoundError(path);
+    throw error;
+  }
+  forgetDisplayUri(path);
+}
+
+async function moveEntry(from: string, to: string): Promise<void> {
+  // OPFS writes land whole on close (a writable is a swap file until then), so copy + delete is safe
+  await writeFileData(to, await readFileBlob(from));
+  await deleteEntry(from);
+}
+
 export const fileSystem = {
   documentDirectory: DOCUMENTS,
   cacheDirectory: CACHES,
@@ -58,18 +77,8 @@ export const fileSystem = {
   async copy(from, to) {
     await writeFileData(to, await readFileBlob(from));
   },
-  async delete(path) {
-    const segments = opfsSegments(path);
-    const name = segments.pop();
-    if (!name) throw new Error('Refusing to delete the root folder');
-    try {
-      await (await opfsDirectory(segments, false)).removeEntry(name, { recursive: true });
-    } catch (error: unknown) {
-      if ((error as { name?: string }).name === 'NotFoundError') throw new OpfsNotFoundError(path);
-      throw error;
-    }
-    forgetDisplayUri(path);
-  },
+  move: (from, to) => moveEntry(from, to),
+  delete: (path) => deleteEntry(path),
   async size(path) {
     return (await readFileBlob(path)).size;
   },

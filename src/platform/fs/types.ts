@@ -21,6 +21,11 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Renames a file, replacing one at `to`. Within one folder this is how a file is put in place
+   * whole: written under a temporary name first, a kill mid-write never leaves a partial file at `to`.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Fails when nothing is there. */
   delete(path: string): Promise<void>;
   /** Bytes of a file. */

@@ -10,9 +10,9 @@ import type { DeviceInfo } from '../../platform/device-info/types';
 
 const APP_ICON = require('../../asset/Image/main.png');
 
+/** The team that makes the app; no person or institution is named who did not take part. */
 export const AUTHORS = [
-  { name: 'Nguyễn Minh Anh', school: 'Trường Đại học Y Dược, Đại học Quốc gia Hà Nội' },
-  { name: 'Trần Quốc Bảo', school: 'Trường Đại học Bách khoa Hà Nội' },
+  { name: 'Nhóm phát triển Velka AI', school: 'Thiết kế, phát triển và kiểm thử ứng dụng' },
 ];
 
 export function useAppVersion(info: DeviceInfo): string {
