@@ -136,6 +136,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     alert: { alert: jest.fn() },
     deviceInfo: { getAppVersion: async () => '1.0.0' },
     bundleUpdate: noBundleUpdates,
+    fileOpener: { open: () => Promise.reject(new Error('This test gave no file opener')) },
+    documentPicker: { pick: async () => null },
+    DateTimePicker: () => null,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
