@@ -138,6 +138,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     alert: { alert: jest.fn() },
     deviceInfo: { getAppVersion: async () => '1.0.0' },
     bundleUpdate: noBundleUpdates,
+    fileOpener: { open: () => Promise.reject(new Error('This test gave no file opener')) },
+    documentPicker: { pick: async () => null },
+    DateTimePicker: () => null,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
@@ -146,11 +149,10 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     secure: createMemoryKeyValueStore(),
     random: nodeRandom,
     fetch: createNodeFetch(),
-    opener: {
-      open: notGiven('file opener'),
-      saveToGallery: notGiven('file opener'),
+    gallery: {
+      save: notGiven('photo gallery'),
       ensureWritePermission: async () => true,
-      galleryDirectory: '/test-gallery',
+      directory: '/test-gallery',
     },
     uploader: { upload: notGiven('uploader') },
     ...overrides,

@@ -57,7 +57,7 @@ export function createUtilities(p: UtilitiesParts) {
     getIpPublic: (url: string = p.setting('VELKA_IP_ECHO_URL')) => getIpPublic(url),
     getImageFromExtensionFile,
     getDefautlImage,
-    hasAndroidPermission: () => p.files.opener.ensureWritePermission(),
+    hasAndroidPermission: () => p.files.gallery.ensureWritePermission(),
     getImageAttachment: (url: string, fileName: string, onSaved?: (answer: unknown) => void) =>
       getImageAttachment(p.files, url, fileName, onSaved),
     uploadFile: (

@@ -1,6 +1,7 @@
 import type { AppSettingsRecord } from '../app/settings';
 import type { DownloadManager } from '../platform/download/types';
-import type { FileOpener } from '../platform/file-open/types';
+import type { FileOpener } from '../platform/file-viewer/types';
+import type { PhotoGallery } from '../platform/gallery/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { RandomBytes } from '../platform/random/types';
@@ -20,7 +21,8 @@ export interface AccountPlatformParts {
   secure: SecureStore;
   fs: FileSystem;
   downloads: DownloadManager;
-  opener: FileOpener;
+  viewer: FileOpener;
+  gallery: PhotoGallery;
   uploader: Uploader;
 }
 
@@ -50,7 +52,8 @@ export function createAccountServices(parts: AccountPlatformParts, config: Accou
   const files: FileParts = {
     fs: parts.fs,
     downloads: parts.downloads,
-    opener: parts.opener,
+    viewer: parts.viewer,
+    gallery: parts.gallery,
     uploader: parts.uploader,
   };
   return {

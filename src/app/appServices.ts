@@ -1,8 +1,11 @@
 import { alertDialog } from '../platform/alert';
 import { bundleUpdate } from '../platform/bundle-update';
+import { DateTimePickerDialogView } from '../platform/date-picker';
 import { deviceInfo } from '../platform/device-info';
+import { documentPicker } from '../platform/document-picker';
 import { downloadManager } from '../platform/download';
-import { fileOpener } from '../platform/file-open';
+import { fileOpener } from '../platform/file-viewer';
+import { photoGallery } from '../platform/gallery';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
@@ -40,12 +43,15 @@ export const appPlatformParts: PlatformParts = {
   alert: alertDialog,
   deviceInfo,
   bundleUpdate,
+  fileOpener,
+  documentPicker,
+  DateTimePicker: DateTimePickerDialogView,
   head,
   setting: buildSetting,
   secure: secureStore,
   random: randomBytes,
   fetch: (url, init) => fetch(url, init),
-  opener: fileOpener,
+  gallery: photoGallery,
   uploader,
 };
 

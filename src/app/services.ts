@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { SettingName } from '../../app.config';
 import { createAccountServices } from '../account/accountServices';
 import type { Fetch } from '../account/api/http';
@@ -14,13 +16,15 @@ import { createUseConversation } from '../consult/screens/useConversationState';
 import type { ModelManagerDeps } from '../consult/screens/useModelManager';
 import { SPEECH_DEFAULTS } from '../consult/screens/useSpeech';
 import { SessionStoreClass } from '../consult/SessionStoreClass';
-import { Platform } from 'react-native';
-
+import type { KitParts } from '../kit/kitParts';
 import type { AlertDialog } from '../platform/alert/types';
 import type { BundleUpdateModule } from '../platform/bundle-update/types';
+import type { DateTimePickerDialog } from '../platform/date-picker/types';
 import type { DeviceInfo } from '../platform/device-info/types';
+import type { DocumentPicker } from '../platform/document-picker/types';
 import type { DownloadManager } from '../platform/download/types';
-import type { FileOpener } from '../platform/file-open/types';
+import type { FileOpener } from '../platform/file-viewer/types';
+import type { PhotoGallery } from '../platform/gallery/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
 import type { KeyboardWatch } from '../platform/keyboard/types';
@@ -58,6 +62,11 @@ export interface PlatformParts {
   alert: AlertDialog;
   deviceInfo: DeviceInfo;
   bundleUpdate: BundleUpdateModule;
+  /** Opens a file in another application. */
+  fileOpener: FileOpener;
+  documentPicker: DocumentPicker;
+  /** The date-time picker dialog. */
+  DateTimePicker: DateTimePickerDialog;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
   /** A build setting by name; empty when the build did not supply it. */
@@ -68,8 +77,8 @@ export interface PlatformParts {
   random: RandomBytes;
   /** The HTTP client of the content server. */
   fetch: Fetch;
-  /** Opens files with another application; puts pictures into the gallery. */
-  opener: FileOpener;
+  /** The photo gallery pictures from the content server are saved to. */
+  gallery: PhotoGallery;
   /** Multipart uploads with progress. */
   uploader: Uploader;
 }
@@ -131,7 +140,8 @@ export function createServices(p: PlatformParts) {
       secure: p.secure,
       fs: p.fs,
       downloads: p.downloads,
-      opener: p.opener,
+      viewer: p.fileOpener,
+      gallery: p.gallery,
       uploader: p.uploader,
     },
     { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD'), setting: p.setting },
@@ -150,6 +160,15 @@ export function createServices(p: PlatformParts) {
     downloadManager: p.downloads,
     alert: (title, message) => p.alert.alert(title, message),
   });
+  const kit: KitParts = {
+    alert: p.alert,
+    fs: p.fs,
+    download: p.downloads,
+    fileOpener: p.fileOpener,
+    documentPicker: p.documentPicker,
+    DateTimePicker: p.DateTimePicker,
+    now: () => Date.now(),
+  };
 
   return {
     aiModel,
@@ -171,6 +190,8 @@ export function createServices(p: PlatformParts) {
     bundleVersion: () => p.bundleUpdate.getCurrentVersion(),
     /** Content-server client, saved login and file helpers. */
     account,
+    /** The component kit's controls and its demo page. */
+    kit,
   };
 }
 

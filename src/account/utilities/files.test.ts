@@ -30,11 +30,11 @@ function parts(): FileParts & { opened: [string, string][] } {
     fs,
     downloads: createNodeDownloadManager(),
     uploader: createNodeUploader(),
-    opener: {
-      open: async (path, name) => void opened.push([path, name]),
-      saveToGallery: async () => ({}),
+    viewer: { open: async (path, options) => void opened.push([path, options?.displayName ?? '']) },
+    gallery: {
+      save: async () => ({}),
       ensureWritePermission: async () => true,
-      galleryDirectory: join(fs.root, 'gallery'),
+      directory: join(fs.root, 'gallery'),
     },
     opened,
   };
@@ -44,7 +44,12 @@ describe('openFile', () => {
   it('downloads a missing file into the documents folder, then opens it under its name without the 14-character prefix', async () => {
     const p = parts();
     const done = jest.fn();
-    await openFile(p, server.url, { DuongDan: '/files/2024/huong-dan.pdf', Ten: '20240101120000Hướng dẫn.pdf' }, done);
+    await openFile(
+      p,
+      server.url,
+      { DuongDan: '/files/2024/huong-dan.pdf', Ten: '20240101120000Hướng dẫn.pdf' },
+      done,
+    );
     const local = join(fs.documentDirectory, 'huong-dan.pdf');
     expect(await fs.readText(local)).toContain('%PDF');
     expect(p.opened).toEqual([[local, 'Hướng dẫn.pdf']]);
@@ -55,7 +60,12 @@ describe('openFile', () => {
     const p = parts();
     writeFileSync(join(fs.documentDirectory, 'local.pdf'), 'x');
     const before = server.requests.length;
-    await openFile(p, server.url, { DuongDan: '/files/local.pdf', Ten: '00000000000000local.pdf' }, jest.fn());
+    await openFile(
+      p,
+      server.url,
+      { DuongDan: '/files/local.pdf', Ten: '00000000000000local.pdf' },
+      jest.fn(),
+    );
     expect(p.opened).toHaveLength(1);
     expect(server.requests.length).toBe(before);
   });
@@ -75,7 +85,13 @@ describe('uploads', () => {
     const path = join(fs.cacheDirectory, 'ảnh chụp.jpg');
     writeFileSync(path, Buffer.alloc(1234, 7));
     const progress: number[] = [];
-    const response = await uploadFile(parts(), server.url, { uri: `file://${encodeURI(path)}`, name: 'anh.jpg' }, { Authorization: 'Bearer t' }, (f) => progress.push(f));
+    const response = await uploadFile(
+      parts(),
+      server.url,
+      { uri: `file://${encodeURI(path)}`, name: 'anh.jpg' },
+      { Authorization: 'Bearer t' },
+      (f) => progress.push(f),
+    );
     expect(response.data).toEqual({ result: [{ name: 'file', fileName: 'anh.jpg', size: 1234 }] });
     expect(progress.at(-1)).toBe(1);
     const sent = server.requests.at(-1)!;
@@ -91,6 +107,8 @@ describe('uploads', () => {
       { name: 'ghiChu', value: 'xin chào' },
     ]);
     expect((response.data as { result: unknown[] }).result).toHaveLength(2);
-    await expect(uploadMultipleFileByKey(parts(), server.url, [])).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(uploadMultipleFileByKey(parts(), server.url, [])).rejects.toMatchObject({
+      response: { status: 400 },
+    });
   });
 });

@@ -2,7 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { logger } from '../../lib/logger';
 import type { DownloadManager } from '../../platform/download/types';
-import type { FileOpener } from '../../platform/file-open/types';
+import type { FileOpener } from '../../platform/file-viewer/types';
+import type { PhotoGallery } from '../../platform/gallery/types';
 import { joinPath, type FileSystem } from '../../platform/fs/types';
 import type { UploadPart, Uploader, UploadResponse } from '../../platform/upload/types';
 
@@ -49,7 +50,8 @@ export function getDefautlImage(picture: ImageSourcePropType = DEFAULT_PICTURE):
 export interface FileParts {
   fs: FileSystem;
   downloads: DownloadManager;
-  opener: FileOpener;
+  viewer: FileOpener;
+  gallery: PhotoGallery;
   uploader: Uploader;
 }
 
@@ -76,7 +78,7 @@ export async function openFile(
     log.info('pathExist', exists);
     const display = (item.Ten ?? '').slice(14);
     if (exists) {
-      await parts.opener.open(local, display);
+      await parts.viewer.open(local, { displayName: display, showOpenWithDialog: true });
       done(true);
       return;
     }
@@ -97,7 +99,7 @@ export async function openFile(
       return;
     }
     done(true);
-    await parts.opener.open(local, display);
+    await parts.viewer.open(local, { displayName: display, showOpenWithDialog: true });
     done(true);
   } catch (error) {
     log.error('openFile error:', error);
@@ -111,10 +113,10 @@ export async function getImageAttachment(
   fileName: string,
   onSaved?: (answer: unknown) => void,
 ): Promise<void> {
-  if (!(await parts.opener.ensureWritePermission().catch(() => false))) return;
-  const target = joinPath(parts.opener.galleryDirectory, fileName);
+  if (!(await parts.gallery.ensureWritePermission().catch(() => false))) return;
+  const target = joinPath(parts.gallery.directory, fileName);
   try {
-    await parts.fs.makeDirectory(parts.opener.galleryDirectory);
+    await parts.fs.makeDirectory(parts.gallery.directory);
     const job = parts.downloads.downloadFile({ fromUrl: url, toFile: target });
     log.info('FILE CREATED!!');
     const result = await job.promise;
@@ -125,7 +127,7 @@ export async function getImageAttachment(
     return;
   }
   try {
-    const answer = await parts.opener.saveToGallery(target);
+    const answer = await parts.gallery.save(target);
     log.info('saved to gallery:', answer);
     if (answer) onSaved?.(answer);
   } catch (error) {

@@ -4,6 +4,7 @@ import React from 'react';
 import { LoginScreen } from '../../account/login/LoginScreen';
 import { HtmlContentScreen } from '../../account/web/HtmlContentScreen';
 import { WebViewDungChung } from '../../account/web/WebViewDungChung';
+import { DemoScreen } from '../../kit/DemoScreen';
 import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
 import { SessionListScreen } from '../../consult/screens/SessionListScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
@@ -23,6 +24,7 @@ const ROUTES: RouteEntry[] = [
   { name: 'ProfileScreen', component: ProfileScreen },
   { name: 'LoginScreen', component: LoginScreen },
   { name: 'WebviewDungChung', component: WebViewDungChung },
+  { name: 'DemoScreen', component: DemoScreen },
   { name: 'ModelManagerScreen', component: ModelManagerScreen },
   { name: 'SessionListScreen', component: SessionListScreen },
   // Content-server pages drawn without a browser engine; opened by address only.
