@@ -1,8 +1,8 @@
 import { logger, type Logger } from '../../lib/logger';
-import { buildReferenceMessage, findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
+import { findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
 import type { ChatMessage, DisplayMessage, SessionRecord } from '../types';
+import { promptCandidates } from './fitPrompt';
 import {
-  buildPrompt,
   EMPTY_ANSWER_TEXT,
   FAILED_ANSWER_TEXT,
   NEW_CONVERSATION_TITLE,
@@ -31,6 +31,8 @@ export interface ConversationStore {
 
 export interface ConversationModel {
   complete(messages: ChatMessage[], onToken?: (piece: string) => void): Promise<unknown>;
+  /** Answers with the first of the prompts (fullest first) that fits the model's context. */
+  completeFitting?(candidates: ChatMessage[][], onToken?: (piece: string) => void): Promise<unknown>;
   stopCompletion(): Promise<void>;
 }
 
@@ -196,14 +198,17 @@ export class ConversationController {
 
     try {
       const retrieve = this.deps.retrieve ?? findRelevantAnswers;
-      const reference = buildReferenceMessage(retrieve(text, 2));
-      const prompt = buildPrompt(own.history, reference);
+      // The fullest prompt first; shorter ones for a conversation that has outgrown the context.
+      const candidates = promptCandidates(own.history, retrieve(text, 2));
 
       let streamed = '';
-      await this.deps.model.complete(prompt, (piece) => {
+      const onPiece = (piece: string) => {
         streamed += piece;
         setReply(stripThink(streamed));
-      });
+      };
+      const { model } = this.deps;
+      if (model.completeFitting) await model.completeFitting(candidates, onPiece);
+      else await model.complete(candidates[0], onPiece);
 
       const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
       own.history = [...own.history, { role: 'assistant', content: finalText }];
