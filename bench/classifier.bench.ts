@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { median, reportRatio } from './report';
 
 import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
 import { startStaticServer } from '../tools/serve';
@@ -54,11 +55,6 @@ function photoJpeg(size = 2000): Buffer {
   return encode({ data, width: size, height: size }, 80).data;
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function preparePage(): Promise<void> {
   mkdirSync(path.join(OUT, 'ort'), { recursive: true });
   writeFileSync(path.join(OUT, 'bench-model.onnx'), buildClassifier(BENCH_RECIPE));
@@ -90,7 +86,7 @@ async function preparePage(): Promise<void> {
   );
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<boolean> {
   await preparePage();
   const server = await startStaticServer({ dir: OUT, port: 0 });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -118,7 +114,11 @@ export async function run(): Promise<void> {
     console.log(
       `  white picture → ${r.white.map((v) => v.toFixed(3)).join(' / ')} (expected 2.249 / 2.429 / 2.640)`,
     );
-    console.log(`  analysis / floor: ${(analysis / floor).toFixed(2)} (target ≤ 1.25)`);
+    return reportRatio(
+      'analysis / floor',
+      r.analysis.map((a, i) => a / r.floor[i]),
+      { op: '≤', value: 1.25 },
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { median, reportRatio } from './report';
 
 import { STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
@@ -35,13 +36,9 @@ const PARAMS: LlmCompletionParams = {
   stop: [...STOP_WORDS],
 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const tps = (r: HarnessRun) => r.pieces.length / (r.ms / 1000);
 
-export async function run(): Promise<void> {
+export async function run(): Promise<boolean> {
   const harness = await startLlmHarness();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -90,14 +87,11 @@ export async function run(): Promise<void> {
       rawTps.push(tps(b));
       ratios.push(tps(a) / tps(b));
     }
-    const ratio = median(ratios);
     console.log(`LLM web runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds on the tiny loop model`);
     console.log(
       `  adapter ${median(oursTps).toFixed(0)} tok/s, raw wllama ${median(rawTps).toFixed(0)} tok/s (this machine, same page)`,
     );
-    console.log(
-      `  adapter / raw wllama tokens per second: ${ratio.toFixed(3)} (median of ${ROUNDS}; range ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}; target ≥ 0.95) ${ratio >= 0.95 ? 'OK' : 'BELOW TARGET'}`,
-    );
+    return reportRatio('adapter / raw wllama tokens per second', ratios, { op: '≥', value: 0.95 }, 3);
   } finally {
     await browser.close();
     await harness.close();

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { median, reportRatio } from './report';
 
 import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
@@ -31,11 +32,6 @@ declare global {
   var __velkaFrames: { t: number; len: number }[];
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 function rates(r: Round) {
   const { pieces, frames } = r;
   const n = pieces.length;
@@ -49,7 +45,7 @@ function rates(r: Round) {
   return { n, runtime, rendered, updates: new Set(frames.map((f) => f.len)).size };
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<boolean> {
   const dist = process.env.VELKA_DIST ?? path.join(ROOT, 'bench-output', 'web');
   if (!process.env.VELKA_DIST && !isBuildFresh(dist)) buildWeb(dist);
   const server = await startStaticServer({ dir: dist });
@@ -105,16 +101,13 @@ export async function run(): Promise<void> {
       results.push(rates(round));
     }
     const ratios = results.map((r) => r.rendered / r.runtime);
-    const ratio = median(ratios);
     const r0 = results[Math.floor(results.length / 2)];
     console.log(`Chat rendering, ${ROUNDS} answers of ${r0.n} pieces from the tiny loop model ("${TINY_LOOP_ROUND.trim()}" …)`);
     console.log(
       `  runtime ${median(results.map((r) => r.runtime)).toFixed(0)} pieces/s, on screen ${median(results.map((r) => r.rendered)).toFixed(0)} pieces/s, ` +
         `${median(results.map((r) => r.updates)).toFixed(0)} screen updates per answer (this machine, same page)`,
     );
-    console.log(
-      `  rendered / runtime piece rate: ${ratio.toFixed(3)} (median of ${ROUNDS}; range ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}; target ≥ 0.95) ${ratio >= 0.95 ? 'OK' : 'BELOW TARGET'}`,
-    );
+    return reportRatio('rendered / runtime piece rate', ratios, { op: '≥', value: 0.95 }, 3);
   } finally {
     await browser.close();
     await server.close();

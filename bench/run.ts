@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts in turn (or those named on the command line). Each prints
- * ratios measured side by side in the same run, never a bare timing to compare across machines.
+ * ratios measured side by side in the same run, never a bare timing to compare across machines. A benchmark's
+ * run() answers false when a median misses its goal; the command then exits non-zero.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,10 +17,15 @@ async function main() {
     console.log('No benchmarks found.');
     return;
   }
+  const missed: string[] = [];
   for (const f of files) {
     console.log(`\n== ${f}`);
-    const mod = (await import(path.join(__dirname, f))) as { run: () => Promise<void> };
-    await mod.run();
+    const mod = (await import(path.join(__dirname, f))) as { run: () => Promise<boolean | void> };
+    if ((await mod.run()) === false) missed.push(f);
+  }
+  if (missed.length > 0) {
+    console.log(`\nMissed a goal: ${missed.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

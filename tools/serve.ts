@@ -1,6 +1,7 @@
 /**
  * Static server for the exported web build: SPA fallback, cross-origin isolation headers (threads for
  * WASM; `credentialless` so remote pictures still load), correct wasm type, 127.0.0.1 unless told otherwise.
+ * Files the build precompressed (`x.br`, `x.gz` beside `x`) are sent compressed to a client that accepts it.
  *
  *   npx tsx tools/serve.ts [--dir dist] [--port 8080] [--host 127.0.0.1]
  */
@@ -28,6 +29,28 @@ const TYPES: Record<string, string> = {
   '.gguf': 'application/octet-stream',
   '.map': 'application/json',
 };
+
+/** Encodings in the order we prefer them, with the suffix the build gives the precompressed copy. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The precompressed copy of `file` that the request accepts, if the build made one. */
+export function pickEncoding(file: string, acceptEncoding: string | undefined) {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  for (const enc of ENCODINGS) {
+    const copy = file + enc.suffix;
+    if (accepted.has(enc.name) && existsSync(copy)) return { name: enc.name, file: copy };
+  }
+  return null;
+}
 
 export interface StaticServer {
   url: string;
@@ -81,6 +104,12 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
     }
     const ext = path.extname(file);
     headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
+    if (ENCODINGS.some((enc) => existsSync(file + enc.suffix))) headers['Vary'] = 'Accept-Encoding';
+    const encoded = pickEncoding(file, req.headers['accept-encoding']);
+    if (encoded) {
+      headers['Content-Encoding'] = encoded.name;
+      file = encoded.file;
+    }
     headers['Content-Length'] = String(statSync(file).size);
     // Hashed bundles never change; the page, the worker and the manifest must be revalidated.
     headers['Cache-Control'] = /\/_expo\/|\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';

@@ -5,19 +5,23 @@ import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '../platform/alert';
 import { PickerHost } from '../platform/picker/PickerHost';
+import { appServices } from './appServices';
 import { AppContainer } from './AppContainer';
+import { ServicesProvider } from './ServicesContext';
 
 /** What the registered root shows once the app is let through: the container, then the toast host. */
 export function Root() {
   return (
-    <SafeAreaProvider>
-      <SafeAreaView style={styles.fill} edges={['bottom']}>
-        <AppContainer />
-      </SafeAreaView>
-      <Toast />
-      <PickerHost />
-      <AlertHost />
-    </SafeAreaProvider>
+    <ServicesProvider services={appServices}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.fill} edges={['bottom']}>
+          <AppContainer />
+        </SafeAreaView>
+        <Toast />
+        <PickerHost />
+        <AlertHost />
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }
 

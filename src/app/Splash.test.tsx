@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { Splash } from './Splash';
+import { renderWithServices } from '../../test/render';
 
 jest.mock('../screening/startup', () => ({ startImageModel: jest.fn() }));
 const { startImageModel } = jest.requireMock('../screening/startup') as { startImageModel: jest.Mock };
@@ -15,7 +16,7 @@ describe('Splash', () => {
 
   it('starts the image model once and lets the app through after 1500 ms', () => {
     const setVisible = jest.fn();
-    const view = render(<Splash setVisible={setVisible} />);
+    const view = renderWithServices(<Splash setVisible={setVisible} />);
     view.rerender(<Splash setVisible={setVisible} />);
     expect(startImageModel).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1499));
@@ -26,7 +27,7 @@ describe('Splash', () => {
 
   it('cancels its timer when it leaves before it fires', () => {
     const setVisible = jest.fn();
-    const view = render(<Splash setVisible={setVisible} />);
+    const view = renderWithServices(<Splash setVisible={setVisible} />);
     view.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(setVisible).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import React from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { startImageModel } from '../screening/startup';
+import { useServices } from './ServicesContext';
 import { ImageBackground } from './ui/ImageBackground';
 import { MAX_W } from './window';
 
@@ -12,9 +13,10 @@ const SPLASH_PICTURE = require('../asset/Image/ai-medical-documentation-billing-
 
 export function Splash({ setVisible }: { setVisible: (ready: boolean) => void }) {
   const progress = React.useRef(new Animated.Value(0)).current;
+  const { aiModel } = useServices();
 
   React.useEffect(() => {
-    startImageModel();
+    startImageModel(aiModel);
     const fill = Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_BAR_MS,
@@ -44,6 +46,12 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  track: { height: 10, borderRadius: 5, backgroundColor: 'rgba(128,128,128,0.6)', overflow: 'hidden', marginBottom: 25 },
+  track: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: 'rgba(128,128,128,0.6)',
+    overflow: 'hidden',
+    marginBottom: 25,
+  },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
 });

@@ -5,7 +5,7 @@ import type { AlertButton } from '../platform/alert/types';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../test/node/kv';
 import { getDiagnosisDecision } from './diagnosisDecision';
 import type { ClassificationResult, HistoryEntry, PickedImage } from './types';
-import { HISTORY_KEY, createHistoryHook } from './useHistory';
+import { HISTORY_KEY, useHistory, type HistoryParts } from './useHistory';
 
 const image: PickedImage = {
   uri: '/documents/photos/photo_1.jpg',
@@ -44,12 +44,12 @@ beforeEach(() => {
 afterAll(() => setLogSink());
 
 function mount() {
-  const useHistory = createHistoryHook(() => ({
+  const parts: HistoryParts = {
     store,
-    alert: { alert: (title, message, buttons) => dialogs.push({ title, message, buttons }) },
+    alert: { alert: (title, message, buttons) => void dialogs.push({ title, message, buttons }) },
     now: () => clock++,
-  }));
-  return renderHook(() => useHistory());
+  };
+  return renderHook(() => useHistory(parts));
 }
 
 const press = (text: string) =>

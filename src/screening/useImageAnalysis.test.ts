@@ -10,7 +10,8 @@ import { createNodeOnnxRuntime } from '../../test/node/onnx';
 import { AIModelServiceClass } from './AIModelServiceClass';
 import { preprocessImage } from './preprocessImage';
 import type { PickedImage } from './types';
-import { createImageAnalysisHook, type AnalysisParts } from './useImageAnalysis';
+import type { AnalysisParts } from './analysisPipeline';
+import { useImageAnalysis } from './useImageAnalysis';
 
 const ASSETS = {
   'model.onnx': resolve(__dirname, '../asset/model.onnx'),
@@ -47,8 +48,8 @@ async function photo(name = 'photo.jpg'): Promise<PickedImage> {
 describe('useImageAnalysis with the shipped model', () => {
   it('runs the whole pipeline, logs each step and hands the result over', async () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
-    const useImageAnalysis = createImageAnalysisHook(() => partsFor(model));
-    const { result } = renderHook(() => useImageAnalysis());
+    const parts = partsFor(model);
+    const { result } = renderHook(() => useImageAnalysis(parts));
     expect(result.current.modelReady).toBe(false);
     await waitFor(() => expect(result.current.modelReady).toBe(true));
     const image = await photo();
@@ -87,7 +88,7 @@ describe('useImageAnalysis with the shipped model', () => {
   it('does nothing without a picture', async () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await model.initialize();
-    const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
     lines.length = 0;
     await act(() => result.current.analyzeImage(null, jest.fn()));
     expect(lines).toEqual([]);
@@ -98,7 +99,7 @@ describe('useImageAnalysis with the shipped model', () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await model.initialize();
     const init = jest.spyOn(model, 'initialize');
-    const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
     expect(result.current.modelReady).toBe(true);
     expect(init).not.toHaveBeenCalled();
   });
@@ -110,8 +111,8 @@ describe('useImageAnalysis with the shipped model', () => {
     'a vanished picture in %s: error lines, one dialog, the earlier result kept',
     async (language, title, message) => {
       const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
-      const useImageAnalysis = createImageAnalysisHook(() => partsFor(model));
-      const { result } = renderHook(() => useImageAnalysis());
+      const parts = partsFor(model);
+      const { result } = renderHook(() => useImageAnalysis(parts));
       const first = await photo('first.jpg');
       await act(() => result.current.analyzeImage(first, null, language));
       const earlier = result.current.analysisResult;
@@ -139,7 +140,7 @@ describe('useImageAnalysis with the shipped model', () => {
   it('fails every analysis after a failed model start, and modelReady stays false', async () => {
     fs.assets.delete('model.onnx');
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
-    const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
     await waitFor(() =>
       expect(lines).toContain('error [useImageAnalysis] No packaged asset named model.onnx'),
     );
@@ -153,7 +154,7 @@ describe('useImageAnalysis with the shipped model', () => {
   it('fails on an empty model output and survives a throwing handler', async () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await model.initialize();
-    const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
     const image = await photo();
     await act(() =>
       result.current.analyzeImage(
@@ -188,7 +189,7 @@ describe('useImageAnalysis with the shipped model', () => {
         await gate;
         return preprocess(...args);
       };
-      const { result } = renderHook(() => createImageAnalysisHook(() => parts)());
+      const { result } = renderHook(() => useImageAnalysis(parts));
       const image = await photo();
       const onResult = jest.fn();
       let run!: Promise<void>;
@@ -218,7 +219,7 @@ describe('useImageAnalysis with the shipped model', () => {
   it('shows analyzing while a run is under way, and resets or sets the result on request', async () => {
     const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await model.initialize();
-    const { result } = renderHook(() => createImageAnalysisHook(() => partsFor(model))());
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
     let run!: Promise<void>;
     act(() => {
       run = result.current.analyzeImage(

@@ -1,9 +1,5 @@
-import { useMemo } from 'react';
-
 import { log as plainLog, type Logger } from '../lib/logger';
-import { alertDialog } from '../platform/alert';
 import type { AlertDialog } from '../platform/alert/types';
-import { photoPicker } from '../platform/picker';
 import {
   isCancellation,
   type CropperSettings,
@@ -130,12 +126,3 @@ export function createImagePicker({
     },
   };
 }
-
-export function createImagePickerHook(getParts: () => PickerParts) {
-  return function useImagePicker(): ImagePickerControls {
-    return useMemo(() => createImagePicker(getParts()), []);
-  };
-}
-
-/** The diagnosis screen's picture source. */
-export const useImagePicker = createImagePickerHook(() => ({ picker: photoPicker, alert: alertDialog }));

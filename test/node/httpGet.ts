@@ -10,9 +10,13 @@ export interface PlainResponse {
  * A plain Node HTTP request. Under jest-expo the global fetch is the app runtime's polyfill, which hides
  * response headers; tests of our servers read the real wire answer instead.
  */
-export function httpRequest(url: string, method = 'GET'): Promise<PlainResponse> {
+export function httpRequest(
+  url: string,
+  method = 'GET',
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<PlainResponse> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method }, (res) => {
+    const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http, { type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
@@ -9,6 +9,8 @@ import { FlatList, Pressable } from 'react-native';
 import { createNodeDownloadManager } from '../../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../test/node/kv';
+import { renderWithServices } from '../../../test/render';
+import { createTestServices } from '../../../test/services';
 import { Text } from '../../app/ui/Text';
 import { logger, setLogSink } from '../../lib/logger';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from '../../platform/llm/types';
@@ -185,20 +187,21 @@ function renderConsult() {
     const navigation = useNavigation();
     return (
       <>
-        <ConsultScreen deps={d} />
+        <ConsultScreen />
         <Pressable onPress={() => navigation.navigate('Elsewhere' as never)}>
           <Text>leave-consult</Text>
         </Pressable>
       </>
     );
   }
-  return render(
+  return renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Consult" component={Consult} />
         <Stack.Screen name="Elsewhere" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
+    createTestServices({ services: { consultScreen: d } }),
   );
 }
 

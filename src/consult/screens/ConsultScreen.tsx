@@ -5,6 +5,7 @@ import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleShe
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation/RootNavigation';
+import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
 import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
@@ -14,8 +15,6 @@ import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
 import { SuggestionChips } from '../components/SuggestionChips';
 import { WelcomeView } from '../components/WelcomeView';
 import type { DisplayMessage } from '../types';
-import type { ConsultScreenDeps } from './consultDeps';
-import { consultScreenDeps } from './consultWiring';
 import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
 import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
@@ -51,7 +50,8 @@ const ChatRow = memo(function ChatRow(props: {
   return <MessageBubble message={message} streaming={props.streaming} speaking={props.speaking} onSpeak={onSpeak} onStop={props.stop} />;
 });
 
-export function ConsultScreen({ deps = consultScreenDeps }: { deps?: ConsultScreenDeps }) {
+export function ConsultScreen() {
+  const deps = useServices().consultScreen;
   const [input, setInput] = useState('');
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { truncate } from 'node:fs/promises';
 import http, { type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,8 @@ import { createNodeDownloadManager } from '../../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { httpRequest } from '../../../test/node/httpGet';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
+import { renderWithServices } from '../../../test/render';
+import { createTestServices } from '../../../test/services';
 import { Text } from '../../app/ui/Text';
 import type { AlertButton, AlertDialog } from '../../platform/alert/types';
 import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY, validateModelFileName, validateModelUrl } from '../modelCatalog';
@@ -89,13 +91,14 @@ function deps(): Omit<ModelManagerDeps, 'goBack'> {
 const Stack = createNativeStackNavigator();
 function renderManager() {
   const d = deps();
-  return render(
+  return renderWithServices(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Prev' }, { name: 'ModelManagerScreen' }] } as never}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Prev">{() => <Text>previous-screen</Text>}</Stack.Screen>
-        <Stack.Screen name="ModelManagerScreen">{() => <ModelManagerScreen deps={d} />}</Stack.Screen>
+        <Stack.Screen name="ModelManagerScreen">{() => <ModelManagerScreen />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    createTestServices({ services: { modelManager: d } }),
   );
 }
 

@@ -4,15 +4,15 @@ import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader } from '../components/StackHeader';
 import { ProgressBar } from '../components/ProgressBar';
 import type { DownloadedModel, PresetModel } from '../types';
-import { modelManagerDeps } from './modelManagerWiring';
 import { customDownloads, otherDownloadedFiles, storageText, type ProgressRecord } from './modelManagerLogic';
-import { useModelManager, type ModelManagerDeps } from './useModelManager';
+import { useModelManager } from './useModelManager';
 
 const URL_PLACEHOLDER = 'https://huggingface.co/.../model.gguf';
 
@@ -49,9 +49,9 @@ function Progress({ record }: { record: ProgressRecord | undefined }) {
   );
 }
 
-export function ModelManagerScreen({ deps }: { deps?: Omit<ModelManagerDeps, 'goBack'> }) {
+export function ModelManagerScreen() {
   const navigation = useNavigation();
-  const given = deps ?? modelManagerDeps;
+  const given = useServices().modelManager;
   const m = useModelManager({ ...given, goBack: () => navigation.goBack() });
   const presets = given.catalog.PRESET_MODELS;
   const others = otherDownloadedFiles(m.downloaded, presets);

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { Text } from '../../app/ui/Text';
-import { alertDialog } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert/types';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
+import { renderWithServices } from '../../../test/render';
+import { createTestServices } from '../../../test/services';
 import { SessionStoreClass } from '../SessionStoreClass';
 import { SessionListScreen } from './SessionListScreen';
 
@@ -18,26 +19,26 @@ function Consult() {
 }
 
 function renderList(store: Store) {
-  return render(
+  return renderWithServices(
     <NavigationContainer
       initialState={{ index: 1, routes: [{ name: 'Consult' }, { name: 'SessionListScreen' }] } as never}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Consult" component={Consult} />
-        <Stack.Screen name="SessionListScreen">{() => <SessionListScreen store={store} />}</Stack.Screen>
+        <Stack.Screen name="SessionListScreen">{() => <SessionListScreen />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    createTestServices({ services: { sessions: store, alert: { alert } } }),
   );
 }
 
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 beforeEach(() => {
   alerts = [];
-  jest.spyOn(alertDialog, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
 });
-afterEach(() => jest.restoreAllMocks());
+const alert = (title: string, message?: string, buttons?: AlertButton[]) => {
+  alerts.push({ title, message, buttons: buttons ?? [] });
+};
 
 const press = (title: string, button: string) => {
   const a = alerts.find((x) => x.title === title);

@@ -4,14 +4,13 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
-import { alertDialog } from '../../platform/alert';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader, stackHeaderStyles } from '../components/StackHeader';
 import type { SessionRecord, SessionSummary } from '../types';
 import { sessionDateText } from './dateText';
-import { sessionStore as defaultStore } from '../sessionStore';
 
 /** The session store operations this screen uses. */
 export interface SessionListStore {
@@ -25,7 +24,8 @@ export interface SessionListStore {
 
 type RenameTarget = { id: string; title: string };
 
-export function SessionListScreen({ store = defaultStore }: { store?: SessionListStore }) {
+export function SessionListScreen() {
+  const { sessions: store, alert: alertDialog } = useServices();
   const navigation = useNavigation();
   const [sessions, setSessions] = useState<SessionSummary[]>([]);
   const [activeId, setActiveId] = useState<string | null>(null);

@@ -29,9 +29,10 @@ export interface FileSystem {
   copyPackagedAsset(name: string, to: string): Promise<void>;
   /**
    * An address an <Image> can show for a file path (native: the file:// location; web: a blob:
-   * address read from OPFS). Addresses that already have a scheme are given back unchanged.
+   * address read from OPFS). Addresses that already have a scheme are given back unchanged. May answer at
+   * once when no file needs reading.
    */
-  toDisplayUri(path: string): Promise<string>;
+  toDisplayUri(path: string): string | Promise<string>;
 }
 
 export function joinPath(dir: string, name: string): string {

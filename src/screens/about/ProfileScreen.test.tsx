@@ -1,5 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
+
+import { renderWithServices } from '../../../test/render';
+import { createTestServices } from '../../../test/services';
 
 import { AUTHORS, ProfileScreen } from './ProfileScreen';
 
@@ -7,14 +10,15 @@ describe('ProfileScreen', () => {
   it('shows "Phiên bản: " alone until the version is read, then exactly the reported version', async () => {
     let resolve: (v: string) => void = () => undefined;
     const info = { getAppVersion: () => new Promise<string>((r) => (resolve = r)) };
-    render(<ProfileScreen deviceInfoService={info} />);
+    renderWithServices(<ProfileScreen />, createTestServices({ parts: { deviceInfo: info } }));
     expect(screen.getByText('Phiên bản:', { exact: false }).props.children).toBe('Phiên bản: ');
     resolve('2.3.4-beta');
     expect(await screen.findByText('Phiên bản: 2.3.4-beta')).toBeTruthy();
   });
 
   it('has no back button and lists two authors with their schools', async () => {
-    render(<ProfileScreen deviceInfoService={{ getAppVersion: async () => '1.0.0' }} />);
+    const deviceInfo = { getAppVersion: async () => '1.0.0' };
+    renderWithServices(<ProfileScreen />, createTestServices({ parts: { deviceInfo } }));
     await screen.findByText('Phiên bản: 1.0.0');
     expect(screen.queryByLabelText('Quay lại')).toBeNull();
     expect(AUTHORS).toHaveLength(2);

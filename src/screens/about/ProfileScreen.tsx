@@ -2,10 +2,10 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useServices } from '../../app/ServicesContext';
 import { TopNavigation } from '../../app/TopNavigation';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
-import { deviceInfo } from '../../platform/device-info';
 import type { DeviceInfo } from '../../platform/device-info/types';
 
 const APP_ICON = require('../../asset/Image/main.png');
@@ -15,7 +15,7 @@ export const AUTHORS = [
   { name: 'Trần Quốc Bảo', school: 'Trường Đại học Bách khoa Hà Nội' },
 ];
 
-export function useAppVersion(info: DeviceInfo = deviceInfo): string {
+export function useAppVersion(info: DeviceInfo): string {
   const [version, setVersion] = React.useState('');
   React.useEffect(() => {
     let alive = true;
@@ -30,8 +30,8 @@ export function useAppVersion(info: DeviceInfo = deviceInfo): string {
   return version;
 }
 
-export function ProfileScreen({ deviceInfoService }: { deviceInfoService?: DeviceInfo }) {
-  const version = useAppVersion(deviceInfoService);
+export function ProfileScreen() {
+  const version = useAppVersion(useServices().deviceInfo);
   return (
     <View style={styles.screen}>
       <TopNavigation title="Giới thiệu" />

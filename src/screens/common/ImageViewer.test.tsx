@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ImageViewer, viewerCounter } from './ImageViewer';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 const three = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///c.jpg' }];
 
@@ -19,24 +19,24 @@ describe('ImageViewer', () => {
   });
 
   it('shows one image without a counter', () => {
-    render(<ImageViewer visible images={[three[0]]} onRequestClose={jest.fn()} />);
+    renderWithServices(<ImageViewer visible images={[three[0]]} onRequestClose={jest.fn()} />);
     expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('');
   });
 
   it('opens three images at the given index', () => {
-    render(<ImageViewer visible images={three} index={1} onRequestClose={jest.fn()} />);
+    renderWithServices(<ImageViewer visible images={three} index={1} onRequestClose={jest.fn()} />);
     expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
   });
 
   it('closes through its close button', () => {
     const onRequestClose = jest.fn();
-    render(<ImageViewer visible images={three} onRequestClose={onRequestClose} />);
+    renderWithServices(<ImageViewer visible images={three} onRequestClose={onRequestClose} />);
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing while hidden', () => {
-    render(<ImageViewer visible={false} images={three} onRequestClose={jest.fn()} />);
+    renderWithServices(<ImageViewer visible={false} images={three} onRequestClose={jest.fn()} />);
     expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
   });
 });

@@ -1,8 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
+import { renderHookWithServices } from '../../../test/render';
+import { createDisplayOnlyFiles, createTestServices } from '../../../test/services';
 import { useDisplayUri } from './useDisplayUri';
 
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
+type Resolve = (path: string) => string | Promise<string>;
+const withFiles = (resolve: Resolve) =>
+  createTestServices({ parts: { fs: { ...createDisplayOnlyFiles(), toDisplayUri: resolve } } });
 
 function deferred() {
   let resolve!: (v: string) => void;
@@ -19,7 +23,7 @@ describe('useDisplayUri', () => {
     'shows %s as it is, without asking the file layer',
     (uri) => {
       const resolve = jest.fn();
-      const { result } = renderHook(() => useDisplayUri(uri, undefined, resolve));
+      const { result } = renderHookWithServices(() => useDisplayUri(uri), withFiles(resolve));
       expect(result.current).toBe(uri);
       expect(resolve).not.toHaveBeenCalled();
     },
@@ -29,9 +33,11 @@ describe('useDisplayUri', () => {
     const first = deferred();
     const second = deferred();
     const resolve = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { result, rerender } = renderHook(({ uri }: { uri: string }) => useDisplayUri(uri, undefined, resolve), {
-      initialProps: { uri: '/docs/a.jpg' },
-    });
+    const { result, rerender } = renderHookWithServices(
+      ({ uri }: { uri: string }) => useDisplayUri(uri),
+      withFiles(resolve),
+      { initialProps: { uri: '/docs/a.jpg' } },
+    );
     expect(result.current).toBeNull();
     rerender({ uri: '/docs/b.jpg' });
     await act(async () => first.resolve('blob:a'));
@@ -43,7 +49,10 @@ describe('useDisplayUri', () => {
   it('reports a file that cannot be read and shows nothing', async () => {
     const failure = deferred();
     const onError = jest.fn();
-    const { result } = renderHook(() => useDisplayUri('/docs/gone.jpg', onError, () => failure.promise));
+    const { result } = renderHookWithServices(
+      () => useDisplayUri('/docs/gone.jpg', onError),
+      withFiles(() => failure.promise),
+    );
     await act(async () => failure.reject(new Error('gone')));
     expect(result.current).toBeNull();
     expect(onError).toHaveBeenCalledWith(new Error('gone'));

@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fileSystem } from '../../platform/fs';
-
-type Resolve = (path: string) => string | Promise<string>;
-
-const defaultResolve: Resolve = (path) => fileSystem.toDisplayUri(path);
+import { useServices } from '../../app/ServicesContext';
 
 // Remote, data: and blob: addresses load as they are; file locations go through the file layer, which on the
 // web turns a documents-folder path into a blob: address.
@@ -17,15 +13,15 @@ const loadsAsIs = (uri: string) => /^[a-z][a-z0-9+.-]*:/i.test(uri) && !uri.star
 export function useDisplayUri(
   uri: string | null | undefined,
   onError?: (error: unknown) => void,
-  resolve: Resolve = defaultResolve,
 ): string | null {
+  const { files } = useServices();
   const [display, setDisplay] = useState<{ from: string; to: string | null } | null>(null);
   useEffect(() => {
     if (!uri || loadsAsIs(uri)) return;
     let live = true;
     let answer: string | Promise<string>;
     try {
-      answer = resolve(uri);
+      answer = files.toDisplayUri(uri);
     } catch (error) {
       answer = Promise.reject(error);
     }

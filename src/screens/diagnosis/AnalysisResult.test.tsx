@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -6,16 +6,16 @@ import type { DiagnosisDecision } from '../../screening/types';
 import { translations } from '../i18n/translations';
 import { dangerHfmd, dangerOnly, healthyVi, photo, symptomHfmd } from '../testing/fixtures';
 import { AnalysisResult, FEEDBACK_RESET_MS } from './AnalysisResult';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const vi = translations.vi;
 
 function renderResult(props: Partial<React.ComponentProps<typeof AnalysisResult>> = {}) {
   const handlers = { onBack: jest.fn(), onReset: jest.fn(), onImagePress: jest.fn(), onFeedback: jest.fn() };
-  const utils = render(
+  const utils = renderWithServices(
     <AnalysisResult imageUri={photo().uri} result={healthyVi} symptoms={[]} {...handlers} {...props} />,
   );
   return { ...handlers, ...utils };
@@ -92,7 +92,7 @@ describe('AnalysisResult: what each decision kind shows', () => {
 
     h.unmount();
     const onReset = jest.fn();
-    render(<AnalysisResult imageUri="file:///x.jpg" result={healthyVi} onReset={onReset} />);
+    renderWithServices(<AnalysisResult imageUri="file:///x.jpg" result={healthyVi} onReset={onReset} />);
     fireEvent.press(screen.getByTestId('result-back'));
     expect(onReset).toHaveBeenCalledTimes(1);
   });

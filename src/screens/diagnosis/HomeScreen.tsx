@@ -1,14 +1,14 @@
 import React from 'react';
 
+import { useServices } from '../../app/ServicesContext';
 import { useHistory } from '../../screening/useHistory';
 import { useImageAnalysis } from '../../screening/useImageAnalysis';
-import { useImagePicker } from '../../screening/useImagePicker';
 import { HomeScreenView, type HomeScreenProps } from './HomeScreenView';
 
 /** The diagnosis tab (and the "HomeScreen" route): the screening engine's hooks drawn by `HomeScreenView`. */
 export function HomeScreen({ route }: HomeScreenProps) {
-  const analysis = useImageAnalysis();
-  const picker = useImagePicker();
-  const history = useHistory();
-  return <HomeScreenView route={route} services={{ analysis, picker, history }} />;
+  const { screening } = useServices();
+  const analysis = useImageAnalysis(screening.analysis);
+  const history = useHistory(screening.history);
+  return <HomeScreenView route={route} services={{ analysis, picker: screening.picker, history }} />;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLogSink } from '../../lib/logger';
@@ -6,9 +6,9 @@ import { translations } from '../i18n/translations';
 import { createFakeServices } from '../testing/fakeServices';
 import { entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation/RootNavigation', () => ({ navigate: (...a: unknown[]) => mockNavigate(...a) }));
@@ -21,7 +21,7 @@ function setup(opts: { modelReady?: boolean; data?: unknown } = {}) {
   function Harness() {
     return <HomeScreenView route={{ params: { data: opts.data ?? [] } }} services={fake.useServices()} />;
   }
-  render(<Harness />);
+  renderWithServices(<Harness />);
   return fake;
 }
 
@@ -186,7 +186,7 @@ describe('HomeScreen', () => {
     function Harness() {
       return <HomeScreenView route={{ params: { data: [] } }} services={fake.useServices()} />;
     }
-    render(<Harness />);
+    renderWithServices(<Harness />);
     await chooseLanguage('en');
     fireEvent.press(screen.getByTestId('history-button'));
     fireEvent.press(within(screen.getByTestId('history-row-5')).getByTestId('history-diagnosis'));

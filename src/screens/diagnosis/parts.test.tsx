@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLogSink } from '../../lib/logger';
@@ -7,16 +7,16 @@ import { AnalysisLoading } from './AnalysisLoading';
 import { SosBanner } from './SosBanner';
 import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 describe('UploadPhotoSection', () => {
   const handlers = () => ({ onCamera: jest.fn(), onGallery: jest.fn(), onImagePress: jest.fn() });
 
   it.each(['vi', 'en'] as const)('without a photo offers camera and gallery (%s)', (language) => {
     const h = handlers();
-    render(<UploadPhotoSection {...h} language={language} />);
+    renderWithServices(<UploadPhotoSection {...h} language={language} />);
     const t = translations[language].diagnose;
     expect(screen.getByText(t.uploadTitle)).toBeTruthy();
     expect(screen.getByText(t.uploadSubtitle)).toBeTruthy();
@@ -30,7 +30,7 @@ describe('UploadPhotoSection', () => {
     const lines: string[] = [];
     setLogSink((level, line) => lines.push(`${level} ${line}`));
     const h = handlers();
-    render(<UploadPhotoSection {...h} imageUri="file:///p.jpg" />);
+    renderWithServices(<UploadPhotoSection {...h} imageUri="file:///p.jpg" />);
     expect(lines).toContain('debug [UploadPhotoSection] imageUri: file:///p.jpg');
     fireEvent.press(screen.getByTestId('photo-preview'));
     fireEvent.press(screen.getByText(translations.vi.diagnose.retake));
@@ -48,7 +48,7 @@ describe('UploadPhotoSection', () => {
   it('a stored photo that cannot be read leaves an empty frame and a warning', async () => {
     const lines: string[] = [];
     setLogSink((level, line) => lines.push(`${level} ${line}`));
-    render(<UploadPhotoSection {...handlers()} imageUri="/docs/missing.jpg" />);
+    renderWithServices(<UploadPhotoSection {...handlers()} imageUri="/docs/missing.jpg" />);
     await waitFor(() =>
       expect(lines).toContain('warn [UploadPhotoSection] failed to load image: /docs/missing.jpg No such file: /docs/missing.jpg'),
     );
@@ -60,7 +60,7 @@ describe('UploadPhotoSection', () => {
 describe('SymptomChecklist', () => {
   it('marks the selected chips and reports the pressed index', () => {
     const onToggle = jest.fn();
-    render(<SymptomChecklist symptoms={translations.en.diagnose.symptoms} selected={[6, 1]} onToggle={onToggle} />);
+    renderWithServices(<SymptomChecklist symptoms={translations.en.diagnose.symptoms} selected={[6, 1]} onToggle={onToggle} />);
     const states = translations.en.diagnose.symptoms.map((_, i) =>
       screen.getByTestId(`symptom-${i}`).props.accessibilityState.checked,
     );
@@ -79,7 +79,7 @@ describe('AnalysisLoading', () => {
     ['fr', false, 'Loading AI model...', 'First-time setup, please wait'],
     ['fr', true, 'Đang phân tích...', 'Vui lòng đợi trong giây lát'],
   ])('language %s, model ready %s: %s / %s', (language, modelReady, title, note) => {
-    render(<AnalysisLoading language={language} modelReady={modelReady} />);
+    renderWithServices(<AnalysisLoading language={language} modelReady={modelReady} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
   });
@@ -90,7 +90,7 @@ describe('SosBanner', () => {
     ['https://icons.example/sos.png', 'sos-icon-remote'],
     ['', 'sos-icon-local'],
   ])('icon setting %p draws %s', (iconUrl, testID) => {
-    render(<SosBanner text="Khẩn" iconUrl={iconUrl} />);
+    renderWithServices(<SosBanner text="Khẩn" iconUrl={iconUrl} />);
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.getByText('Khẩn')).toBeTruthy();
   });

@@ -1,12 +1,12 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { translations } from '../i18n/translations';
 import { entry, healthyVi } from '../testing/fixtures';
 import { HistoryModal } from './HistoryModal';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 function renderModal(props: Partial<React.ComponentProps<typeof HistoryModal>> = {}) {
   const handlers = {
@@ -16,7 +16,7 @@ function renderModal(props: Partial<React.ComponentProps<typeof HistoryModal>> =
     onDeleteItem: jest.fn(),
     onImagePress: jest.fn(),
   };
-  const utils = render(<HistoryModal visible history={[]} {...handlers} {...props} />);
+  const utils = renderWithServices(<HistoryModal visible history={[]} {...handlers} {...props} />);
   return { ...handlers, ...utils };
 }
 

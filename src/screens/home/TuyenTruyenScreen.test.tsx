@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
@@ -9,6 +9,7 @@ import { createFakeServices } from '../testing/fakeServices';
 import { SectionLabel } from './SectionLabel';
 import { TuyenTruyenScreen } from './TuyenTruyenScreen';
 import { videoAreaHeight } from './VideoModal';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
@@ -39,7 +40,7 @@ beforeEach(() => {
 
 /** Renders and lets the screen settle (it swaps in on-device picture addresses once they are ready). */
 async function renderSettled(ui: React.ReactElement = <TuyenTruyenScreen />) {
-  render(ui);
+  renderWithServices(ui);
   await act(async () => {});
 }
 
@@ -240,7 +241,7 @@ describe('SectionLabel', () => {
   it.each(['#b41254', '#c0392b'])(
     'tints its icon box with %s at alpha 0x18 and colours its text',
     (color) => {
-      render(<SectionLabel icon="activity" color={color} text="Heading" />);
+      renderWithServices(<SectionLabel icon="activity" color={color} text="Heading" />);
       expect(screen.getByTestId('section-label-box')).toHaveStyle({ backgroundColor: `${color}18` });
       expect(screen.getByText('Heading')).toHaveStyle({ color, fontSize: 16 });
     },

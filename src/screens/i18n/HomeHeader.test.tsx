@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { HomeHeader } from './HomeHeader';
+import { renderWithServices } from '../../../test/render';
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-jest.mock('../../platform/fs', () => require('../testing/fsMock'));
 
 function renderHeader(props: Partial<React.ComponentProps<typeof HomeHeader>> = {}) {
   const handlers = {
@@ -12,7 +12,7 @@ function renderHeader(props: Partial<React.ComponentProps<typeof HomeHeader>> = 
     onNotificationPress: jest.fn(),
     onLanguagePress: jest.fn(),
   };
-  render(<HomeHeader historyCount={0} {...handlers} {...props} />);
+  renderWithServices(<HomeHeader historyCount={0} {...handlers} {...props} />);
   return handlers;
 }
 

@@ -1,0 +1,26 @@
+/** Shared arithmetic and the one line format every benchmark ends with. */
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export interface Goal {
+  /** "≤" when smaller is better, "≥" when larger is better. */
+  op: '≤' | '≥';
+  value: number;
+}
+
+/**
+ * Prints `label: median (min–max over N rounds; goal op value) OK|MISSED` and says whether the median meets
+ * the goal; `npm run bench` exits non-zero when any benchmark misses one.
+ */
+export function reportRatio(label: string, values: number[], goal: Goal, digits = 2): boolean {
+  const m = median(values);
+  const ok = goal.op === '≤' ? m <= goal.value : m >= goal.value;
+  const f = (v: number) => v.toFixed(digits);
+  console.log(
+    `  ${label}: ${f(m)} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))} over ${values.length} rounds; goal ${goal.op} ${goal.value}) ${ok ? 'OK' : 'MISSED'}`,
+  );
+  return ok;
+}

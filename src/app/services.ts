@@ -1,0 +1,107 @@
+import type { SettingName } from '../../app.config';
+import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../consult/conversation/prompt';
+import { LlamaServiceClass } from '../consult/LlamaServiceClass';
+import {
+  createPresetModels,
+  ModelCatalogClass,
+  validateModelFileName,
+  validateModelUrl,
+} from '../consult/modelCatalog';
+import type { ConsultScreenDeps } from '../consult/screens/consultDeps';
+import { createUseConversation } from '../consult/screens/useConversationState';
+import type { ModelManagerDeps } from '../consult/screens/useModelManager';
+import { SPEECH_DEFAULTS } from '../consult/screens/useSpeech';
+import { SessionStoreClass } from '../consult/SessionStoreClass';
+import type { AlertDialog } from '../platform/alert/types';
+import type { DeviceInfo } from '../platform/device-info/types';
+import type { DownloadManager } from '../platform/download/types';
+import type { FileSystem } from '../platform/fs/types';
+import type { ImageResizer, JpegDecoder } from '../platform/image/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { LlmRuntime } from '../platform/llm/types';
+import type { OnnxRuntime } from '../platform/onnx/types';
+import type { PhotoPicker } from '../platform/picker/types';
+import type { SpeechEngine } from '../platform/speech/types';
+import { AIModelServiceClass } from '../screening/AIModelServiceClass';
+import type { AnalysisParts } from '../screening/analysisPipeline';
+import { preprocessImage } from '../screening/preprocessImage';
+import type { HistoryParts } from '../screening/useHistory';
+import { createImagePicker } from '../screening/useImagePicker';
+
+/** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
+export interface PlatformParts {
+  kv: KeyValueStore;
+  fs: FileSystem;
+  onnx: OnnxRuntime;
+  llm: LlmRuntime;
+  downloads: DownloadManager;
+  speech: SpeechEngine;
+  resizer: ImageResizer;
+  jpeg: JpegDecoder;
+  picker: PhotoPicker;
+  alert: AlertDialog;
+  deviceInfo: DeviceInfo;
+  /** A HEAD request; only the status and the content-length header are read. */
+  head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  /** A build setting by name; empty when the build did not supply it. */
+  setting(name: SettingName): string;
+}
+
+/**
+ * The application-wide services, built once from the platform parts. This is the only place that joins
+ * services to platform parts; screens and hooks get the result through `useServices()`.
+ */
+export function createServices(p: PlatformParts) {
+  p.speech.setDefaults(SPEECH_DEFAULTS);
+
+  const aiModel = new AIModelServiceClass(p.onnx, p.fs);
+  const llama = new LlamaServiceClass(p.llm);
+  const sessions = new SessionStoreClass(p.kv);
+  const catalog = new ModelCatalogClass({
+    fs: p.fs,
+    kv: p.kv,
+    downloads: p.downloads,
+    presets: createPresetModels(p.setting('VELKA_MODEL_REPO')),
+    hubBase: p.setting('VELKA_MODEL_HUB_URL'),
+  });
+
+  const analysis: AnalysisParts = {
+    model: aiModel,
+    preprocess: (uri, height, width) =>
+      preprocessImage(uri, height, width, { resizer: p.resizer, files: p.fs, decoder: p.jpeg }),
+    alert: p.alert,
+  };
+  const history: HistoryParts = { store: p.kv, alert: p.alert };
+
+  const consultScreen: ConsultScreenDeps = {
+    catalog,
+    llama,
+    systemPrompt: SYSTEM_PROMPT,
+    welcomeMessage: WELCOME_MESSAGE,
+    useConversation: createUseConversation({ store: sessions, model: llama }),
+    speech: p.speech,
+  };
+  const modelManager: Omit<ModelManagerDeps, 'goBack'> = {
+    catalog,
+    release: () => llama.release(),
+    alert: p.alert,
+    checks: { fileNameProblem: validateModelFileName, urlProblem: validateModelUrl },
+    head: p.head,
+  };
+
+  return {
+    aiModel,
+    llama,
+    catalog,
+    sessions,
+    /** The diagnosis screen's classifier run, its history and its picture source. */
+    screening: { analysis, history, picker: createImagePicker({ picker: p.picker, alert: p.alert }) },
+    consultScreen,
+    modelManager,
+    alert: p.alert,
+    files: p.fs,
+    deviceInfo: p.deviceInfo,
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,30 @@
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import React, { type ReactElement, type ReactNode } from 'react';
+
+import type { Services } from '../src/app/services';
+import { ServicesProvider } from '../src/app/ServicesContext';
+import { createTestServices } from './services';
+
+function wrapperFor(services: Services) {
+  return function TestServices({ children }: { children: ReactNode }) {
+    return <ServicesProvider services={services}>{children}</ServicesProvider>;
+  };
+}
+
+/** `render` under a ServicesProvider (a fresh test set unless the test gives one). */
+export function renderWithServices(
+  ui: ReactElement,
+  services: Services = createTestServices(),
+  options: RenderOptions = {},
+) {
+  return render(ui, { ...options, wrapper: wrapperFor(services) });
+}
+
+/** `renderHook` under a ServicesProvider. */
+export function renderHookWithServices<Result, Props>(
+  hook: (props: Props) => Result,
+  services: Services = createTestServices(),
+  options: { initialProps?: Props } = {},
+) {
+  return renderHook(hook, { ...options, wrapper: wrapperFor(services) });
+}
