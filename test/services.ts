@@ -39,6 +39,8 @@ export function createDisplayOnlyFiles(): FileSystem {
     copy: none,
     delete: none,
     size: none,
+    move: none,
+    readRange: none,
     copyPackagedAsset: none,
     toDisplayUri: (path) =>
       path.includes('missing') ? Promise.reject(new Error(`No such file: ${path}`)) : path,
@@ -119,6 +121,8 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     picker: closingPicker,
     alert: { alert: jest.fn() },
     deviceInfo: { getAppVersion: async () => '1.0.0' },
+    // The test machine's disk is not the question; tests of space hand in their own.
+    storage: { freeBytes: async () => null, persist: async () => true },
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };

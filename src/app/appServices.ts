@@ -9,6 +9,7 @@ import { llmRuntime } from '../platform/llm';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
+import { storageSpace } from '../platform/storage';
 import { createServices, type PlatformParts } from './services';
 import { buildSetting } from './settings';
 
@@ -30,6 +31,7 @@ export const appPlatformParts: PlatformParts = {
   picker: photoPicker,
   alert: alertDialog,
   deviceInfo,
+  storage: storageSpace,
   head,
   setting: buildSetting,
 };

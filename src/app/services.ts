@@ -22,6 +22,7 @@ import type { LlmRuntime } from '../platform/llm/types';
 import type { OnnxRuntime } from '../platform/onnx/types';
 import type { PhotoPicker } from '../platform/picker/types';
 import type { SpeechEngine } from '../platform/speech/types';
+import type { StorageSpace } from '../platform/storage/types';
 import { AIModelServiceClass } from '../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../screening/analysisPipeline';
 import { preprocessImage } from '../screening/preprocessImage';
@@ -41,6 +42,8 @@ export interface PlatformParts {
   picker: PhotoPicker;
   alert: AlertDialog;
   deviceInfo: DeviceInfo;
+  /** Free space and persistent storage for downloads. */
+  storage: StorageSpace;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
   /** A build setting by name; empty when the build did not supply it. */
@@ -61,8 +64,12 @@ export function createServices(p: PlatformParts) {
     fs: p.fs,
     kv: p.kv,
     downloads: p.downloads,
-    presets: createPresetModels(p.setting('VELKA_MODEL_REPO')),
+    presets: createPresetModels(p.setting('VELKA_MODEL_REPO'), {
+      sha256: p.setting('VELKA_MODEL_SHA256') || undefined,
+      sizeBytes: Number(p.setting('VELKA_MODEL_SIZE')) || undefined,
+    }),
     hubBase: p.setting('VELKA_MODEL_HUB_URL'),
+    storage: p.storage,
   });
 
   const analysis: AnalysisParts = {

@@ -7,6 +7,7 @@ import React from 'react';
 import { FlatList, Pressable } from 'react-native';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
+import { buildTinyGguf } from '../../../tools/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';
@@ -26,7 +27,7 @@ import { createUseConversation } from './useConversationState';
 jest.setTimeout(20_000);
 
 const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
-const BODY = Buffer.alloc(100_000, 1);
+const BODY = Buffer.from(buildTinyGguf('stop'));
 
 // The hub: the preset file, with a switch for failures and for a body that stalls half way.
 let hubMode: 'ok' | '404' | 'stall' = 'ok';
@@ -266,7 +267,7 @@ describe('ConsultScreen', () => {
     hubMode = '404';
     renderConsult();
     fireEvent.press(await screen.findByText('Tải xuống'));
-    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(await screen.findByText(/\(HTTP 404\)$/)).toBeTruthy();
     expect(percentText()).toBe('0%');
     expect(screen.getByText('Thử lại')).toBeTruthy();
     expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(false);
@@ -305,7 +306,7 @@ describe('ConsultScreen', () => {
     hubMode = '404';
     fireEvent.press(screen.getByText('Tải lại'));
     // The broken file is gone before the new download starts; the failure shows under the banner.
-    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(await screen.findByText(/\(HTTP 404\)$/)).toBeTruthy();
     expect(screen.getByText('Tải lại')).toBeTruthy();
     hubMode = 'ok';
     fireEvent.press(screen.getByText('Tải lại'));

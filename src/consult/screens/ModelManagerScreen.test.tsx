@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import React from 'react';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
+import { buildTinyGguf } from '../../../tools/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { httpRequest } from '../../../test/node/httpGet';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
@@ -19,8 +20,8 @@ import { ModelManagerScreen } from './ModelManagerScreen';
 import type { ModelManagerDeps } from './useModelManager';
 
 const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
-// Files below 50 MiB count as left-over partial downloads and are cleaned away on refresh.
-const BODY = Buffer.alloc(52_428_800, 3);
+// A whole (tiny) model: the download checks its GGUF header, and the clean-up keeps it although it is small.
+const BODY = Buffer.from(buildTinyGguf('stop'));
 jest.setTimeout(20_000);
 
 let server: Server;
@@ -116,7 +117,7 @@ describe('ModelManagerScreen', () => {
     fireEvent.press(screen.getByLabelText('Tải xuống'));
     await waitFor(() => expect(screen.getByLabelText('Chọn')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.getByLabelText('Xoá')).toBeTruthy();
-    expect(screen.getByText('Đang dùng: 52 MB')).toBeTruthy();
+    expect(screen.getByText(`Đang dùng: ${Math.round(BODY.length / 1024)} KB`)).toBeTruthy();
   });
 
   it('a preset file of 1.1 GB reads as 1.10 GB in the subtitle; selecting it frees the model and returns', async () => {
@@ -204,7 +205,7 @@ describe('ModelManagerScreen', () => {
     renderManager();
     fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/gone.gguf`);
     fireEvent.press(screen.getByText('Tải xuống'));
-    expect(await screen.findByText('Lỗi: HTTP 404', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(/^Lỗi: .*\(HTTP 404\)$/, {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('ĐANG TẢI')).toBeTruthy();
     expect(screen.getByText('gone.gguf')).toBeTruthy();
   });

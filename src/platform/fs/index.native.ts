@@ -56,6 +56,20 @@ export const fileSystem = {
   async size(path) {
     return new File(toUri(path)).size;
   },
+  async move(from, to) {
+    const target = new File(toUri(to));
+    if (target.exists) target.delete();
+    new File(toUri(from)).move(target);
+  },
+  async readRange(path, offset, length) {
+    const handle = new File(toUri(path)).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async copyPackagedAsset(name, to) {
     const asset = packagedAsset(name);
     if (!asset) throw missingAsset(name);

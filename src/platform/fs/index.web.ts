@@ -143,6 +143,27 @@ export const fileSystem = {
   async size(path) {
     return (await readFileBlob(path)).size;
   },
+  async move(from, to) {
+    const target = parts(to);
+    const name = target.pop();
+    if (!name) throw new Error(`Not a file path: ${to}`);
+    const handle = (await opfsFile(from)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const dir = await directory(target, true);
+    await dir.removeEntry(name).catch(() => undefined);
+    if (handle.move) await handle.move(dir, name);
+    else {
+      await writeFileData(to, await handle.getFile());
+      await this.delete(from);
+    }
+    forgetDisplayUri(from);
+    forgetDisplayUri(to);
+  },
+  async readRange(path, offset, length) {
+    const blob = await readFileBlob(path);
+    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+  },
   async copyPackagedAsset(name, to) {
     const asset = packagedAsset(name);
     if (!asset) throw missingAsset(name);

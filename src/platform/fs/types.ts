@@ -23,6 +23,10 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Fails when nothing is there. */
   delete(path: string): Promise<void>;
+  /** Gives a file a new name in the same folder, replacing a file of that name. */
+  move(from: string, to: string): Promise<void>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file): never the whole file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Bytes of a file. */
   size(path: string): Promise<number>;
   /** Copies a file that ships inside the application package ("model.onnx") to `to`. */
