@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -215,12 +215,14 @@ test.describe('consultation tab', () => {
     await expect(percent(page)).toHaveText('0%', { timeout: 30_000 });
   });
 
-  test('a 404 from the hub shows "HTTP 404" and "Thử lại"', async ({ page }) => {
+  test('a 404 from the hub says so in Vietnamese with "HTTP 404", and offers "Thử lại"', async ({ page }) => {
     hub.setMode('404');
     await openConsult(page);
     await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
     await card(page).getByText('Tải xuống').click();
-    await expect(page.getByTestId('first-download-error')).toHaveText('HTTP 404');
+    await expect(page.getByTestId('first-download-error')).toHaveText(
+      'Không tìm thấy tệp mô hình tại địa chỉ này. (HTTP 404)',
+    );
     await expect(card(page).getByText('Thử lại')).toBeVisible();
     await expect(percent(page)).toHaveText('0%');
     await shot(page, 'consult-404');
@@ -229,10 +231,30 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
   });
 
-  test('a downloaded file that is no model shows the error banner; "Tải lại" fetches it again and loads it', async ({ page }) => {
-    // The first download gets bytes that are no GGUF; the runtime refuses them.
+  test('an address that answers with no GGUF model is refused in Vietnamese and nothing is saved', async ({ page }) => {
     await page.route('**/resolve/main/**', (route) =>
-      route.fulfill({ status: 200, body: Buffer.alloc(4096, 0x41), headers: { 'access-control-allow-origin': '*' } }),
+      route.fulfill({
+        status: 200,
+        body: '<!doctype html><html><body>Sign in</body></html>',
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' },
+      }),
+    );
+    await openConsult(page);
+    await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
+    await expect(page.getByTestId('first-download-error')).toHaveText(/^Địa chỉ này không phải là mô hình GGUF\./);
+    await expect(card(page).getByText('Thử lại')).toBeVisible();
+    await page.unroute('**/resolve/main/**');
+    await card(page).getByText('Thử lại').click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+  });
+
+  test('a model that does not load shows the error banner; "Tải lại" fetches it again and loads it', async ({ page }) => {
+    // A whole GGUF file of an architecture the runtime does not know: downloaded and checked, then refused by the runtime.
+    const unknown = Buffer.from(readFileSync(tinyHubFiles()[0].path!));
+    const key = unknown.indexOf('general.architecture');
+    unknown.write('llamx', key + 'general.architecture'.length + 4 + 8);
+    await page.route('**/resolve/main/**', (route) =>
+      route.fulfill({ status: 200, body: unknown, headers: { 'access-control-allow-origin': '*' } }),
     );
     await openConsult(page);
     await card(page).getByText('Tải xuống').click({ timeout: 30_000 });

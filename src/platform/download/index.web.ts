@@ -32,7 +32,7 @@ const fetchGet =
   };
 
 /** Bytes written before the first commit. */
-const FIRST_COMMIT = 8 * 1024 * 1024;
+const FIRST_COMMIT = 1024 * 1024;
 
 /**
  * The stream writer of the origin-private file system. A writable keeps its bytes in a swap file
