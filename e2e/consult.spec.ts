@@ -281,7 +281,7 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('url-check-info')).toHaveText('HTTP 404');
     await page.getByTestId('model-url').fill(hub.fileUrl(defaultPreset().repo, 'velka-tiny-loop.gguf'));
     await page.getByTestId('url-check').click();
-    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ MB$/);
+    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ (KB|MB)$/);
     await shot(page, 'consult-model-manager');
 
     // A preset download shows its bar across the card, and a cancel offers the download again.

@@ -18,6 +18,8 @@ export interface DisplayMessage {
   role: 'user' | 'assistant';
   /** As finally shown (the reply's text while it streams). */
   content: string;
+  /** A reply saved while it streamed whose answer never finished (the app was closed or reloaded). */
+  interrupted?: true;
 }
 
 /** One stored conversation, under "@session_{id}". Written with its fields in this order. */

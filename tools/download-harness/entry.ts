@@ -8,6 +8,7 @@ import type { ModelDescriptor } from '../../src/consult/types';
 import { downloadManager } from '../../src/platform/download/index.web';
 import { fileSystem } from '../../src/platform/fs/index.web';
 import { storageSpace } from '../../src/platform/storage/index.web';
+import { createMemoryKeyValueStore } from '../../test/node/kv';
 
 export interface DownloadRun {
   outcome: 'done' | 'error' | 'none';
@@ -15,14 +16,9 @@ export interface DownloadRun {
   progress: { percent: number; bytesWritten: number; contentLength: number }[];
 }
 
-const values = new Map<string, string>();
 const catalog = new ModelCatalogClass({
   fs: fileSystem,
-  kv: {
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: async (k, v) => void values.set(k, v),
-    removeItem: async (k) => void values.delete(k),
-  },
+  kv: createMemoryKeyValueStore(),
   downloads: downloadManager,
   presets: [],
   hubBase: '',
