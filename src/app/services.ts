@@ -85,7 +85,11 @@ export function createServices(p: PlatformParts) {
     llama,
     systemPrompt: SYSTEM_PROMPT,
     welcomeMessage: WELCOME_MESSAGE,
-    useConversation: createUseConversation({ store: sessions, model: llama }),
+    useConversation: createUseConversation({
+      store: sessions,
+      model: llama,
+      notify: (message) => p.alert.alert('Lỗi', message),
+    }),
     speech: p.speech,
   };
   const modelManager: Omit<ModelManagerDeps, 'goBack'> = {
