@@ -73,7 +73,7 @@ describe('init attempts', () => {
   it.each([
     ['ios', ['ios-metal-default', 'ios-metal-reduced', 'ios-cpu-fallback'], [2048, 1536, 1536], [true, true, false]],
     ['android', ['android-cpu-balanced', 'android-cpu-safe'], [2048, 1536], [false, false]],
-    ['web', ['web-cpu-balanced', 'web-cpu-safe'], [4096, 2048], [false, false]],
+    ['web', ['web-cpu-balanced', 'web-cpu-safe'], [2048, 1536], [false, false]],
   ] as const)('%s gives its attempts in order', (profile, names, contexts, gpu) => {
     const service = new LlamaServiceClass(scriptedRuntime(profile).runtime);
     const attempts = service._buildInitAttempts('/m.gguf');
@@ -88,7 +88,7 @@ describe('init attempts', () => {
     const android = new LlamaServiceClass(scriptedRuntime('android').runtime)._buildInitAttempts('/m');
     const sizes = ({ n_ctx: _ignored, ...rest }: LlmLoadConfig) => rest;
     expect(web.map((a) => sizes(a.config))).toEqual(android.map((a) => sizes(a.config)));
-    expect(web[1].config).toEqual({ model: '/m', use_mlock: false, use_mmap: true, n_ctx: 2048, n_threads: 4, n_batch: 64, n_gpu_layers: 0 });
+    expect(web[1].config).toEqual({ model: '/m', use_mlock: false, use_mmap: true, n_ctx: 1536, n_threads: 4, n_batch: 64, n_gpu_layers: 0 });
   });
 });
 

@@ -51,12 +51,14 @@ export const INIT_PROFILES: Record<ProfileFamily, Profile[]> = {
     { name: 'android-cpu-balanced', n_ctx: 2048, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
     { name: 'android-cpu-safe', n_ctx: 1536, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
   ],
-  // The browser runs on the processor only. It reads the weights into its own memory (no mapping),
-  // so a tab holding Qwen3 1.7B needs about 1.1 GB + the cache; 4,096 tokens keep long
-  // conversations whole where that fits, 2,048 remain for a tighter tab.
+  // The browser runs on the processor only and reads the weights into its own memory (no mapping),
+  // so a tab holding Qwen3 1.7B needs about 1.1 GB before any cache. Measured with the tiny model,
+  // going from 2,048 to 4,096 tokens adds about 95 MiB of the runtime's working buffers
+  // (npm run bench llm-memory), and Qwen3's cache would add another 224 MiB: 2,048 holds the budget
+  // with room for earlier turns, and older turns are left out beyond it.
   web: [
-    { name: 'web-cpu-balanced', n_ctx: 4096, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
-    { name: 'web-cpu-safe', n_ctx: 2048, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
+    { name: 'web-cpu-balanced', n_ctx: 2048, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
+    { name: 'web-cpu-safe', n_ctx: 1536, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
   ],
 };
 
