@@ -3,9 +3,8 @@
  * OPFS, jpeg-js, onnxruntime-web with the benchmark model) divided by the floor measured in the
  * same run: a full browser decode of the photo plus a raw session.run.
  */
-import { build } from 'esbuild';
 import { encode } from 'jpeg-js';
-import { mkdirSync, copyFileSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -14,6 +13,7 @@ import { median, reportRatio } from './report';
 
 import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
 import { startStaticServer } from '../tools/serve';
+import { bundleWebPage, copyWebAssets } from '../tools/web-page';
 import type { BenchResult } from './classifier/page';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -61,25 +61,8 @@ async function preparePage(): Promise<void> {
   writeFileSync(path.join(OUT, 'photo.jpg'), photoJpeg());
   const white = Buffer.alloc(300 * 300 * 4, 255);
   writeFileSync(path.join(OUT, 'white.jpg'), encode({ data: white, width: 300, height: 300 }, 95).data);
-  const assets = JSON.parse(readFileSync(path.join(ROOT, 'src/platform/onnx/web-assets.json'), 'utf8')) as {
-    from: string;
-    to: string;
-  }[];
-  for (const a of assets) copyFileSync(path.join(ROOT, a.from), path.join(OUT, a.to));
-  await build({
-    entryPoints: [path.join(__dirname, 'classifier/page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    minify: true,
-    outfile: path.join(OUT, 'page.js'),
-    // the web build's platform resolution: *.web.ts first
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    loader: { '.onnx': 'empty' },
-    alias: { 'expo-asset': path.join(ROOT, 'test/web/expo-asset-stub.ts') },
-    logLevel: 'warning',
-  });
+  copyWebAssets('onnx', OUT);
+  await bundleWebPage({ entry: path.join(__dirname, 'classifier/page.ts'), outfile: path.join(OUT, 'page.js'), minify: true });
   writeFileSync(
     path.join(OUT, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>classifier bench</title><script type="module" src="/page.js"></script>',

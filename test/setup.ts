@@ -5,6 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-video', () => require('./mocks/expo-video'));
+// Icon fonts load asynchronously and update state after a test ends (and a cold first load can outlast the
+// test's time limit); tests only need to see which icon is drawn.
+jest.mock('@expo/vector-icons', () => require('./mocks/icons'));
 // The zoomable image viewer runs on Reanimated worklets, which have no native part under Jest.
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -4,42 +4,24 @@
  * src/platform/llm/web-assets.json) and the tiny models under /models/, and serves it all with the
  * app's own static server (same cross-origin isolation headers as the app).
  */
-import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { TINY_MODEL_FILES, writeTinyModels } from './build-gguf';
 import { startStaticServer, type StaticServer } from './serve';
-
-const ROOT = path.resolve(__dirname, '..');
+import { bundleWebPage, copyWebAssets } from './web-page';
 
 export async function buildLlmHarness(outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
-  await build({
-    entryPoints: [path.join(__dirname, 'llm-harness', 'entry.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    outfile: path.join(outDir, 'harness.js'),
-    logLevel: 'warning',
-  });
+  await bundleWebPage({ entry: path.join(__dirname, 'llm-harness', 'entry.ts'), outfile: path.join(outDir, 'harness.js') });
   fs.writeFileSync(
     path.join(outDir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>LLM runtime</title></head>' +
       '<body><p id="state">loading</p><script type="module">import "/harness.js"; document.getElementById("state").textContent = "ready";</script></body></html>',
   );
-  const assets = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/platform/llm/web-assets.json'), 'utf8')) as {
-    from: string;
-    to: string;
-  }[];
-  for (const a of assets) {
-    const to = path.join(outDir, a.to);
-    fs.mkdirSync(path.dirname(to), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, a.from), to);
-  }
+  copyWebAssets('llm', outDir);
   writeTinyModels(path.join(outDir, 'models'));
 }
 

@@ -4,7 +4,8 @@
  * plus a raw `session.run` on a ready tensor, on the same session.
  */
 import { setLogSink } from '../../src/lib/logger';
-import { fileSystem, readFileBlob, writeFileData } from '../../src/platform/fs/index.web';
+import { fileSystem } from '../../src/platform/fs/index.web';
+import { readFileBlob, writeFileData } from '../../src/platform/opfs/opfs';
 import { imageResizer } from '../../src/platform/image/index.web';
 import { jpegDecoder } from '../../src/platform/image/jpegDecoder';
 import { onnxRuntime } from '../../src/platform/onnx/index.web';

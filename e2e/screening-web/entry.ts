@@ -3,7 +3,8 @@
  * onnxruntime-web, photo picker helpers) and the screening services on top of them, callable from
  * the test through `globalThis.velkaScreening`.
  */
-import { fileSystem, readFileBlob, toDisplayUri, writeFileData } from '../../src/platform/fs/index.web';
+import { fileSystem } from '../../src/platform/fs/index.web';
+import { readFileBlob, toDisplayUri, writeFileData } from '../../src/platform/opfs/opfs';
 import { imageResizer } from '../../src/platform/image/index.web';
 import { jpegDecoder } from '../../src/platform/image/jpegDecoder';
 import { onnxRuntime } from '../../src/platform/onnx/index.web';

@@ -1,8 +1,8 @@
-import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStaticServer, type StaticServer } from '../../tools/serve';
+import { bundleWebPage, copyWebAssets } from '../../tools/web-page';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -11,25 +11,9 @@ export async function startScreeningHarness(
   files: Record<string, Uint8Array | string>,
 ): Promise<StaticServer> {
   const out = path.join(ROOT, 'e2e-output', 'screening-web');
-  mkdirSync(path.join(out, 'ort'), { recursive: true });
-  const assets = JSON.parse(readFileSync(path.join(ROOT, 'src/platform/onnx/web-assets.json'), 'utf8')) as {
-    from: string;
-    to: string;
-  }[];
-  for (const a of assets) copyFileSync(path.join(ROOT, a.from), path.join(out, a.to));
+  copyWebAssets('onnx', out);
   for (const [name, data] of Object.entries(files)) writeFileSync(path.join(out, name), data);
-  await build({
-    entryPoints: [path.join(__dirname, 'entry.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    outfile: path.join(out, 'entry.js'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    loader: { '.onnx': 'empty' },
-    alias: { 'expo-asset': path.join(ROOT, 'test/web/expo-asset-stub.ts') },
-    logLevel: 'warning',
-  });
+  await bundleWebPage({ entry: path.join(__dirname, 'entry.ts'), outfile: path.join(out, 'entry.js') });
   writeFileSync(
     path.join(out, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>screening web parts</title><script type="module" src="/entry.js"></script>',

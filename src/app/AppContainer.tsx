@@ -21,13 +21,13 @@ export function AppContainer() {
   React.useEffect(() => {
     if (!ready) return;
     const state = openedRouteState();
-    if (state && RootNavigation.isReady()) RootNavigation.resetRoot(state as never);
+    if (state && RootNavigation.isReady()) RootNavigation.resetRoot(state);
   }, [ready]);
 
   return (
     <GlobalModalProvider>
       <StoreProvider>
-        <NavigationContainer ref={RootNavigation} linking={linking as never} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={RootNavigation} linking={linking} documentTitle={{ enabled: false }}>
           {ready ? (
             <RouteStack />
           ) : (

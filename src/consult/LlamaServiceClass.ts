@@ -1,3 +1,4 @@
+import { errorMessage } from '../lib/errors';
 import { logger, type Logger } from '../lib/logger';
 import type {
   LlmChatMessage,
@@ -285,10 +286,3 @@ export class LlamaServiceClass {
   }
 }
 
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}

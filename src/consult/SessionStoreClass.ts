@@ -1,4 +1,5 @@
 import { logger } from '../lib/logger';
+import { createSerialQueue } from '../lib/serialQueue';
 import type { KeyValueStore } from '../platform/kv/types';
 import { checkSession, checkSummaries, SessionIdSchema } from './sessionRecords';
 import type { SessionRecord, SessionSummary } from './types';
@@ -30,7 +31,7 @@ const LOCK = 'chat-sessions';
  * an index that cannot be read is rebuilt from the session records themselves.
  */
 export class SessionStoreClass {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = createSerialQueue();
   /** Sessions deleted in this run: a late save (an answer that was still streaming) must not bring one back. */
   private readonly deleted = new Set<string>();
 
@@ -40,10 +41,7 @@ export class SessionStoreClass {
   ) {}
 
   private serial<T>(change: () => Promise<T>): Promise<T> {
-    const locked = () => this.kv.exclusive(LOCK, change);
-    const run = this.queue.then(locked, locked);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue(() => this.kv.exclusive(LOCK, change));
   }
 
   /** Keeps a value that failed its check; a failure to keep it must not cost the read. */

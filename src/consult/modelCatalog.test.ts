@@ -12,7 +12,9 @@ import { createMemoryKeyValueStore } from '../../test/node/kv';
 import type { DownloadManager } from '../platform/download/types';
 import {
   createPresetModels,
-  formatBytes,
+  customDownloadId,
+  customModelFileName,
+  customModelId,
   hfUrl,
   ModelCatalogClass,
   PARTIAL_FILE_LIMIT,
@@ -23,15 +25,18 @@ import {
 } from './modelCatalog';
 import type { DownloadProgress } from './types';
 
-describe('formatBytes', () => {
-  it.each([
-    [1_100_000_000, '1.1 GB'],
-    [1_150_000_000, '1.2 GB'],
-    [999_999_999, '1000 MB'],
-    [1_000_000, '1 MB'],
-    [999_999, '977 KB'],
-    [0, '0 KB'],
-  ])('%d bytes → %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
+describe('custom model ids', () => {
+  it.each(['my model.gguf', 'custom_x.gguf', ''])('the selection id of %j gives its file name back', (name) => {
+    expect(customModelFileName(customModelId(name))).toBe(name);
+  });
+
+  it.each(['qwen3-1.7b-q4km', 'Custom_a.gguf', ''])('%j is no custom selection', (id) => {
+    expect(customModelFileName(id)).toBeNull();
+  });
+
+  it('keys two downloads started at different times apart', () => {
+    expect(customDownloadId(1)).not.toBe(customDownloadId(2));
+  });
 });
 
 describe('hub address and checks', () => {

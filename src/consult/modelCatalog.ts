@@ -1,6 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { toError } from '../lib/errors';
+import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
 import type { DownloadManager, DownloadStart } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
@@ -16,6 +18,21 @@ export const MODELS_DIR_NAME = 'llm_models';
 /** Left-over ".gguf" files below this size (50 MiB) are partial downloads, not models. */
 export const PARTIAL_FILE_LIMIT = 52_428_800;
 export const CUSTOM_MODEL_PREFIX = 'custom_';
+
+/** A model file the user added is selected by its file name behind the prefix. */
+export function customModelId(filename: string): string {
+  return `${CUSTOM_MODEL_PREFIX}${filename}`;
+}
+
+/** The file name behind a custom model's selection id; null for any other id. */
+export function customModelFileName(id: string): string | null {
+  return id.startsWith(CUSTOM_MODEL_PREFIX) ? id.slice(CUSTOM_MODEL_PREFIX.length) : null;
+}
+
+/** A custom download's key while it runs, by its start time: two downloads of one name never share one. */
+export function customDownloadId(startedMs: number): string {
+  return `${CUSTOM_MODEL_PREFIX}${startedMs}`;
+}
 
 export const DEFAULT_PRESET_ID = 'qwen3-1.7b-q4km';
 
@@ -41,13 +58,6 @@ export function createPresetModels(repo: string, integrity: PresetIntegrity = {}
       ...(integrity.sha256 ? { sha256: integrity.sha256.toLowerCase() } : {}),
     },
   ];
-}
-
-/** GB and MB are decimal, KB is 1024 bytes; halves round upward. */
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1_000_000_000) return `${(Math.round(bytes / 100_000_000) / 10).toFixed(1)} GB`;
-  if (bytes >= 1_000_000) return `${Math.round(bytes / 1_000_000)} MB`;
-  return `${Math.round(bytes / 1024)} KB`;
 }
 
 /** Repository and file name go in as they are: both come from the build, not from the user. */
@@ -109,12 +119,6 @@ async function isWholeGguf(fs: FileSystem, path: string, size: number): Promise<
   } catch {
     return false;
   }
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return new Error(typeof message === 'string' ? message : String(error));
 }
 
 /** The model files: presets, the models folder, downloads with progress and cancel, the selected model. */
@@ -259,12 +263,12 @@ export class ModelCatalogClass {
         },
         async (failure: unknown) => {
           settle();
-          if (asError(failure).message === DOWNLOAD_ABORTED_MESSAGE) return;
+          if (toError(failure).message === DOWNLOAD_ABORTED_MESSAGE) return;
           onError?.(toDownloadError(failure));
         },
       )
       // A handler that throws is the screen's fault; it must not become an unhandled rejection.
-      .catch((failure: unknown) => log.error('Download handler error:', asError(failure).message));
+      .catch((failure: unknown) => log.error('Download handler error:', toError(failure).message));
     return job.jobId;
   };
 
@@ -287,7 +291,7 @@ export class ModelCatalogClass {
     try {
       required = await ggufRequiredSize((offset, length) => fs.readRange(partPath, offset, length));
     } catch (error) {
-      throw await corrupt(asError(error).message);
+      throw await corrupt(toError(error).message);
     }
     if (size < required) throw await corrupt(`${size} < ${required} bytes`);
     if (model.sha256) {

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 
+import { errorMessage } from './errors';
+
 /** A stored record after its check: the value, or why it failed with the text as it was stored (to keep aside). */
 export type StoredRecord<T> = { ok: true; value: T } | { ok: false; raw: string; reason: string };
 
@@ -15,7 +17,7 @@ export function parseStoredRecord<S extends z.ZodType>(schema: S, raw: string): 
   try {
     parsed = JSON.parse(raw);
   } catch (error: unknown) {
-    return { ok: false, raw, reason: `not JSON: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, raw, reason: `not JSON: ${errorMessage(error)}` };
   }
   return checkStoredValue(schema, parsed, raw);
 }

@@ -3,9 +3,10 @@ import type { AlertDialog } from '../platform/alert/types';
 import type { FloatTensor } from '../platform/onnx/types';
 import type { AIModelServiceClass } from './AIModelServiceClass';
 import { parseModelOutput } from './predictionParser';
-import type { ClassificationResult, LanguageCode, PickedImage } from './types';
+import type { LanguageCode } from '../lib/language';
+import type { ClassificationResult, PickedImage } from './types';
 
-/** Texts chosen in place: Vietnamese for "vi", English for any other code. */
+/** The alert after a failed analysis, in the screen's language. */
 export const ANALYSIS_ERROR_TEXTS = {
   vi: { title: 'Lỗi', message: 'Không thể phân tích hình ảnh. Vui lòng thử lại.' },
   en: { title: 'Error', message: 'Unable to analyze image. Please try again.' },

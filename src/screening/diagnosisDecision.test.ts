@@ -6,6 +6,7 @@ import {
   getDiagnosisDecision,
   randomBetween,
 } from './diagnosisDecision';
+import { resolveLanguage } from '../lib/language';
 import type { ClassificationResult } from './types';
 
 const result: ClassificationResult = {
@@ -96,12 +97,11 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
     expect(getDiagnosisDecision({ result })!.mode).toBe('normal');
   });
 
-  it('uses the English texts for any language but "vi"', () => {
-    const d = getDiagnosisDecision({ selectedIndices: [1], result, language: 'de' })!;
+  it('a code from outside the languages is resolved once, and every text of the decision follows it', () => {
+    const d = getDiagnosisDecision({ selectedIndices: [1], result, language: resolveLanguage('de', 'in-place') })!;
     expect(d.diagnosis).toBe('Hand, Foot and Mouth Disease');
     expect(d.bannerText).toBe(BANNER.en);
-    // group names fall back to Vietnamese for a code the table lacks
-    expect(d.predictions![0].label).toBe('Bệnh tay chân miệng');
+    expect(d.predictions![0].label).toBe('Hand, Foot and Mouth Disease');
   });
 
   it('draws the confidence first, then the healthy share', () => {

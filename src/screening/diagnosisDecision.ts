@@ -1,4 +1,6 @@
-import type { ClassificationResult, DiagnosisDecision, LanguageCode, PredictionEntry } from './types';
+import { DISEASE_LABELS } from './classLabels';
+import type { LanguageCode } from '../lib/language';
+import type { ClassificationResult, DiagnosisDecision, PredictionEntry } from './types';
 
 /** The rash symptom: ticking it makes the decision HFMD whatever the photo says. */
 export const SYMPTOM_2_INDEX = 1;
@@ -6,20 +8,20 @@ export const DANGER_SYMPTOM_INDICES: readonly number[] = Object.freeze([3, 4, 5,
 
 type Texts = Readonly<{ vi: string; en: string }>;
 
-const HFMD_DIAGNOSIS: Texts = { vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' };
+const HFMD_DIAGNOSIS: Texts = DISEASE_LABELS.HFMD;
 const BANNER_TEXT: Texts = {
   vi: 'Xác định có khả năng là bệnh tay chân miệng, có triệu chứng đi kèm.',
   en: 'Likely Hand, Foot and Mouth Disease with accompanying symptoms.',
 };
 
+const group = (className: 'HFMD' | 'Not HFMD' | 'Healthy') =>
+  Object.freeze({ className, ...DISEASE_LABELS[className] });
+
+/** The three groups of the made-up prediction list, with the label table's texts. */
 export const GROUP_LABELS = Object.freeze({
-  hfmd: Object.freeze({ className: 'HFMD', vi: 'Bệnh tay chân miệng', en: 'Hand, Foot and Mouth Disease' }),
-  notHfmd: Object.freeze({
-    className: 'Not HFMD',
-    vi: 'Bệnh da liễu ngoài tay chân miệng',
-    en: 'Other dermatological diseases besides hand, foot, and mouth disease',
-  }),
-  healthy: Object.freeze({ className: 'Healthy', vi: 'Khỏe mạnh', en: 'Healthy' }),
+  hfmd: group('HFMD'),
+  notHfmd: group('Not HFMD'),
+  healthy: group('Healthy'),
 });
 
 /** Whole number from min to max, both included. */
@@ -33,14 +35,13 @@ export function buildFakePredictions(
   language: LanguageCode,
   random: () => number = Math.random,
 ): PredictionEntry[] {
-  const lang = language === 'en' ? 'en' : 'vi';
   const rest = 100 - confidence;
   const healthy = randomBetween(0, rest, random);
   const other = rest - healthy;
   const entries: PredictionEntry[] = [
-    { label: GROUP_LABELS.hfmd[lang], originalLabel: GROUP_LABELS.hfmd.className, confidence },
-    { label: GROUP_LABELS.notHfmd[lang], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
-    { label: GROUP_LABELS.healthy[lang], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
+    { label: GROUP_LABELS.hfmd[language], originalLabel: GROUP_LABELS.hfmd.className, confidence },
+    { label: GROUP_LABELS.notHfmd[language], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
+    { label: GROUP_LABELS.healthy[language], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
   ];
   return entries.sort((a, b) => b.confidence - a.confidence);
 }
@@ -58,16 +59,15 @@ export function getDiagnosisDecision(
   if (!result) return null;
   const rash = selectedIndices.includes(SYMPTOM_2_INDEX);
   const danger = selectedIndices.some((i) => DANGER_SYMPTOM_INDICES.includes(i));
-  const lang = language === 'vi' ? 'vi' : 'en';
 
   if (rash) {
     const confidence = randomBetween(70, 80, random);
     return {
       mode: danger ? 'danger-hfmd' : 'symptom-hfmd',
-      diagnosis: HFMD_DIAGNOSIS[lang],
+      diagnosis: HFMD_DIAGNOSIS[language],
       confidence,
       bannerTone: danger ? 'danger' : 'info',
-      bannerText: BANNER_TEXT[lang],
+      bannerText: BANNER_TEXT[language],
       showPredictions: true,
       predictions: buildFakePredictions(confidence, language, random),
     };

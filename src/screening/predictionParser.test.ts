@@ -1,5 +1,7 @@
+import type { LanguageCode } from '../lib/language';
 import { setLogSink } from '../lib/logger';
-import { DISEASE_LABELS, parseModelOutput, softmax, translateLabel } from './predictionParser';
+import { DISEASE_LABELS } from './classLabels';
+import { parseModelOutput, softmax, translateLabel } from './predictionParser';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -9,13 +11,16 @@ beforeEach(() => {
 afterAll(() => setLogSink());
 
 const f32 = (values: number[]) => Float32Array.from(values);
+// A code as plain script (or a stored record) could hand it over, past the type: never a crash, and a
+// language the label table lacks leaves every name as it is.
+const fromPlainScript = (code: string) => code as LanguageCode;
 
 describe('parseModelOutput', () => {
   it.each([
     ['vi', 'Bệnh tay chân miệng'],
     ['en', 'Hand, Foot and Mouth Disease'],
     ['fr', 'HFMD'],
-  ])('scores 2.0/1.0/0.1 in %s give 66/24/10 with diagnosis %s', (language, diagnosis) => {
+  ].map(([code, text]) => [fromPlainScript(code), text] as const))('scores 2.0/1.0/0.1 in %s give 66/24/10 with diagnosis %s', (language, diagnosis) => {
     const result = parseModelOutput(f32([2.0, 1.0, 0.1]), ['HFMD', 'Healthy', 'Not HFMD'], language);
     expect(result.diagnosis).toBe(diagnosis);
     expect(result.originalDiagnosis).toBe('HFMD');
@@ -61,7 +66,7 @@ describe('parseModelOutput', () => {
   });
 
   it('names classes without a label "Class_i", untranslated in both languages', () => {
-    for (const language of ['vi', 'en']) {
+    for (const language of ['vi', 'en'] as const) {
       const result = parseModelOutput([5, 4, 3, 2, 1], [], language);
       expect(result.predictions.map((p) => [p.label, p.originalLabel])).toEqual(
         [0, 1, 2, 3, 4].map((i) => [`Class_${i}`, `Class_${i}`]),
@@ -113,7 +118,7 @@ describe('DISEASE_LABELS', () => {
     ['hfmd', 'vi', 'hfmd'],
     ['toString', 'en', 'toString'],
     ['Healthy', 'de', 'Healthy'],
-  ])('%s in %s is %s', (name, language, text) => {
+  ].map(([name, code, text]) => [name, fromPlainScript(code), text] as const))('%s in %s is %s', (name, language, text) => {
     expect(translateLabel(name, language)).toBe(text);
   });
 });

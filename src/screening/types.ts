@@ -3,8 +3,7 @@
  * records and are stored as JSON objects with these field names (history, "@skincheck_history").
  */
 
-/** "vi" (the default) or "en"; any other code falls back as each lookup says. */
-export type LanguageCode = 'vi' | 'en' | (string & {});
+import type { LanguageCode } from '../lib/language';
 
 /** A picture from the camera or the gallery, after cropping. */
 export interface PickedImage {

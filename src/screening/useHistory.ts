@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clockId } from '../lib/clock';
 import { log as plainLog, type Logger } from '../lib/logger';
+import { createSerialQueue } from '../lib/serialQueue';
 import type { AlertDialog } from '../platform/alert/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HistoryEntry, HistoryStore } from './types';
@@ -24,13 +25,7 @@ export function useHistory(given: HistoryParts): HistoryStore {
   parts.current ??= given;
   const [history, setHistory] = useState<HistoryEntry[]>([]);
   const current = useRef<HistoryEntry[]>([]);
-  const queue = useRef<Promise<void>>(Promise.resolve());
-
-  const enqueue = useCallback((operation: () => Promise<void>): Promise<void> => {
-    const next = queue.current.then(operation, operation);
-    queue.current = next.catch(() => undefined);
-    return next;
-  }, []);
+  const [enqueue] = useState(createSerialQueue);
 
   const saveHistory = useCallback(async (next: HistoryEntry[]) => {
     const { store, log = plainLog } = parts.current!;

@@ -107,7 +107,7 @@ describe('useImageAnalysis with the shipped model', () => {
   it.each([
     ['vi', 'Lỗi', 'Không thể phân tích hình ảnh. Vui lòng thử lại.'],
     ['en', 'Error', 'Unable to analyze image. Please try again.'],
-  ])(
+  ] as const)(
     'a vanished picture in %s: error lines, one dialog, the earlier result kept',
     async (language, title, message) => {
       const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);

@@ -55,7 +55,7 @@ export function useImageAnalysis(given: AnalysisParts): ImageAnalysis {
         const e = error as { message?: unknown; stack?: unknown } | null;
         errorLog.error('ERROR at step:', e && e.message != null ? e.message : error);
         errorLog.error('Stack:', e && typeof e.stack === 'string' ? e.stack : '');
-        const texts = language === 'vi' ? ANALYSIS_ERROR_TEXTS.vi : ANALYSIS_ERROR_TEXTS.en;
+        const texts = ANALYSIS_ERROR_TEXTS[language];
         current.alert.alert(texts.title, texts.message);
       } finally {
         setAnalyzing(false);

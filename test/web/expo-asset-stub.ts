@@ -1,6 +1,6 @@
-// Pages built outside the app (benchmark, platform harness) place their model themselves.
+// Pages built outside the app (benchmarks, platform harnesses) place their model files themselves.
 export const Asset = {
   fromModule(): never {
-    throw new Error('No packaged assets on the benchmark page');
+    throw new Error('No packaged assets on this page');
   },
 };

@@ -1,7 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useKeyboardShown } from '../ui/useKeyboardShown';
 
 /** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
 export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {
@@ -13,22 +15,14 @@ export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>,
   }
 }
 
-/** Whether the on-screen keyboard is open; iOS tells ahead of the animation, Android only once it is up. */
-export function useKeyboardShown(): boolean {
-  const [shown, setShown] = React.useState(false);
-  React.useEffect(() => {
-    const [showEvent, hideEvent] =
-      Platform.OS === 'ios'
-        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-        : (['keyboardDidShow', 'keyboardDidHide'] as const);
-    const subs = [
-      Keyboard.addListener(showEvent, () => setShown(true)),
-      Keyboard.addListener(hideEvent, () => setShown(false)),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, []);
-  return shown;
-}
+const ROW_HEIGHT = 50;
+const PAD_TOP = 8;
+const PAD_BOTTOM = Platform.OS === 'ios' ? 15 : 8;
+
+/** The bar lies over the bottom of every tab: the height a tab keeps clear under its content. */
+export const TAB_BAR_HEIGHT = PAD_TOP + ROW_HEIGHT + PAD_BOTTOM;
+/** Room under a scrolling tab body: the bar, and air enough that the last card clears it. */
+export const TAB_SCROLL_ROOM = TAB_BAR_HEIGHT + 44;
 
 export function CustomTabBar(props: BottomTabBarProps) {
   const { state, descriptors } = props;
@@ -71,9 +65,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0,0,0,0.12)',
-    paddingTop: 8,
-    paddingBottom: Platform.OS === 'ios' ? 15 : 8,
+    paddingTop: PAD_TOP,
+    paddingBottom: PAD_BOTTOM,
   },
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,12 +6,13 @@ import { View } from 'react-native';
 
 import { createGuardedNavigation } from './RootNavigation';
 
-type Params = { A: undefined; B: { n: number } | undefined };
+// C is in the route table but no navigator registers it.
+type Params = { A: undefined; B: { n: number } | undefined; C: undefined };
 const Stack = createNativeStackNavigator<Params>();
 
 function setup() {
   const ref = createNavigationContainerRef<Params>();
-  const nav = createGuardedNavigation(ref as never);
+  const nav = createGuardedNavigation<Params>(ref);
   const mount = () =>
     render(
       <NavigationContainer ref={ref}>
@@ -43,10 +44,24 @@ describe('guarded navigation', () => {
     expect(routes()).toEqual(['A']);
   });
 
-  it('an unregistered route changes nothing', () => {
+  it('a route of the table that no navigator registers changes nothing', () => {
     const { nav, mount, routes } = setup();
     mount();
+    act(() => nav.navigate('C'));
+    act(() => nav.push('C'));
+    expect(routes()).toEqual(['A']);
+  });
+
+  it('a name outside the route table does not compile, and changes nothing when forced through', () => {
+    const { nav, mount, routes } = setup();
+    mount();
+    // @ts-expect-error "Notification" is no route
     act(() => nav.navigate('Notification'));
+    // @ts-expect-error a route's parameters are checked too
+    act(() => nav.navigate('B', { n: 'one' }));
+    expect(routes()).toEqual(['A', 'B']);
+    act(() => nav.goBack());
+    // @ts-expect-error "Notification" is no route
     act(() => nav.push('Notification'));
     expect(routes()).toEqual(['A']);
   });

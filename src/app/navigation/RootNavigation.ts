@@ -1,20 +1,31 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationAction,
+  type ParamListBase,
+} from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { ContainerParamList, RootStackParamList } from './types';
 
-/** The one navigation reference; screens navigate through it without being handed the navigator. */
-export const RootNavigation = createNavigationContainerRef<RootStackParamList>();
+/** The one navigation container reference; screens navigate through the guarded operations below. */
+export const RootNavigation = createNavigationContainerRef<ContainerParamList>();
 
-type NavigationRef = {
+/** A route's parameters as call arguments: optional where the route takes none or may go without. */
+export type ParamsArgs<P extends ParamListBase, K extends keyof P> = undefined extends P[K]
+  ? [params?: P[K]]
+  : [params: P[K]];
+
+type NavState = { readonly routeNames?: readonly string[]; readonly routes?: readonly { readonly state?: NavState }[] };
+
+/** What the guard needs of a navigation container reference. */
+export interface GuardedRef {
   isReady(): boolean;
   canGoBack(): boolean;
   goBack(): void;
-  navigate(...args: never[]): void;
-  dispatch(action: ReturnType<typeof StackActions.push>): void;
-  getRootState?(): NavState | undefined;
-};
-
-type NavState = { routeNames?: string[]; routes?: { state?: NavState }[] };
+  dispatch(action: NavigationAction): void;
+  getRootState(): NavState | undefined;
+}
 
 function registeredNames(state: NavState | undefined, into = new Set<string>()): Set<string> {
   state?.routeNames?.forEach((n) => into.add(n));
@@ -22,23 +33,33 @@ function registeredNames(state: NavState | undefined, into = new Set<string>()):
   return into;
 }
 
-/** Guarded operations: they do nothing until the container is ready. */
-export function createGuardedNavigation(ref: NavigationRef) {
+/**
+ * Guarded operations: they do nothing until the container is ready. The names are typed by the route table,
+ * so a route that does not exist does not compile; a name of the table that no navigator registers (yet)
+ * is still dropped at run time, without a word to the user.
+ */
+export function createGuardedNavigation<P extends ParamListBase>(ref: GuardedRef) {
   const known = (name: string) => {
-    const state = ref.getRootState?.();
+    const state = ref.getRootState();
     return !state || registeredNames(state).has(name);
   };
   return {
-    navigate(name: string, params?: object) {
-      if (ref.isReady() && known(name)) (ref.navigate as (n: string, p?: object) => void)(name, params);
+    navigate<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
+      if (ref.isReady() && known(name)) ref.dispatch(CommonActions.navigate(name, params));
     },
-    goBack() {
+    goBack(): void {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },
-    push(name: string, params?: object) {
+    push<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
       if (ref.isReady() && known(name)) ref.dispatch(StackActions.push(name, params));
     },
   };
 }
 
-export const { navigate, goBack, push } = createGuardedNavigation(RootNavigation as unknown as NavigationRef);
+export const { navigate, goBack, push } = createGuardedNavigation<RootStackParamList>(RootNavigation);
+
+/**
+ * Where the headers' bell leads. No notification screen exists, so a press changes nothing; once a
+ * notification route is in the route table and the stack, this is the one place that navigates to it.
+ */
+export function openNotifications(): void {}

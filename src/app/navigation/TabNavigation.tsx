@@ -11,12 +11,15 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// One member per tab, so that a tab's first parameters are checked against its own route's.
 type TabEntry = {
-  name: keyof TabParamList;
-  icon: TabIconName;
-  component: React.ComponentType<any>;
-  initialParams?: object;
-};
+  [K in keyof TabParamList]: {
+    name: K;
+    icon: TabIconName;
+    component: React.ComponentType<any>;
+    initialParams?: TabParamList[K];
+  };
+}[keyof TabParamList];
 
 // One entry per tab, in bar order; the first tab shows first.
 const TABS: TabEntry[] = [
@@ -38,7 +41,7 @@ export function TabNavigation() {
           key={t.name}
           name={t.name}
           component={t.component}
-          initialParams={t.initialParams as never}
+          initialParams={t.initialParams}
           options={{ tabBarIcon: ({ focused }) => <AnimatedTabIcon focused={focused} icon={t.icon} label={t.name} /> }}
         />
       ))}

@@ -1,11 +1,13 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './types';
+import type { ContainerParamList } from './types';
+
+type PathConfig = NonNullable<LinkingOptions<ContainerParamList>['config']>;
 
 // Web addresses for every route, so a route can be opened by URL (and survives a reload). A route opened
 // by its address lies over the tabs, so its back button (and every screen that returns) leads somewhere.
-export const linkingConfig = {
+export const linkingConfig: PathConfig = {
   initialRouteName: 'Home',
   screens: {
     splash: 'splash',
@@ -23,8 +25,8 @@ export const linkingConfig = {
   },
 };
 
-export const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web' ? { prefixes: [], config: linkingConfig as LinkingOptions<RootStackParamList>['config'] } : undefined;
+export const linking: LinkingOptions<ContainerParamList> | undefined =
+  Platform.OS === 'web' ? { prefixes: [], config: linkingConfig } : undefined;
 
 // The splash stack owns the URL while it shows, so the address the page was opened at is kept here and
 // applied once the route stack exists.
@@ -32,5 +34,5 @@ const openedAt = Platform.OS === 'web' && typeof window !== 'undefined' ? window
 
 export function openedRouteState() {
   if (Platform.OS !== 'web' || openedAt === '/' || openedAt.startsWith('/splash')) return undefined;
-  return getStateFromPath(openedAt, linkingConfig as never) ?? undefined;
+  return getStateFromPath<ContainerParamList>(openedAt, linkingConfig) ?? undefined;
 }

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 export type TabParamList = {
   'Trang chủ': undefined;
   'Chẩn đoán': { data: unknown[] };
@@ -6,7 +8,8 @@ export type TabParamList = {
 };
 
 export type RootStackParamList = {
-  Home: undefined;
+  /** The tab bar; a tab may be named to open it. */
+  Home: NavigatorScreenParams<TabParamList> | undefined;
   HomeScreen: { data?: unknown } | undefined;
   ProfileScreen: undefined;
   LoginScreen: undefined;
@@ -17,3 +20,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The navigation container's routes: the route stack's, and the splash stack's one route before it. */
+export type ContainerParamList = RootStackParamList & { splash: undefined };

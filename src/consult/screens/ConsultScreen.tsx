@@ -1,12 +1,14 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_BAR_HEIGHT } from '../../app/navigation/CustomTabBar';
 import { navigate } from '../../app/navigation/RootNavigation';
 import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
+import { useKeyboardShown } from '../../app/ui/useKeyboardShown';
 import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
 import { FirstDownloadCard } from '../components/FirstDownloadCard';
@@ -21,21 +23,6 @@ import { useConsultModel } from './useConsultModel';
 import { useSpeech } from './useSpeech';
 
 const SCROLL_DELAY_MS = 100;
-// The tab bar lies over the bottom of the tab (8 + 50 + 8); it hides while the keyboard shows.
-const TAB_BAR_ROOM = 66;
-
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** One bubble with its own speak action, so that bubbles whose message did not change are not drawn again. */
 const ChatRow = memo(function ChatRow(props: {
@@ -178,7 +165,7 @@ export function ConsultScreen() {
           onSend={send}
           onStop={conversation.stop}
         />
-        {keyboardShown ? null : <View style={{ height: TAB_BAR_ROOM + insets.bottom, backgroundColor: ConsultColors.card }} />}
+        {keyboardShown ? null : <View style={{ height: TAB_BAR_HEIGHT + insets.bottom, backgroundColor: ConsultColors.card }} />}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

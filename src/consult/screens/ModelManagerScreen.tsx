@@ -10,6 +10,7 @@ import { TextInput } from '../../app/ui/TextInput';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader } from '../components/StackHeader';
 import { ProgressBar } from '../components/ProgressBar';
+import { customModelId } from '../modelCatalog';
 import type { DownloadedModel, PresetModel } from '../types';
 import { customDownloads, otherDownloadedFiles, storageText, type ProgressRecord } from './modelManagerLogic';
 import { useModelManager } from './useModelManager';
@@ -97,7 +98,7 @@ export function ModelManagerScreen() {
   };
 
   const fileCard = (f: DownloadedModel) => {
-    const selectionId = `custom_${f.filename}`;
+    const selectionId = customModelId(f.filename);
     const selected = m.selectedId === selectionId;
     return (
       <View key={f.filename} style={[styles.card, selected && styles.cardSelected]} testID={`file-${f.filename}`}>

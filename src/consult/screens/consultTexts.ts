@@ -1,3 +1,4 @@
+import { messageOf } from '../../lib/errors';
 import type { ConsultStatus } from '../types';
 
 export type { ConsultStatus };
@@ -62,6 +63,5 @@ export function firstDownloadButtonText(s: FirstDownloadState): string {
 
 /** The message of a failed download, or the fixed text when it carries none. */
 export function downloadErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || DOWNLOAD_FAILED_TEXT;
+  return messageOf(error) || DOWNLOAD_FAILED_TEXT;
 }

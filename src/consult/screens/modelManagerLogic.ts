@@ -1,3 +1,5 @@
+import { messageOf } from '../../lib/errors';
+import { formatBytes } from '../../lib/formatBytes';
 import type { DownloadedModel, PresetModel } from '../types';
 
 export type ProgressStatus = 'downloading' | 'done' | 'error' | 'idle';
@@ -15,9 +17,7 @@ export type UrlCheckState = { status: 'idle' | 'checking' | 'ok' | 'error'; info
 
 /** Size with two decimals for GB: the storage line (model records' own labels use one). */
 export function storageSizeText(bytes: number): string {
-  if (bytes >= 1_000_000_000) return `${(bytes / 1_000_000_000).toFixed(2)} GB`;
-  if (bytes >= 1_000_000) return `${Math.round(bytes / 1_000_000)} MB`;
-  return `${Math.round(bytes / 1024)} KB`;
+  return formatBytes(bytes, 2);
 }
 
 /** The storage text of all downloaded files, or null when they add up to nothing. */
@@ -31,9 +31,7 @@ export function sizeSuffix(contentLength: string | null | undefined): string {
   if (contentLength == null || contentLength.trim() === '') return '';
   const n = parseInt(contentLength, 10);
   if (!Number.isFinite(n)) return '';
-  if (n >= 1_000_000_000) return ` · ${(n / 1_000_000_000).toFixed(1)} GB`;
-  if (n >= 1_000_000) return ` · ${Math.round(n / 1_000_000)} MB`;
-  return ` · ${Math.round(n / 1024)} KB`;
+  return ` · ${formatBytes(n)}`;
 }
 
 /** The URL's last path segment without its query: the default name of a file downloaded from it. */
@@ -67,6 +65,5 @@ export function urlCheckResult(status: number, contentLength: string | null): Ur
 }
 
 export function urlCheckFailure(error: unknown): UrlCheckState {
-  const message = error instanceof Error ? error.message : '';
-  return { status: 'error', info: message || 'Không kết nối được' };
+  return { status: 'error', info: messageOf(error) || 'Không kết nối được' };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger, type Logger } from '../../lib/logger';
+import { customModelFileName } from '../modelCatalog';
 import type { ChatMessage, ConsultStatus, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
 
@@ -40,7 +41,6 @@ export interface ConsultModelDeps {
   log?: Logger;
 }
 
-const CUSTOM_PREFIX = 'custom_';
 const defaultLog = logger('ConsultScreen');
 
 /**
@@ -75,12 +75,12 @@ export function useConsultModel(deps: ConsultModelDeps) {
         return;
       }
       let preset = catalog.PRESET_MODELS.find((p) => p.id === id);
-      const custom = !preset && id.startsWith(CUSTOM_PREFIX);
-      if (!preset && !custom) {
+      const customFile = preset ? null : customModelFileName(id);
+      if (!preset && customFile === null) {
         preset = catalog.PRESET_MODELS[0];
         await catalog.setSelectedModel(preset.id);
       }
-      const filename = preset ? preset.filename : id.slice(CUSTOM_PREFIX.length);
+      const filename = preset ? preset.filename : (customFile ?? '');
       if (catalog.isDownloading(filename) && redownloading.current) {
         // Its replacement is on the way: the re-download's progress stays on screen until it is done.
         if (!stale()) setStatus('loading');

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
+import { customDownloadId } from '../modelCatalog';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import {
   fileNameFromUrl,
@@ -84,7 +86,7 @@ export function useModelManager(deps: ModelManagerDeps) {
     async (model: ModelDescriptor) => {
       const { catalog } = depsRef.current;
       update(model.id, { status: 'downloading', percent: 0, filename: model.filename, error: undefined });
-      const fail = (error: unknown) => update(model.id, { status: 'error', error: error instanceof Error ? error.message : String(error) });
+      const fail = (error: unknown) => update(model.id, { status: 'error', error: errorMessage(error) });
       try {
         await catalog.downloadModel(
           model,
@@ -186,7 +188,7 @@ export function useModelManager(deps: ModelManagerDeps) {
     }
     setUrlText('');
     setFileName('');
-    void startDownload({ id: `custom_${now()}`, filename: name, url: target });
+    void startDownload({ id: customDownloadId(now()), filename: name, url: target });
   }, [fileName, startDownload, url]);
 
   return {

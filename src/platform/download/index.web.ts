@@ -1,4 +1,4 @@
-import { opfsFile } from '../fs/index.web';
+import { opfsFile } from '../opfs/opfs';
 import { abortableJobs } from './jobs';
 import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
 import type { DownloadManager } from './types';

@@ -1,4 +1,4 @@
-import { readFileBlob, writeFileData } from '../fs/index.web';
+import { readFileBlob, writeFileData } from '../opfs/opfs';
 import { hasScheme, toPlainPath } from '../fs/types';
 import type { ImageResizer } from './types';
 

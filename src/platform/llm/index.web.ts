@@ -6,6 +6,8 @@ import {
   type WllamaLogger,
 } from '@wllama/wllama';
 
+import { toError } from '../../lib/errors';
+import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from './ggufSize';
 import { withoutOldestMessage } from './trimPrompt';
@@ -43,19 +45,12 @@ const runtimeLogger: WllamaLogger = {
  * its folders ("/documents/llm_models/x.gguf" → documents/llm_models/x.gguf). The runtime reads
  * slices of it on demand, so a model of a gigabyte is never copied into a JS buffer first.
  */
-export async function openOpfsFile(path: string): Promise<File> {
-  const parts = path.split('/').filter(Boolean);
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..'))
-    throw new Error(`Invalid model path: ${path}`);
+async function openModelFile(path: string): Promise<File> {
   try {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const handle = await dir.getFileHandle(parts[parts.length - 1]);
-    return await handle.getFile();
+    return await readFileBlob(path);
   } catch (e) {
-    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) {
-      throw new Error(`Model file not found: ${path}`);
-    }
+    if (e instanceof OpfsPathError) throw new Error(`Invalid model path: ${path}`);
+    if (e instanceof OpfsNotFoundError) throw new Error(`Model file not found: ${path}`);
     throw e;
   }
 }
@@ -81,10 +76,6 @@ type StreamingChatParams = ChatCompletionParams & {
   /** llama.cpp's server reads these although the typed surface leaves them out. */
   stop: string[];
 };
-
-function errorOf(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
 
 /** A completion in flight: its stop switch and its end. */
 interface Running {
@@ -147,9 +138,9 @@ export function wrapWllama(engine: Wllama, contextSize?: number): LlmContext {
           }
           // llama.cpp refuses a prompt longer than the context: try the caller's shorter prompts in
           // order, then leave out the oldest exchanges; the system messages and the question stay.
-          const overflow = CONTEXT_OVERFLOW.test(errorOf(e).message) && text === '';
+          const overflow = CONTEXT_OVERFLOW.test(toError(e).message) && text === '';
           const shorter = !overflow ? null : (alternatives.shift() ?? withoutOldestMessage(messages));
-          if (!shorter) throw errorOf(e);
+          if (!shorter) throw toError(e);
           leftOut += messages.length - shorter.length;
           shortened++;
           messages = shorter;
@@ -196,7 +187,7 @@ export function wrapWllama(engine: Wllama, contextSize?: number): LlmContext {
 export const llmRuntime = {
   deviceProfile: 'web',
   async initContext(config: LlmLoadConfig) {
-    const file = await openOpfsFile(config.model);
+    const file = await openModelFile(config.model);
     await checkModelFile(file, config.model);
     const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
     // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
@@ -219,7 +210,7 @@ export const llmRuntime = {
       if (!engine.isModelLoaded()) throw new Error(`The runtime could not load ${config.model}`);
     } catch (e) {
       await engine.exit().catch(() => undefined);
-      throw errorOf(e);
+      throw toError(e);
     }
     return wrapWllama(engine, engine.getLoadedContextInfo()?.n_ctx || config.n_ctx);
   },

@@ -1,3 +1,4 @@
+import { toError } from '../../lib/errors';
 import { cancelledError, type CropperSettings, type PickerAsset } from './types';
 
 /** A crop the picker asked for; the crop view mounted by `PickerHost` answers it. */
@@ -59,7 +60,7 @@ export function requestCrop(
         try {
           resolve(await render(uri, crop, settings));
         } catch (error: unknown) {
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(toError(error));
         } finally {
           settle();
         }

@@ -1,4 +1,4 @@
-import { writeFileData } from '../fs/index.web';
+import { writeFileData } from '../opfs/opfs';
 import { loadPictureBlob } from '../image/index.web';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
 import { cancelledError, type PhotoPicker, type PickerAsset } from './types';

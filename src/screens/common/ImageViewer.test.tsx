@@ -4,8 +4,6 @@ import React from 'react';
 import { ImageViewer, viewerCounter } from './ImageViewer';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-
 const three = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///c.jpg' }];
 
 describe('ImageViewer', () => {

@@ -1,13 +1,14 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { LanguageCode } from '../../lib/language';
 import { AppColors } from '../../app/colors';
 import { Text } from '../../app/ui/Text';
 import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 
 export interface AnalysisLoadingProps {
-  language?: string;
+  language?: LanguageCode;
   modelReady?: boolean;
 }
 

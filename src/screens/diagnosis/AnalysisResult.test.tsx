@@ -8,7 +8,6 @@ import { dangerHfmd, dangerOnly, healthyVi, photo, symptomHfmd } from '../testin
 import { AnalysisResult, FEEDBACK_RESET_MS } from './AnalysisResult';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const vi = translations.vi;
@@ -56,9 +55,9 @@ describe('AnalysisResult: what each decision kind shows', () => {
   });
 
   it.each([
-    ['en', [6, 1], ['Seizures, difficulty breathing, cyanosis', 'Red rash and/or blisters on palms, soles, knees']],
-    ['vi', [6, 1], [vi.diagnose.symptoms[6], vi.diagnose.symptoms[1]]],
-    ['vi', [2, 42], [vi.diagnose.symptoms[2], '42']],
+    ['en' as const, [6, 1], ['Seizures, difficulty breathing, cyanosis', 'Red rash and/or blisters on palms, soles, knees']],
+    ['vi' as const, [6, 1], [vi.diagnose.symptoms[6], vi.diagnose.symptoms[1]]],
+    ['vi' as const, [2, 42], [vi.diagnose.symptoms[2], '42']],
   ])('lists symptoms in ticking order (%s, %j)', (language, symptoms, lines) => {
     renderResult({ symptoms, language });
     expect(screen.getAllByTestId('result-symptom').map((n) => n.props.children)).toEqual(lines);

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { LanguageCode } from '../../lib/language';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import type { ClassificationResult, DiagnosisDecision } from '../../screening/types';
@@ -25,7 +26,7 @@ export interface AnalysisResultProps {
   onImagePress?: () => void;
   onFeedback?: (isAccurate: boolean, correctionId: CorrectionId | null) => void;
   showFeedback?: boolean;
-  language?: string;
+  language?: LanguageCode;
 }
 
 export function AnalysisResult(props: AnalysisResultProps) {

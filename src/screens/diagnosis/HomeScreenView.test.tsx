@@ -8,10 +8,12 @@ import { entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/navigation/RootNavigation', () => ({ navigate: (...a: unknown[]) => mockNavigate(...a) }));
+jest.mock('../../app/navigation/RootNavigation', () => ({
+  ...jest.requireActual('../../app/navigation/RootNavigation'),
+  navigate: (...a: unknown[]) => mockNavigate(...a),
+}));
 
 const vi = translations.vi;
 const en = translations.en;
@@ -226,10 +228,11 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('rings the bell towards "Notification"', () => {
+  it('rings the bell to no effect: no notification screen exists, nothing is navigated, the check stays', () => {
     setup();
     fireEvent.press(screen.getByTestId('bell-button'));
-    expect(mockNavigate).toHaveBeenCalledWith('Notification');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('input-view')).toBeTruthy();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
 import { Text } from '../../app/ui/Text';
 import { ImageViewer } from '../common/ImageViewer';
 import { HistoryModal } from '../history/HistoryModal';
@@ -17,8 +18,6 @@ import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
 
 const BLUE = '#1565C0';
-/** Room under the scrolling body for the floating tab bar. */
-const TAB_BAR_ROOM = 110;
 
 export interface HomeScreenProps {
   route?: { params?: { data?: unknown } };
@@ -65,7 +64,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
           </View>
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_BAR_ROOM + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_SCROLL_ROOM + insets.bottom }]}>
         {!analyzing && !analysisResult ? (
           <View testID="input-view">
             <View style={styles.block}>

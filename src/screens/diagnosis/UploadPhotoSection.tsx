@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { LanguageCode } from '../../lib/language';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import { logger } from '../../lib/logger';
@@ -15,7 +16,7 @@ export interface UploadPhotoSectionProps {
   onCamera: () => void;
   onGallery: () => void;
   onImagePress: () => void;
-  language?: string;
+  language?: LanguageCode;
 }
 
 export function UploadPhotoSection({ imageUri, onCamera, onGallery, onImagePress, language = 'vi' }: UploadPhotoSectionProps) {

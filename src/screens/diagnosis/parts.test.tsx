@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { resolveLanguage } from '../../lib/language';
 import { setLogSink } from '../../lib/logger';
 import { translations } from '../i18n/translations';
 import { AnalysisLoading } from './AnalysisLoading';
@@ -8,8 +9,6 @@ import { SosBanner } from './SosBanner';
 import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { renderWithServices } from '../../../test/render';
-
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 
 describe('UploadPhotoSection', () => {
   const handlers = () => ({ onCamera: jest.fn(), onGallery: jest.fn(), onImagePress: jest.fn() });
@@ -76,9 +75,11 @@ describe('AnalysisLoading', () => {
     ['en', true, 'Analyzing...', 'Please wait a moment'],
     ['vi', false, 'Đang tải mô hình AI...', 'Chỉ xảy ra lần đầu, vui lòng chờ'],
     ['en', false, 'Loading AI model...', 'First-time setup, please wait'],
+    // a code from outside: the model texts are chosen in place, the analysing texts come from the table
     ['fr', false, 'Loading AI model...', 'First-time setup, please wait'],
     ['fr', true, 'Đang phân tích...', 'Vui lòng đợi trong giây lát'],
-  ])('language %s, model ready %s: %s / %s', (language, modelReady, title, note) => {
+  ] as const)('language %s, model ready %s: %s / %s', (code, modelReady, title, note) => {
+    const language = resolveLanguage(code, modelReady ? 'table' : 'in-place');
     renderWithServices(<AnalysisLoading language={language} modelReady={modelReady} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();

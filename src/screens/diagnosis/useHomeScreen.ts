@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import type { LanguageCode } from '../../lib/language';
+import { openNotifications } from '../../app/navigation/RootNavigation';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
 import type {
@@ -26,7 +27,7 @@ export interface HomeScreenServices {
 export function useHomeScreen({ analysis, picker, history }: HomeScreenServices) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [selected, setSelected] = useState<number[]>([]);
-  const [language, setLanguage] = useState<string>('vi');
+  const [language, setLanguage] = useState<LanguageCode>('vi');
   const [historyOpen, setHistoryOpen] = useState(false);
   const [viewer, setViewer] = useState<{ open: boolean; images: ViewerImage[] }>({ open: false, images: [] });
 
@@ -78,7 +79,7 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
   }, [resetAnalysis]);
 
   const changeLanguage = useCallback(
-    (code: string) => {
+    (code: LanguageCode) => {
       setLanguage(code);
       // The shown result is analysed again so that its class names follow the language; nothing is stored.
       if (analysisResult && photo) void analyzeImage(photo, () => undefined, code);
@@ -133,6 +134,6 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
     feedback,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
-    ringBell: () => navigate('Notification'),
+    ringBell: openNotifications,
   };
 }

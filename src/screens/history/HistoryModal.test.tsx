@@ -6,8 +6,6 @@ import { entry, healthyVi } from '../testing/fixtures';
 import { HistoryModal } from './HistoryModal';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
-
 function renderModal(props: Partial<React.ComponentProps<typeof HistoryModal>> = {}) {
   const handlers = {
     onClose: jest.fn(),

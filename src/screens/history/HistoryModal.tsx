@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LanguageCode } from '../../lib/language';
 import { MAX_H } from '../../app/window';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
@@ -18,7 +19,7 @@ export interface HistoryModalProps {
   onViewItem: (entry: HistoryEntry) => void;
   onDeleteItem: (id: string) => void;
   onImagePress: (uri: string) => void;
-  language?: string;
+  language?: LanguageCode;
 }
 
 export function HistoryModal({
@@ -92,7 +93,7 @@ function HistoryRow({
   onImagePress,
 }: {
   entry: HistoryEntry;
-  language: string;
+  language: LanguageCode;
   confidenceWord: string;
   onView: () => void;
   onDelete: () => void;

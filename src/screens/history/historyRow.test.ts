@@ -10,21 +10,21 @@ const unknownClass: ClassificationResult = {
 
 describe('historyRowView', () => {
   it.each([
-    ['no symptoms, "vi"', [], 'vi', healthyVi, 'Khỏe mạnh', 87],
+    ['no symptoms, "vi"', [], 'vi' as const, healthyVi, 'Khỏe mạnh', 87],
     // "normal" repeats the diagnosis stored with the result, in the language of the time of the check
-    ['no symptoms, "en"', [], 'en', healthyVi, 'Khỏe mạnh', 87],
+    ['no symptoms, "en"', [], 'en' as const, healthyVi, 'Khỏe mạnh', 87],
     // "danger-only": the class label of the top class in the current language, the model's confidence
-    ['a danger sign, "en"', [6], 'en', healthyVi, 'Healthy', 87],
-    ['a danger sign, "vi"', [3], 'vi', healthyVi, 'Khỏe mạnh', 87],
-    ['a danger sign, unknown class', [6], 'en', unknownClass, 'Chàm (stored text)', 87],
+    ['a danger sign, "en"', [6], 'en' as const, healthyVi, 'Healthy', 87],
+    ['a danger sign, "vi"', [3], 'vi' as const, healthyVi, 'Khỏe mạnh', 87],
+    ['a danger sign, unknown class', [6], 'en' as const, unknownClass, 'Chàm (stored text)', 87],
   ])('%s shows %s', (_name, symptoms, language, result, diagnosis, confidence) => {
     const row = historyRowView(entry('1', symptoms, result), language);
     expect([row.diagnosis, row.confidence]).toEqual([diagnosis, confidence]);
   });
 
   it.each([
-    ['symptom-hfmd', [1], 'en', 'Hand, Foot and Mouth Disease'],
-    ['danger-hfmd', [1, 5], 'vi', 'Bệnh tay chân miệng'],
+    ['symptom-hfmd', [1], 'en' as const, 'Hand, Foot and Mouth Disease'],
+    ['danger-hfmd', [1, 5], 'vi' as const, 'Bệnh tay chân miệng'],
   ])('%s shows the disease in the current language and a confidence drawn afresh', (_m, symptoms, language, name) => {
     const low = historyRowView(entry('1', symptoms), language, () => 0);
     const high = historyRowView(entry('1', symptoms), language, () => 0.999);

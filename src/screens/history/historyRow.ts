@@ -1,5 +1,6 @@
+import type { LanguageCode } from '../../lib/language';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
-import { DISEASE_LABELS } from '../../screening/predictionParser';
+import { classLabelTexts } from '../../screening/classLabels';
 import type { HistoryEntry } from '../../screening/types';
 
 export interface HistoryRowView {
@@ -9,7 +10,7 @@ export interface HistoryRowView {
 }
 
 /** Day, month, year, hour and minute in the locale's own order; "en-US" uses the 12-hour clock. */
-export function formatCheckDate(timestamp: string, language: string): string {
+export function formatCheckDate(timestamp: string, language: LanguageCode): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
   return date.toLocaleString(language === 'vi' ? 'vi-VN' : 'en-US', {
@@ -21,12 +22,12 @@ export function formatCheckDate(timestamp: string, language: string): string {
   });
 }
 
-function classLabel(entry: HistoryEntry, language: string): string {
+function classLabel(entry: HistoryEntry, language: LanguageCode): string {
   const { result } = entry;
   const className = result.originalDiagnosis || result.diagnosis;
-  const texts = Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : null;
+  const texts = classLabelTexts(className);
   if (!texts) return result.diagnosis;
-  return language === 'en' ? texts.en : texts.vi;
+  return texts[language];
 }
 
 /**
@@ -35,7 +36,7 @@ function classLabel(entry: HistoryEntry, language: string): string {
  */
 export function historyRowView(
   entry: HistoryEntry,
-  language: string,
+  language: LanguageCode,
   random: () => number = Math.random,
 ): HistoryRowView {
   const decision = getDiagnosisDecision(

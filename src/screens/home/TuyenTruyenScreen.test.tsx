@@ -11,7 +11,6 @@ import { TuyenTruyenScreen } from './TuyenTruyenScreen';
 import { videoAreaHeight } from './VideoModal';
 import { renderWithServices } from '../../../test/render';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
 // Android release build, a picture gets a file address only once it has been copied to the device.
 jest.mock('expo-asset', () => ({

@@ -4,6 +4,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import { ImageViewer } from '../common/ImageViewer';
@@ -14,9 +15,6 @@ import { SymptomCard } from './SymptomCard';
 import { useTuyenTruyen } from './useTuyenTruyen';
 import { VideoCard } from './VideoCard';
 import { VideoModal } from './VideoModal';
-
-/** Room under the scrolling body for the floating tab bar. */
-const TAB_BAR_ROOM = 110;
 
 /** The "Trang chủ" tab: what the disease is, its common signs with pictures, and videos of its danger signs. */
 export function TuyenTruyenScreen() {
@@ -37,7 +35,7 @@ export function TuyenTruyenScreen() {
       />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={{ paddingBottom: TAB_BAR_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: TAB_SCROLL_ROOM + insets.bottom }}
         testID="tuyen-truyen-scroll"
       >
         <View style={styles.hero} testID="hero">

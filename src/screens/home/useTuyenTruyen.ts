@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { navigate } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../app/navigation/RootNavigation';
+import type { LanguageCode } from '../../lib/language';
 import { useTranslation } from '../i18n/useTranslation';
 import { assetUri, localAssetUri } from './assetUri';
 import { buildVideos, SYMPTOM_CARDS, type Gallery, type VideoRecord } from './content';
 
 /** The home information tab's own state: its language, the open picture gallery and the open video. */
 export function useTuyenTruyen() {
-  const [language, setLanguage] = useState('vi');
+  const [language, setLanguage] = useState<LanguageCode>('vi');
   const [galleryIndex, setGalleryIndex] = useState<number | null>(null);
   const [video, setVideo] = useState<VideoRecord | null>(null);
   const { t } = useTranslation(language);
@@ -34,8 +35,7 @@ export function useTuyenTruyen() {
   const closeGallery = useCallback(() => setGalleryIndex(null), []);
   const openVideo = useCallback((v: VideoRecord) => setVideo(v), []);
   const closeVideo = useCallback(() => setVideo(null), []);
-  // No notification screen is registered; the guarded navigator ignores the request.
-  const ringBell = useCallback(() => navigate('Notification'), []);
+  const ringBell = openNotifications;
   // This tab keeps no check history.
   const openHistory = useCallback(() => {}, []);
 

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { resolveLanguage } from '../../lib/language';
 import { HomeHeader } from './HomeHeader';
 import { renderWithServices } from '../../../test/render';
-
-jest.mock('@expo/vector-icons', () => require('../testing/iconsMock'));
 
 function renderHeader(props: Partial<React.ComponentProps<typeof HomeHeader>> = {}) {
   const handlers = {
@@ -22,8 +21,8 @@ describe('HomeHeader', () => {
     ['vi', '🇻🇳 Tiếng Việt'],
     ['en', '🇬🇧 English'],
     ['fr', '🇬🇧 English'],
-  ])('language %p shows the switch label %s', (language, label) => {
-    renderHeader({ language });
+  ] as const)('language %p shows the switch label %s', (code, label) => {
+    renderHeader(code === undefined ? {} : { language: resolveLanguage(code, 'in-place') });
     expect(screen.getByText(label)).toBeTruthy();
   });
 
@@ -62,7 +61,7 @@ describe('language picker', () => {
   it.each([
     ['another language', 'vi', 'en'],
     ['the current language', 'vi', 'vi'],
-  ])('choosing %s reports the code, then closes', (_what, current, picked) => {
+  ] as const)('choosing %s reports the code, then closes', (_what, current, picked) => {
     const h = renderHeader({ language: current });
     fireEvent.press(screen.getByTestId('language-switch'));
     fireEvent.press(screen.getByTestId(`language-option-${picked}`));

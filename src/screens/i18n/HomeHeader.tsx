@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { LanguageCode } from '../../lib/language';
 import { Text } from '../../app/ui/Text';
 import { LanguageModal } from './LanguageModal';
 import { pickText } from './translations';
@@ -10,8 +11,8 @@ export interface HomeHeaderProps {
   historyCount: number;
   onHistoryPress: () => void;
   onNotificationPress: () => void;
-  language?: string;
-  onLanguagePress: (code: string) => void;
+  language?: LanguageCode;
+  onLanguagePress: (code: LanguageCode) => void;
 }
 
 /** Header of the diagnosis and home information tabs: language switch, history (with badge), bell. */

@@ -3,6 +3,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LanguageCode } from '../../lib/language';
 import { Text } from '../../app/ui/Text';
 import { LANGUAGE_OPTIONS } from './translations';
 
@@ -10,7 +11,7 @@ export interface LanguageModalProps {
   visible: boolean;
   onClose: () => void;
   currentLanguage: string;
-  onSelectLanguage: (code: string) => void;
+  onSelectLanguage: (code: LanguageCode) => void;
 }
 
 /** Height of `HomeHeader`: the card opens just below it. */

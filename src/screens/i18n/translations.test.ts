@@ -1,3 +1,4 @@
+import { resolveLanguage } from '../../lib/language';
 import { LANGUAGE_OPTIONS, pickText, translations } from './translations';
 import { translationFor, useTranslation } from './useTranslation';
 
@@ -79,8 +80,9 @@ describe('useTranslation', () => {
     ['EN', 'vi'],
     ['', 'vi'],
   ] as const)('language %p gives the %s table by reference', (code, table) => {
-    expect(useTranslation(code).t).toBe(translations[table]);
-    expect(translationFor(code)).toBe(translations[table]);
+    const language = resolveLanguage(code, 'table');
+    expect(useTranslation(language).t).toBe(translations[table]);
+    expect(translationFor(language)).toBe(translations[table]);
   });
 });
 
@@ -91,7 +93,7 @@ describe('texts chosen in place', () => {
     ['en', 'en-text'],
     ['fr', 'en-text'],
   ] as const)('language %p gives %s', (code, expected) => {
-    expect(pickText(code, 'vi-text', 'en-text')).toBe(expected);
+    expect(pickText(resolveLanguage(code, 'in-place'), 'vi-text', 'en-text')).toBe(expected);
   });
 });
 

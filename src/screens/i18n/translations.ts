@@ -1,3 +1,5 @@
+import type { LanguageCode } from '../../lib/language';
+
 /**
  * The fixed two-language text table of the diagnosis and home information tabs.
  * Both languages share one shape (`Translation`), so a key missing from either fails to compile;
@@ -91,7 +93,6 @@ export interface Translation {
   };
 }
 
-export type LanguageCode = 'vi' | 'en';
 
 const vi: Translation = {
   header: {
@@ -353,7 +354,7 @@ export const LANGUAGE_OPTIONS: readonly LanguageOption[] = deepFreeze([
   { code: 'en', flag: '🇬🇧', name: 'English' },
 ]);
 
-/** Texts chosen in place (not in the table): Vietnamese only for "vi", English for every other code. */
-export function pickText(language: string | undefined, viText: string, enText: string): string {
-  return (language ?? 'vi') === 'vi' ? viText : enText;
+/** Texts chosen in place (not in the table), by the screen's language. */
+export function pickText(language: LanguageCode, viText: string, enText: string): string {
+  return language === 'vi' ? viText : enText;
 }

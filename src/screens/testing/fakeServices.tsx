@@ -9,11 +9,12 @@ import type {
   ImagePickerControls,
   PickedImage,
 } from '../../screening/types';
+import type { LanguageCode } from '../../lib/language';
 import type { HomeScreenServices } from '../diagnosis/useHomeScreen';
 
 export interface AnalysisCall {
   image: PickedImage | null | undefined;
-  language: string | undefined;
+  language: LanguageCode | undefined;
   finish(result: ClassificationResult | Error): Promise<void>;
 }
 
