@@ -122,7 +122,7 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
   }) => {
     // Text the vocabulary does not know costs a token per character or byte.
     const filler = (seed: number) =>
-      Array.from({ length: 700 }, (_, i) => 'qzxjvkwy'[(i * 5 + seed) % 8]).join('');
+      Array.from({ length: 400 }, (_, i) => 'qzxjvkwy'[(i * 5 + seed) % 8]).join('');
     const history: ChatMessage[] = [];
     for (let i = 0; i < 4; i++)
       history.push({ role: 'user', content: filler(i) }, { role: 'assistant', content: filler(i + 4) });
