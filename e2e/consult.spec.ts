@@ -60,9 +60,21 @@ test.afterAll(async () => {
   await hub?.close();
   await ownServer?.close();
 });
-test.beforeEach(() => {
+test.beforeEach(async ({ page }) => {
   hub.setMode('ok');
   hub.setThrottle(0);
+  // A promise that fails with nobody to hear it is a failure the user never learns of: any one fails the test.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __unhandled: string[] }).__unhandled = seen;
+    addEventListener('unhandledrejection', (e) => seen.push(String((e.reason as Error)?.stack ?? e.reason)));
+  });
+});
+test.afterEach(async ({ page }) => {
+  const unhandled = await page
+    .evaluate(() => (globalThis as unknown as { __unhandled?: string[] }).__unhandled ?? [])
+    .catch(() => [] as string[]);
+  expect(unhandled, 'unhandled promise rejections').toEqual([]);
 });
 
 const go = (page: Page, at = '/') => page.goto(new URL(at, appUrl).href);
@@ -135,7 +147,8 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Nhập tin nhắn...');
     await shot(page, 'consult-welcome');
 
-    // A chip fills the field without sending; the text can be edited before it goes.
+    // A chip fills the field without sending; the text can be edited before it goes. This question finds a
+    // knowledge entry, so the answer comes from the full grounded prompt (system prompt + reference message).
     const question = 'Cách chăm sóc trẻ tại nhà?';
     await page.getByText(question).click();
     await expect(page.getByTestId('chat-input')).toHaveValue(question);

@@ -127,6 +127,10 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
     },
+    readStart: async (url) => {
+      const r = await httpRequest(url, 'GET', { Range: 'bytes=0-63' });
+      return r.status === 206 || r.status === 200 ? new Uint8Array(r.body.subarray(0, 64)) : null;
+    },
     setting: (name) => TEST_SETTINGS[name] ?? '',
     ...overrides,
   };

@@ -46,6 +46,8 @@ export interface PlatformParts {
   storage: StorageSpace;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
+  readStart(url: string): Promise<Uint8Array | null>;
   /** A build setting by name; empty when the build did not supply it. */
   setting(name: SettingName): string;
 }
@@ -98,6 +100,7 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     checks: { fileNameProblem: validateModelFileName, urlProblem: validateModelUrl },
     head: p.head,
+    readStart: p.readStart,
   };
 
   return {

@@ -38,8 +38,18 @@ beforeAll(async () => {
       res.write(BODY.subarray(0, 1024));
       held.push(res);
     } else if (path === '/big.gguf') {
-      res.writeHead(200, { 'content-length': 1_100_000_000 });
-      res.end();
+      // A large model: HEAD tells its size, a range request its first bytes.
+      if (req.headers.range) {
+        res.writeHead(206, { 'content-range': 'bytes 0-63/1100000000', 'content-length': 64 });
+        res.end(BODY.subarray(0, 64));
+      } else {
+        res.writeHead(200, { 'content-length': 1_100_000_000 });
+        res.end();
+      }
+    } else if (path === '/login.gguf') {
+      const page = Buffer.from('<!doctype html><html>Login</html>');
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': page.length });
+      res.end(req.method === 'HEAD' ? undefined : page);
     } else {
       res.writeHead(404);
       res.end();
@@ -86,6 +96,7 @@ function deps(): Omit<ModelManagerDeps, 'goBack'> {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
     },
+    readStart: async (url) => new Uint8Array((await httpRequest(url, 'GET', { Range: 'bytes=0-63' })).body.subarray(0, 64)),
   };
 }
 
@@ -154,6 +165,7 @@ describe('ModelManagerScreen', () => {
   it.each([
     ['200 with a length', '/big.gguf', 'HTTP 200 · 1.1 GB'],
     ['404', '/nothing.gguf', 'HTTP 404'],
+    ['an HTML page answered with 200', '/login.gguf', 'Địa chỉ này không phải là mô hình GGUF.'],
   ])('URL check: %s', async (_name, path, info) => {
     renderManager();
     fireEvent.changeText(await screen.findByTestId('model-url'), `${base}${path}`);
