@@ -31,6 +31,7 @@ const BODY = Buffer.from(buildTinyGguf('stop'));
 
 // The hub: the preset file, with a switch for failures and for a body that stalls half way.
 let hubMode: 'ok' | '404' | 'stall' = 'ok';
+let presetGets = 0;
 let server: Server;
 let base: string;
 const open = new Set<ServerResponse>();
@@ -40,6 +41,7 @@ beforeAll(async () => {
       res.writeHead(404);
       return res.end();
     }
+    presetGets++;
     if (hubMode === '404') {
       res.writeHead(404);
       return res.end('Entry not found');
@@ -305,13 +307,51 @@ describe('ConsultScreen', () => {
     llm.script.failLoad = false;
     hubMode = '404';
     fireEvent.press(screen.getByText('Tải lại'));
-    // The broken file is gone before the new download starts; the failure shows under the banner.
+    // The broken file stays until a complete copy replaces it; the failure shows under the banner.
     expect(await screen.findByText(/\(HTTP 404\)$/)).toBeTruthy();
     expect(screen.getByText('Tải lại')).toBeTruthy();
     hubMode = 'ok';
     fireEvent.press(screen.getByText('Tải lại'));
     expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('leaving and returning during a re-download neither loads the old file nor starts a second download', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.failLoad = true;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải lại'));
+    hubMode = 'stall';
+    llm.script.failLoad = false;
+    const loads = jest.spyOn(llm.runtime, 'initContext');
+    const before = presetGets;
+    expect(await screen.findByText(/^Đang tải model\.\.\. \d+%$/)).toBeTruthy();
+    fireEvent.press(screen.getByText('leave-consult'));
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    // The check on return finds the download running: the progress stays, nothing is loaded.
+    expect(await screen.findByText(/^Đang tải model\.\.\. \d+%$/)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Đang kiểm tra...')).toBeNull());
+    expect(catalog.isDownloading(PRESET_FILE)).toBe(true);
+    expect(loads).not.toHaveBeenCalled();
+    expect(presetGets - before).toBeLessThanOrEqual(1);
+    expect(screen.queryByText('Tải lại')).toBeNull();
+    expect(screen.queryByTestId('first-download-card')).toBeNull();
+  });
+
+  it('"Hoàn tất" never shows for a model that is missing', async () => {
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    await waitFor(async () => expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(true));
+    await screen.findByTestId('welcome-view', {}, { timeout: 10_000 });
+    // The file goes (deleted outside the app); the next check offers the download again at 0%.
+    await fs.delete(catalog.getModelPath(PRESET_FILE));
+    await llama.release();
+    fireEvent.press(screen.getByText('leave-consult'));
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByTestId('first-download-card')).toBeTruthy();
+    expect(percentText()).toBe('0%');
+    expect(screen.queryByText('Hoàn tất')).toBeNull();
   });
 
   it('with a custom model selected, "Tải lại" fetches the first preset and the selection stays', async () => {
