@@ -17,7 +17,7 @@ import { logger, setLogSink } from '../../lib/logger';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from '../../platform/llm/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../conversation/prompt';
-import { LlamaServiceClass } from '../LlamaServiceClass';
+import { LlamaServiceClass, WARMUP_FAILED_TEXT } from '../LlamaServiceClass';
 import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY } from '../modelCatalog';
 import { SessionStoreClass, SESSIONS_KEY } from '../SessionStoreClass';
 import { ConsultScreen } from './ConsultScreen';
@@ -67,7 +67,7 @@ afterAll(async () => {
  */
 function scriptedRuntime() {
   const gates = { load: [] as (() => void)[], warmup: [] as (() => void)[] };
-  const script = { holdLoad: false, holdWarmup: false, failLoad: false, pieces: ['Chào', ' bạn', '.'] as string[], holdAnswer: false };
+  const script = { holdLoad: false, holdWarmup: false, failLoad: false, failWarmup: false, pieces: ['Chào', ' bạn', '.'] as string[], holdAnswer: false };
   const answers: { release: () => void; stopped: boolean; params: LlmCompletionParams; allowed: number }[] = [];
   const wait = (list: (() => void)[]) => new Promise<void>((resolve) => list.push(resolve));
   const runtime: LlmRuntime = {
@@ -79,6 +79,7 @@ function scriptedRuntime() {
         async completion(params, onPiece?: (p: LlmPiece) => void) {
           if (params.n_predict === 1) {
             if (script.holdWarmup) await wait(gates.warmup);
+            if (script.failWarmup) throw new Error('out of memory');
             return { text: 'X' };
           }
           const answer = { release: () => {}, stopped: false, params, allowed: 0 };
@@ -337,6 +338,17 @@ describe('ConsultScreen', () => {
     expect(presetGets - before).toBeLessThanOrEqual(1);
     expect(screen.queryByText('Tải lại')).toBeNull();
     expect(screen.queryByTestId('first-download-card')).toBeNull();
+  });
+
+  it('a model whose warm-up fails is not "ready": the banner says why and offers "Tải lại"', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.failWarmup = true;
+    renderConsult();
+    expect(await screen.findByTestId('error-banner')).toBeTruthy();
+    expect(screen.getByText(WARMUP_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Tải lại')).toBeTruthy();
+    expect(llama.isReady()).toBe(false);
   });
 
   it('"Hoàn tất" never shows for a model that is missing', async () => {

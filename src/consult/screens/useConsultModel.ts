@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger, type Logger } from '../../lib/logger';
+import { ModelUnusableError } from '../LlamaServiceClass';
 import { customModelFileName } from '../modelCatalog';
 import type { ChatMessage, ConsultStatus, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
@@ -113,7 +114,10 @@ export function useConsultModel(deps: ConsultModelDeps) {
       await loadSession();
     } catch (error) {
       log.error(error);
-      if (!stale()) setStatus('error');
+      if (stale()) return;
+      setStatus('error');
+      // A model that opened but cannot answer says why under the banner, not only "try again".
+      if (error instanceof ModelUnusableError) setRedownload((s) => ({ ...s, error: error.message }));
     }
   }, []);
 
