@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
@@ -5,6 +8,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * through `extra`. Nothing secret is written here: a missing secret leaves only its feature failing.
  */
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+/** The application's version text; update bundles are built for exactly one. */
+export const APP_VERSION = '1.0.0';
 
 export const SETTING_NAMES = [
   'VELKA_CONTENT_BASE_URL',
@@ -15,6 +21,8 @@ export const SETTING_NAMES = [
   'VELKA_UPDATE_BASE_URL',
   'VELKA_UPDATE_GUEST_ID',
   'VELKA_UPDATE_GUEST_PASSWORD',
+  'VELKA_UPDATE_PUBLIC_KEY',
+  'VELKA_BUNDLE_VERSION',
   'VELKA_MODEL_HUB_URL',
   'VELKA_MODEL_REPO',
   'VELKA_MODEL_SHA256',
@@ -28,7 +36,32 @@ export const SETTING_NAMES = [
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 
+/**
+ * Development values for the local update server (tools/update-server.ts): a build made without its own
+ * update settings asks 127.0.0.1 only, so with no server running it starts quietly and nothing leaves
+ * the machine. The guest account is the stand-in server's, not a real one.
+ */
+export const DEV_UPDATE_DEFAULTS = {
+  VELKA_UPDATE_BASE_URL: 'http://127.0.0.1:8787',
+  VELKA_UPDATE_GUEST_ID: 'guest@update.local',
+  VELKA_UPDATE_GUEST_PASSWORD: 'dev7pwd',
+} as const;
+
+/** Where tools/update-keys.ts keeps the development key pair (ignored by git). */
+export const DEV_KEY_DIR = path.join(__dirname, '.velka-keys');
+
+/** The public key a development build trusts when none is given: the local key pair's, if one was made. */
+function devPublicKey(): string {
+  try {
+    return fs.readFileSync(path.join(DEV_KEY_DIR, 'update-public.hex'), 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
 const DEFAULTS: Partial<Record<SettingName, string>> = {
+  ...DEV_UPDATE_DEFAULTS,
+  VELKA_BUNDLE_VERSION: '0',
   VELKA_MODEL_HUB_URL: 'https://huggingface.co',
   VELKA_MODEL_REPO: 'unsloth/Qwen3-1.7B-GGUF',
 };
@@ -37,15 +70,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velka AI',
   slug: 'velka-ai',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   icon: './src/asset/Image/main.png',
   userInterfaceStyle: 'light',
   android: { package: 'ai.velka.app' },
   ios: { bundleIdentifier: 'ai.velka.app' },
   web: { bundler: 'metro', output: 'single', name: 'Velka AI', favicon: './src/asset/Image/main.png' },
-  plugins: ['expo-video', 'expo-secure-store'],
+  plugins: ['expo-video', 'expo-secure-store', 'react-native-ota-hot-update'],
   extra: {
-    settings: Object.fromEntries(SETTING_NAMES.map((n) => [n, env(n, DEFAULTS[n] ?? '')])),
+    settings: Object.fromEntries(
+      SETTING_NAMES.map((n) => [n, n === 'VELKA_UPDATE_PUBLIC_KEY' ? env(n) || devPublicKey() : env(n, DEFAULTS[n] ?? '')]),
+    ),
   },
 });

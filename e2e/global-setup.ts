@@ -2,9 +2,14 @@ import path from 'node:path';
 
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startStaticServer } from '../tools/serve';
+import { ensureKeyPair } from '../tools/update-keys';
 
 /** The consultation specs serve the tiny model from a stand-in hub on this port (VELKA_CONSULT_HUB_PORT); the test build points at it. */
 export const TEST_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);
+/** The update specs run a local update server here (VELKA_UPDATE_TEST_PORT, else the port after the hub's). */
+export const TEST_UPDATE_PORT = Number(process.env.VELKA_UPDATE_TEST_PORT ?? TEST_HUB_PORT + 1);
+/** Signing keys of the test build's updates, kept so the build stays fresh between runs. */
+export const TEST_UPDATE_KEY_DIR = path.resolve(__dirname, '../e2e-output/update-keys');
 
 /**
  * Builds the web app once for the suite (unless VELKA_DIST names a ready build) and serves it on a free
@@ -14,6 +19,8 @@ export const TEST_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621)
 export default async function globalSetup() {
   const given = process.env.VELKA_DIST;
   process.env.VELKA_MODEL_HUB_URL ??= `http://127.0.0.1:${TEST_HUB_PORT}`;
+  process.env.VELKA_UPDATE_BASE_URL = `http://127.0.0.1:${TEST_UPDATE_PORT}`;
+  process.env.VELKA_UPDATE_PUBLIC_KEY = ensureKeyPair(TEST_UPDATE_KEY_DIR).publicKey;
   const dir = given ?? path.resolve(__dirname, '../e2e-output/dist');
   if (!given && !isBuildFresh(dir)) buildWeb(dir);
   const server = await startStaticServer({ dir });

@@ -210,3 +210,97 @@ test.describe('screening engine on the web', () => {
     expect((await crop({ rotation: 0, x: 0, y: 0, width: 0, height: 0 })).ok).toBe(false);
   });
 });
+
+test.describe('history storage on the web', () => {
+  test('a photo goes with its entry and with "clear all"; old photos no entry names are swept; kept photos survive a reload', async ({
+    page,
+  }) => {
+    await open(page);
+    const folder = await page.evaluate(() => velkaScreening.history.photoFolder);
+    const photo = (ms: number) => `${folder}/photo_${ms}.jpg`;
+    const now = Date.now();
+    const [a, b, orphan, fresh] = [photo(now - 3e7), photo(now - 2e7), photo(1000), photo(now)];
+    await page.evaluate(
+      async ({ paths }) => {
+        const { history, fs } = velkaScreening;
+        await history.reset();
+        for (const p of paths) await fs.writeText(p, 'jpeg bytes');
+      },
+      { paths: [a, b, orphan, fresh] },
+    );
+    await page.evaluate(
+      async ({ a, b }) => {
+        const { history } = velkaScreening;
+        await history.add('1', a);
+        await history.add('2', b);
+        await history.add('3', b);
+      },
+      { a, b },
+    );
+
+    await page.reload();
+    await page.waitForFunction(() => typeof globalThis.velkaScreening === 'object');
+    const exists = (paths: string[]) =>
+      page.evaluate((ps) => Promise.all(ps.map((p) => velkaScreening.fs.exists(p))), paths);
+    // the sweep at start takes only the old photo nothing names; the one picked a moment ago may be about to be checked
+    expect(await page.evaluate(() => velkaScreening.history.sweep())).toEqual(['photo_1000.jpg']);
+    expect(await exists([a, b, orphan, fresh])).toEqual([true, true, false, true]);
+
+    expect(await page.evaluate(() => velkaScreening.history.remove('1'))).toEqual(['3', '2']);
+    expect(await exists([a, b])).toEqual([false, true]);
+    await page.evaluate(() => velkaScreening.history.remove('2'));
+    expect(await exists([b])).toEqual([true]); // entry 3 still shows it
+    expect(await page.evaluate(() => velkaScreening.history.clear())).toBe(0);
+    expect(await exists([b, fresh])).toEqual([false, true]);
+  });
+
+  test('two tabs adding to the history at the same moment keep every entry of both', async ({ page, context }) => {
+    await open(page);
+    const other = await context.newPage();
+    await open(other);
+    await page.evaluate(() => velkaScreening.history.reset());
+    const [one, two] = await Promise.all([
+      page.evaluate(() => velkaScreening.history.addMany('a', 15)),
+      other.evaluate(() => velkaScreening.history.addMany('b', 15)),
+    ]);
+    expect([one, two]).toEqual([15, 15]);
+    const stored = await page.evaluate(() => velkaScreening.history.stored());
+    const ids = (JSON.parse(stored.value!) as { id: string }[]).map((e) => e.id).sort();
+    expect(ids).toEqual([...Array.from({ length: 15 }, (_, i) => `a${i}`), ...Array.from({ length: 15 }, (_, i) => `b${i}`)].sort());
+    await other.close();
+  });
+
+  test('a corrupt stored history is reported, kept aside at the next write and never wiped', async ({ page }) => {
+    await open(page);
+    await page.evaluate(async () => {
+      const { history } = velkaScreening;
+      await history.reset();
+    });
+    await page.evaluate(() =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('velka-kv');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put('[{"id":', '@skincheck_history');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    );
+    expect(await page.evaluate(() => velkaScreening.history.load())).toEqual({ entries: [], problem: 'unreadable' });
+    await page.evaluate(() => velkaScreening.history.add('7', '/x/7.jpg'));
+    const stored = await page.evaluate(() => velkaScreening.history.stored());
+    expect((JSON.parse(stored.value!) as { id: string }[]).map((e) => e.id)).toEqual(['7']);
+    expect(JSON.parse(stored.backup!)).toEqual([{ keptAt: expect.any(String), raw: '[{"id":' }]);
+  });
+
+  test('a photo whose copy into storage failed is still analysed from its blob: address', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const blob = await (await fetch('/black.jpg')).blob();
+      return velkaScreening.preprocess(URL.createObjectURL(blob));
+    });
+    expect(r).toMatchObject({ ok: true, value: { dims: [1, 3, 224, 224] } });
+  });
+});

@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { expect, openApp, shot, test } from './fixtures';
 
 /** A skin-coloured photo with a few red spots: a real JPEG that the browser and the classifier can decode. */
-function lesionJpeg(width = 320, height = 240): Buffer {
+function lesionJpeg(width = 320, height = 240, light = 1): Buffer {
   const data = Buffer.alloc(width * height * 4);
   const spots = [
     [80, 60],
@@ -16,9 +16,9 @@ function lesionJpeg(width = 320, height = 240): Buffer {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
       const spot = spots.some(([sx, sy]) => (x - sx) ** 2 + (y - sy) ** 2 < 14 ** 2);
-      data[i] = spot ? 200 : 232;
-      data[i + 1] = spot ? 40 : 190 - Math.round((y / height) * 30);
-      data[i + 2] = spot ? 50 : 160;
+      data[i] = (spot ? 200 : 232) * light;
+      data[i + 1] = (spot ? 40 : 190 - Math.round((y / height) * 30)) * light;
+      data[i + 2] = (spot ? 50 : 160) * light;
       data[i + 3] = 255;
     }
   }
@@ -235,35 +235,150 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(screen.getByTestId('history-badge')).toBeHidden();
   });
 
-  for (const [what, file] of [
-    ['a corrupt JPEG', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: corruptJpeg() }],
-    ['a file that is no picture', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello, not a photo') }],
+  for (const [what, file, language, message] of [
+    [
+      'a corrupt JPEG',
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: corruptJpeg() },
+      'vi',
+      'Tệp đã chọn không phải là ảnh đọc được. Vui lòng chọn ảnh khác.',
+    ],
+    [
+      'a text file named .jpg',
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('hello, not a photo') },
+      'en',
+      'The chosen file is not a readable picture. Please choose another photo.',
+    ],
+    [
+      'an empty file',
+      { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+      'vi',
+      'Tệp đã chọn không phải là ảnh đọc được. Vui lòng chọn ảnh khác.',
+    ],
   ] as const) {
-    test(`${what} ends in the analysis alert and stores nothing`, async ({ page }) => {
+    test(`${what} is refused at pick time in the tab's language (${language}); the previous photo stays`, async ({
+      page,
+    }) => {
       await openDiagnosis(page);
       const screen = diagnosis(page);
-      await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
-      await pickPhoto(page, file);
-      await screen.getByTestId('symptom-1').click();
-      await screen.getByText('Kiểm tra kết quả').click();
+      await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+      await expectPictureShown(screen.getByTestId('photo-preview-image'));
+      const before = await screen.getByTestId('photo-preview-image').locator('img').getAttribute('src');
+      if (language !== 'vi') await chooseLanguage(page, language);
 
+      const chooser = page.waitForEvent('filechooser');
+      await screen.getByTestId('retake-button').click();
+      await (await chooser).setFiles(file);
       const dialog = page.getByTestId('alert-dialog');
-      await expect(dialog).toBeVisible({ timeout: 30_000 });
-      await expect(dialog).toContainText('Lỗi');
-      await expect(dialog).toContainText('Không thể phân tích hình ảnh. Vui lòng thử lại.');
-      await settledShot(page, `screening-alert-${file.name}`);
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(language === 'vi' ? 'Lỗi' : 'Error');
+      await expect(dialog).toContainText(message);
+      // no crop view with nothing to show in it
+      await expect(page.getByTestId('crop-view')).toBeHidden();
+      await settledShot(page, `screening-not-a-picture-${file.name}`);
       await dialog.getByText('OK').click();
       await expect(dialog).toBeHidden();
-
-      // back on the input view with the symptom kept, and no entry stored, also after a reload
-      await expect(screen.getByTestId('input-view')).toBeVisible();
-      await expect(screen.getByTestId('symptom-1')).toHaveAttribute('aria-checked', 'true');
-      await expect(screen.getByTestId('history-badge')).toBeHidden();
-      await page.reload();
-      await openDiagnosis(page);
-      await screen.getByTestId('history-button').click();
-      await expect(page.getByTestId('history-empty')).toBeVisible();
-      await expect(page.getByTestId('history-empty')).toContainText('Chưa có lịch sử kiểm tra');
+      await expectPictureShown(screen.getByTestId('photo-preview-image'));
+      expect(await screen.getByTestId('photo-preview-image').locator('img').getAttribute('src')).toBe(before);
     });
   }
+
+  test('a photo too dark to judge is named before the analysis, with "use anyway"; the result says it is a demonstration', async ({
+    page,
+  }) => {
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    const dark = lesionJpeg(320, 240, 0.1);
+    await pickPhoto(page, { name: 'dark.jpg', mimeType: 'image/jpeg', buffer: dark });
+    await screen.getByText('Kiểm tra kết quả').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('Ảnh chưa đạt', { timeout: 30_000 });
+    await expect(dialog).toContainText('Ảnh quá tối');
+    await settledShot(page, 'screening-quality-dark');
+    await dialog.getByText('Chọn ảnh khác').click();
+    await expect(screen.getByTestId('input-view')).toBeVisible();
+    await expect(screen.getByTestId('history-badge')).toBeHidden();
+
+    await chooseLanguage(page, 'en');
+    await screen.getByText('Check result').click();
+    await expect(dialog).toContainText('The photo is too dark');
+    await dialog.getByText('Use anyway').click();
+    const result = screen.getByTestId('analysis-result');
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    // the shipped classifier is the untrained stand-in: its metadata says so and the result view tells the user
+    await expect(result.getByTestId('result-demonstration')).toContainText('no medical meaning');
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    await settledShot(page, 'screening-result-demonstration-en');
+  });
+
+  test('a stored history with malformed entries opens: good entries listed, a line that some could not be read', async ({
+    page,
+  }) => {
+    await openDiagnosis(page);
+    const good = {
+      id: '1714552200000',
+      timestamp: '2024-05-01T08:30:00.000Z',
+      image: { uri: '/documents/photos/none.jpg', type: 'image/jpeg', name: 'none.jpg', width: 640, height: 480 },
+      result: {
+        diagnosis: 'Khỏe mạnh',
+        originalDiagnosis: 'Healthy',
+        confidence: 87,
+        predictions: [{ label: 'Khỏe mạnh', originalLabel: 'Healthy', confidence: 87 }],
+        originalPredictions: [{ label: 'Healthy', confidence: 87 }],
+      },
+      symptoms: [],
+      decision: null,
+    };
+    const stored = JSON.stringify([null, good, {}, 5, 'x', { ...good, id: '2', result: null }]);
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('velka-kv');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(value, '@skincheck_history');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+      stored,
+    );
+    await page.reload();
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    await expect(screen.getByTestId('history-badge')).toHaveText('1');
+    await screen.getByTestId('history-button').click();
+    const sheet = page.getByTestId('history-sheet');
+    await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
+    await expect(sheet.getByTestId('history-problem')).toContainText('Một số mục trong lịch sử không đọc được');
+    await settledShot(page, 'screening-history-partial');
+    // the consultation tab opens too: a bad entry never blanks the app
+    await sheet.getByTestId('history-close').click();
+    await page.getByTestId('tab-Tư vấn').click();
+    await expect(page.getByTestId('tab-Tư vấn')).toBeVisible();
+  });
+
+  test(`a model that cannot be loaded says so in the tab's language, and "Thử lại" loads it once it can`, async ({
+    page,
+  }) => {
+    // the first run copies the packaged model out of the app's own files: make that copy fail
+    const blockModel = (route: import('@playwright/test').Route) => route.abort();
+    await page.route(/\.onnx(\?|$)/, blockModel);
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    const failed = screen.getByTestId('model-failed');
+    await expect(failed).toContainText('Không tải được mô hình AI', { timeout: 30_000 });
+    await chooseLanguage(page, 'en');
+    await expect(failed).toContainText('Could not load the AI model');
+    await settledShot(page, 'screening-model-failed');
+
+    await page.unroute(/\.onnx(\?|$)/, blockModel);
+    await failed.getByText('Retry').click();
+    await expect(failed).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+    await screen.getByText('Check result').click();
+    await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: 30_000 });
+  });
 });

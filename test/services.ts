@@ -7,6 +7,8 @@ import { createServices, type PlatformParts, type Services } from '../src/app/se
 import type { FileSystem } from '../src/platform/fs/types';
 import { jpegDecoder } from '../src/platform/image/jpegDecoder';
 import type { LlmRuntime } from '../src/platform/llm/types';
+import { keyboardWatch } from '../src/platform/keyboard/index.native';
+import { createInProcessLocks } from '../src/platform/locks/inProcess';
 import type { OnnxRuntime } from '../src/platform/onnx/types';
 import { cancelledError, type PhotoPicker } from '../src/platform/picker/types';
 import type { SpeechEngine } from '../src/platform/speech/types';
@@ -37,9 +39,9 @@ export function createDisplayOnlyFiles(): FileSystem {
     writeText: none,
     writeBytes: none,
     copy: none,
+    move: none,
     delete: none,
     size: none,
-    move: none,
     readRange: none,
     copyPackagedAsset: none,
     toDisplayUri: (path) =>
@@ -88,11 +90,21 @@ export function createSilentSpeech(): SpeechEngine & { spoken: string[] } {
 /** A picker whose every dialog the user closes. */
 const closingPicker: PhotoPicker = {
   plainPathsNeedFileScheme: false,
+  keptPhotoFolder: null,
   requestCameraPermission: async () => 'granted',
   openCamera: () => Promise.reject(cancelledError()),
   openPicker: () => Promise.reject(cancelledError()),
   openCropper: () => Promise.reject(cancelledError()),
   keepPhoto: async (location) => location,
+};
+
+/** Nothing installed, and no installer: tests of updates hand in their own module. */
+const noBundleUpdates: PlatformParts['bundleUpdate'] = {
+  getCurrentVersion: async () => 0,
+  downloadBundleUri: () => Promise.reject(new Error('This test gave no bundle installer')),
+  resetApp: async () => undefined,
+  removeUpdate: async () => undefined,
+  confirmRunning: async () => undefined,
 };
 
 const TEST_SETTINGS: Partial<Record<SettingName, string>> = {
@@ -111,6 +123,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
   };
   return {
     kv: createMemoryKeyValueStore(),
+    locks: createInProcessLocks(),
+    // React Native's own keyboard events, which tests emit
+    keyboard: keyboardWatch,
     fs: createDisplayOnlyFiles(),
     onnx: lazyNodeOnnx(),
     llm: absentLlm,
@@ -123,6 +138,7 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     deviceInfo: { getAppVersion: async () => '1.0.0' },
     // The test machine's disk is not the question; tests of space hand in their own.
     storage: { freeBytes: async () => null, persist: async () => true },
+    bundleUpdate: noBundleUpdates,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };

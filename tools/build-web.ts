@@ -10,7 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { APP_VERSION } from '../app.config';
 import { argValue } from './serve';
+import { updateWorkerSource } from './web-update-worker';
 
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.velka-build.json';
@@ -35,7 +37,9 @@ export function buildInputsHash(): string {
   const h = createHash('sha256');
   const files = [
     ...walk(path.join(ROOT, 'src')),
-    ...['index.ts', 'app.config.ts', 'package-lock.json', 'tools/build-web.ts'].map((f) => path.join(ROOT, f)),
+    ...['index.ts', 'app.config.ts', 'package-lock.json', 'tools/build-web.ts', 'tools/web-update-worker.ts', '.velka-keys/update-public.hex'].map(
+      (f) => path.join(ROOT, f),
+    ),
   ].filter((f) => fs.existsSync(f) && !/\.test\.tsx?$/.test(f));
   for (const f of files.sort()) {
     const st = fs.statSync(f);
@@ -88,7 +92,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('velka-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('velka-') && k !== CACHE && !otaIsOwnCache(k)).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
@@ -96,18 +100,20 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   const url = new URL(req.url);
   if (req.method !== 'GET' || url.origin !== self.location.origin) return;
+  // An installed update bundle answers first; the shipped build answers everything it does not hold.
+  event.respondWith(otaResponse(req).catch(() => null).then((hit) => hit || shippedResponse(req)));
+});
+function shippedResponse(req) {
   if (req.mode === 'navigate') {
     // Online: the newest page; offline: the cached shell (every route is the same page).
-    event.respondWith(fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE, ignoreVary: true })));
-    return;
+    return fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE, ignoreVary: true }));
   }
   if (req.headers.has('range')) {
     // Media players ask for byte ranges: the network while there is one, else the slice of the cached file.
-    event.respondWith(fetch(req).catch(() => rangeFromCache(req)));
-    return;
+    return fetch(req).catch(() => rangeFromCache(req));
   }
-  event.respondWith(caches.match(req, { cacheName: CACHE, ignoreVary: true }).then((hit) => hit || fetch(req)));
-});
+  return caches.match(req, { cacheName: CACHE, ignoreVary: true }).then((hit) => hit || fetch(req));
+}
 async function rangeFromCache(req) {
   const hit = await caches.match(req, { cacheName: CACHE, ignoreVary: true });
   if (!hit) return Response.error();
@@ -129,7 +135,7 @@ async function rangeFromCache(req) {
     },
   });
 }
-`;
+${updateWorkerSource(APP_VERSION)}`;
 }
 
 function webManifest() {
@@ -167,31 +173,37 @@ function precompress(outDir: string, files: string[]): void {
   }
 }
 
-export function buildWeb(out: string): void {
-  const outDir = path.resolve(ROOT, out);
+/** `expo export` for the web into `outDir` (emptied first); `env` adds build settings. */
+export function exportWeb(outDir: string, env: Record<string, string> = {}): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   // --clear: Metro's transform cache would otherwise keep the app config (and so the VELKA_ build
   // settings) of an earlier build.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  const indexPath = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8')));
+}
+
+/** The web manifest link and the service worker registration, in the shipped page and in every update bundle. */
+export function patchIndexHtml(html: string): string {
+  return html
+    .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="#017129"></head>')
+    .replace(
+      '</body>',
+      "<script>if('serviceWorker' in navigator&&location.hostname!==''){navigator.serviceWorker.register('/sw.js').catch(function(){});}</script></body>",
+    );
+}
+
+export function buildWeb(out: string): void {
+  const outDir = path.resolve(ROOT, out);
+  exportWeb(outDir);
   copyRuntimeAssets(outDir);
   fs.copyFileSync(path.join(ROOT, 'src/asset/Image/main.png'), path.join(outDir, 'icon-512.png'));
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(webManifest(), null, 2));
-
-  const indexPath = path.join(outDir, 'index.html');
-  let html = fs.readFileSync(indexPath, 'utf8');
-  html = html.replace(
-    '</head>',
-    '<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="#017129"></head>',
-  );
-  html = html.replace(
-    '</body>',
-    "<script>if('serviceWorker' in navigator&&location.hostname!==''){navigator.serviceWorker.register('/sw.js').catch(function(){});}</script></body>",
-  );
-  fs.writeFileSync(indexPath, html);
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
 
   const files = walk(outDir)
     .map((f) => '/' + path.relative(outDir, f).split(path.sep).join('/'))

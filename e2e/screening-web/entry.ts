@@ -11,7 +11,11 @@ import { onnxRuntime } from '../../src/platform/onnx/index.web';
 import { photoPicker, renderCrop } from '../../src/platform/picker/index.web';
 import type { CropChoice } from '../../src/platform/picker/cropRequests';
 import type { CropperSettings } from '../../src/platform/picker/types';
+import { kv } from '../../src/platform/kv/index.web';
+import { locks } from '../../src/platform/locks/index.web';
 import { AIModelServiceClass } from '../../src/screening/AIModelServiceClass';
+import { HISTORY_BACKUP_KEY, HISTORY_KEY, HistoryStorage } from '../../src/screening/HistoryStorage';
+import type { HistoryEntry } from '../../src/screening/types';
 import { preprocessImage } from '../../src/screening/preprocessImage';
 
 async function save(url: string, path: string): Promise<number> {
@@ -40,6 +44,30 @@ function imageSize(url: string): Promise<[number, number]> {
 }
 
 let model: AIModelServiceClass | null = null;
+
+// The history as the app stores it on the web: IndexedDB, photos in OPFS, one Web Lock across tabs.
+const historyStorage = new HistoryStorage({
+  store: kv,
+  locks,
+  photos: { files: fileSystem, folder: photoPicker.keptPhotoFolder! },
+});
+
+function historyEntry(id: string, uri: string): HistoryEntry {
+  return {
+    id,
+    timestamp: new Date(Number(id) || 0).toISOString(),
+    image: { uri, type: 'image/jpeg', name: uri.split('/').pop()!, width: 640, height: 480 },
+    result: {
+      diagnosis: 'Khỏe mạnh',
+      originalDiagnosis: 'Healthy',
+      confidence: 80,
+      predictions: [{ label: 'Khỏe mạnh', originalLabel: 'Healthy', confidence: 80 }],
+      originalPredictions: [{ label: 'Healthy', confidence: 80 }],
+    },
+    symptoms: [],
+    decision: null,
+  };
+}
 
 const api = {
   save,
@@ -126,6 +154,24 @@ const api = {
     });
   },
   readFileBlob,
+  history: {
+    photoFolder: photoPicker.keptPhotoFolder!,
+    add: (id: string, uri: string) => historyStorage.add(historyEntry(id, uri)).then((l) => l.length),
+    remove: (id: string) => historyStorage.remove(id).then((l) => l.map((e) => e.id)),
+    clear: () => historyStorage.clear().then((l) => l.length),
+    sweep: () => historyStorage.sweepOrphanPhotos(),
+    load: () => historyStorage.load(),
+    stored: async () => ({ value: await kv.getItem(HISTORY_KEY), backup: await kv.getItem(HISTORY_BACKUP_KEY) }),
+    reset: async () => {
+      await kv.removeItem(HISTORY_KEY);
+      await kv.removeItem(HISTORY_BACKUP_KEY);
+    },
+    /** Many adds from this page, started together; resolves with how many were stored by each. */
+    addMany: (prefix: string, count: number) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) => historyStorage.add(historyEntry(`${prefix}${i}`, `/x/${prefix}${i}.jpg`))),
+      ).then(() => count),
+  },
 };
 
 export type ScreeningWebApi = typeof api;

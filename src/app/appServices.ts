@@ -1,11 +1,14 @@
 import { alertDialog } from '../platform/alert';
+import { bundleUpdate } from '../platform/bundle-update';
 import { deviceInfo } from '../platform/device-info';
 import { downloadManager } from '../platform/download';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
+import { keyboardWatch } from '../platform/keyboard';
 import { kv } from '../platform/kv';
 import { llmRuntime } from '../platform/llm';
+import { locks } from '../platform/locks';
 import { onnxRuntime } from '../platform/onnx';
 import { photoPicker } from '../platform/picker';
 import { speech } from '../platform/speech';
@@ -53,6 +56,8 @@ async function readStart(url: string): Promise<Uint8Array | null> {
 /** The running app's platform parts: the only file that picks the real implementations. */
 export const appPlatformParts: PlatformParts = {
   kv,
+  locks,
+  keyboard: keyboardWatch,
   fs: fileSystem,
   onnx: onnxRuntime,
   llm: llmRuntime,
@@ -64,6 +69,7 @@ export const appPlatformParts: PlatformParts = {
   alert: alertDialog,
   deviceInfo,
   storage: storageSpace,
+  bundleUpdate,
   head,
   readStart,
   setting: buildSetting,

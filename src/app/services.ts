@@ -12,13 +12,18 @@ import { createUseConversation } from '../consult/screens/useConversationState';
 import type { ModelManagerDeps } from '../consult/screens/useModelManager';
 import { SPEECH_DEFAULTS } from '../consult/screens/useSpeech';
 import { SessionStoreClass } from '../consult/SessionStoreClass';
+import { Platform } from 'react-native';
+
 import type { AlertDialog } from '../platform/alert/types';
+import type { BundleUpdateModule } from '../platform/bundle-update/types';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { DownloadManager } from '../platform/download/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
+import type { KeyboardWatch } from '../platform/keyboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LlmRuntime } from '../platform/llm/types';
+import type { ExclusiveLocks } from '../platform/locks/types';
 import type { OnnxRuntime } from '../platform/onnx/types';
 import type { PhotoPicker } from '../platform/picker/types';
 import type { SpeechEngine } from '../platform/speech/types';
@@ -26,12 +31,17 @@ import type { StorageSpace } from '../platform/storage/types';
 import { AIModelServiceClass } from '../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../screening/analysisPipeline';
 import { preprocessImage } from '../screening/preprocessImage';
+import { HistoryStorage } from '../screening/HistoryStorage';
 import type { HistoryParts } from '../screening/useHistory';
 import { createImagePicker } from '../screening/useImagePicker';
+import { UpdateService } from '../update/UpdateService';
+import { createAppSettings } from './settings';
 
 /** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
 export interface PlatformParts {
   kv: KeyValueStore;
+  locks: ExclusiveLocks;
+  keyboard: KeyboardWatch;
   fs: FileSystem;
   onnx: OnnxRuntime;
   llm: LlmRuntime;
@@ -44,6 +54,7 @@ export interface PlatformParts {
   deviceInfo: DeviceInfo;
   /** Free space and persistent storage for downloads. */
   storage: StorageSpace;
+  bundleUpdate: BundleUpdateModule;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
   /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
@@ -80,7 +91,13 @@ export function createServices(p: PlatformParts) {
       preprocessImage(uri, height, width, { resizer: p.resizer, files: p.fs, decoder: p.jpeg }),
     alert: p.alert,
   };
-  const history: HistoryParts = { store: p.kv, alert: p.alert };
+  const keptPhotos = p.picker.keptPhotoFolder;
+  const historyStorage = new HistoryStorage({
+    store: p.kv,
+    locks: p.locks,
+    photos: keptPhotos ? { files: p.fs, folder: keptPhotos } : null,
+  });
+  const history: HistoryParts = { storage: historyStorage, alert: p.alert };
 
   const consultScreen: ConsultScreenDeps = {
     catalog,
@@ -103,6 +120,20 @@ export function createServices(p: PlatformParts) {
     readStart: p.readStart,
   };
 
+  const update = new UpdateService({
+    config: {
+      baseUrl: p.setting('VELKA_UPDATE_BASE_URL').replace(/\/+$/, ''),
+      guestId: p.setting('VELKA_UPDATE_GUEST_ID'),
+      guestPassword: p.setting('VELKA_UPDATE_GUEST_PASSWORD'),
+      appName: createAppSettings(p.setting).updateVersionAppName,
+      platformSegment: Platform.OS === 'ios' ? 'ios-ipads' : 'androids',
+    },
+    bundleUpdate: p.bundleUpdate,
+    deviceInfo: p.deviceInfo,
+    downloadManager: p.downloads,
+    alert: (title, message) => p.alert.alert(title, message),
+  });
+
   return {
     aiModel,
     llama,
@@ -115,6 +146,12 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     files: p.fs,
     deviceInfo: p.deviceInfo,
+    keyboard: p.keyboard,
+    /** The start-up update check and the over-the-air installer behind it. */
+    update,
+    bundleUpdate: p.bundleUpdate,
+    /** Version of the bundle now running (0: the one the app came with). */
+    bundleVersion: () => p.bundleUpdate.getCurrentVersion(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { onnx } from 'onnx-proto';
 
 import { setLogSink } from '../lib/logger';
 import type { OnnxRuntime } from '../platform/onnx/types';
@@ -169,5 +170,60 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
     await service.initialize();
     expect([service.inputName, service.outputName]).toEqual(['pixels', 'logits']);
     expect(Array.from(await service.predict(tensor(2, 2)))).toEqual([1, 2]);
+  });
+
+  it('reads from the model whether it was trained', async () => {
+    const service = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    expect(service.trained).toBe(false);
+    await service.initialize();
+    expect(service.trained).toBe(false);
+
+    const model = onnx.ModelProto.decode(await readFile(ASSETS['model.onnx']));
+    model.metadataProps = [{ key: 'velka.trained', value: 'true' }];
+    await writeFile(join(fs.documentDirectory, 'model.onnx'), onnx.ModelProto.encode(model).finish());
+    const trained = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    await trained.initialize();
+    expect(trained.trained).toBe(true);
+  });
+});
+
+describe('AIModelService after a failed start', () => {
+  it('a retry starts a new initialisation, shared by its callers, and can succeed', async () => {
+    fs.assets.delete('model.onnx');
+    const runtime = createNodeOnnxRuntime();
+    const service = new AIModelServiceClass(runtime, fs);
+    await expect(service.initialize()).rejects.toThrow('No packaged asset named model.onnx');
+
+    fs.assets.set('model.onnx', ASSETS['model.onnx']);
+    const a = service.retry();
+    const b = service.retry();
+    const c = service.initialize();
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    await a;
+    expect(service.isReady()).toBe(true);
+    expect(runtime.sessionsCreated).toBe(1);
+    // once ready, a retry is a no-op
+    await service.retry();
+    expect(runtime.sessionsCreated).toBe(1);
+  });
+
+  it('a copy killed half-way leaves no working copy to be reused at the next start', async () => {
+    const copy = fs.copyPackagedAsset.bind(fs);
+    fs.copyPackagedAsset = async (name, to) => {
+      if (name !== 'model.onnx') return copy(name, to);
+      // the first 100 bytes land, then the app dies
+      await writeFile(to, (await readFile(ASSETS['model.onnx'])).subarray(0, 100));
+      throw new Error('killed');
+    };
+    await expect(new AIModelServiceClass(createNodeOnnxRuntime(), fs).initialize()).rejects.toThrow('killed');
+    const working = join(fs.documentDirectory, 'model.onnx');
+    expect(await fs.exists(working)).toBe(false);
+
+    fs.copyPackagedAsset = copy;
+    const next = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    await next.initialize();
+    expect(next.isReady()).toBe(true);
+    expect(await readFile(working)).toEqual(await readFile(ASSETS['model.onnx']));
   });
 });

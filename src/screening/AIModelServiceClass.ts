@@ -1,6 +1,7 @@
 import { logger, type Logger } from '../lib/logger';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { FloatTensor, OnnxRuntime, OnnxSession } from '../platform/onnx/types';
+import { isTrainedModel, readOnnxMetadata } from './onnxMetadata';
 
 const MODEL_FILE = 'model.onnx';
 const LABELS_FILE = 'labels.json';
@@ -20,6 +21,11 @@ export class AIModelServiceClass {
   readonly inputHeight = 224;
   readonly inputWidth = 224;
   classLabels: string[] = [];
+  /**
+   * What the model's metadata says ("velka.trained"), read when the session opens; false until
+   * then and when it cannot be read. While false, results are shown as a demonstration only.
+   */
+  trained = false;
 
   constructor(
     private readonly runtime: OnnxRuntime,
@@ -31,15 +37,34 @@ export class AIModelServiceClass {
   initialize(): Promise<void> {
     if (this.session) return Promise.resolve();
     if (this.initializing) return this.initializing;
-    this.initializing = this.open();
+    const attempt = this.open();
+    this.initializing = attempt;
     // Callers that drop the promise (the splash logs its own failure) must not see an unhandled rejection.
-    this.initializing.catch(() => undefined);
-    return this.initializing;
+    attempt.catch(() => {
+      this.failed = attempt;
+    });
+    return attempt;
+  }
+
+  /** The initialisation that ended in failure, while it is still the stored one. */
+  private failed: Promise<void> | null = null;
+
+  /**
+   * A new attempt after a failed initialisation (the user's way out of a model that would not
+   * load, short of reinstalling); while one is pending or has succeeded, the same as `initialize`.
+   */
+  retry(): Promise<void> {
+    if (this.initializing && this.initializing === this.failed) this.initializing = null;
+    return this.initialize();
   }
 
   private async open(): Promise<void> {
-    const [modelPath] = await Promise.all([this.resolveAsset(MODEL_FILE), this.loadLabels()]);
+    // both settle before the outcome is known, so no copy is still writing when a failure is reported
+    const [model] = await Promise.allSettled([this.resolveAsset(MODEL_FILE), this.loadLabels()]);
+    if (model.status === 'rejected') throw model.reason;
+    const modelPath = model.value;
     this.log.info('Loading:', modelPath);
+    this.trained = await this.readTrained(modelPath);
     const started = this.now();
     const session = await this.runtime.createSession(modelPath, {
       executionProviders: ['cpu'],
@@ -55,19 +80,38 @@ export class AIModelServiceClass {
     this.log.info('classes:', this.classLabels);
   }
 
+  private async readTrained(modelPath: string): Promise<boolean> {
+    try {
+      return isTrainedModel(readOnnxMetadata(await this.files.readBytes(modelPath)));
+    } catch (error: unknown) {
+      this.log.warn('Could not read the model metadata:', error);
+      return false;
+    }
+  }
+
   async resolveAsset(name: string): Promise<string> {
     const path = joinPath(this.files.documentDirectory, name);
     if (await this.files.exists(path)) return path;
     this.log.info(`Copying ${name} (first run)…`);
-    await this.files.copyPackagedAsset(name, path);
+    await this.copyWhole(name, path);
     this.log.info('Copy done:', name);
     return path;
+  }
+
+  /**
+   * A working copy is used without question once it exists, so it must never exist half-written:
+   * copied under a temporary name, then renamed into place.
+   */
+  private async copyWhole(name: string, path: string): Promise<void> {
+    const partial = `${path}.partial`;
+    await this.files.copyPackagedAsset(name, partial);
+    await this.files.move(partial, path);
   }
 
   async loadLabels(): Promise<void> {
     try {
       const path = joinPath(this.files.documentDirectory, LABELS_FILE);
-      if (!(await this.files.exists(path))) await this.files.copyPackagedAsset(LABELS_FILE, path);
+      if (!(await this.files.exists(path))) await this.copyWhole(LABELS_FILE, path);
       const parsed: unknown = JSON.parse(await this.files.readText(path));
       if (!Array.isArray(parsed)) throw new Error(`${LABELS_FILE} is not an array`);
       this.classLabels = parsed.map(String);
@@ -94,6 +138,7 @@ export class AIModelServiceClass {
     await this.session.release();
     this.session = null;
     this.initializing = null;
+    this.failed = null;
     this.inputName = 'input';
     this.outputName = 'output';
   }

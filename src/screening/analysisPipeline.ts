@@ -2,6 +2,7 @@ import { logger, type Logger } from '../lib/logger';
 import type { AlertDialog } from '../platform/alert/types';
 import type { FloatTensor } from '../platform/onnx/types';
 import type { AIModelServiceClass } from './AIModelServiceClass';
+import { assessPhotoQuality, type PhotoIssue } from './photoQuality';
 import { parseModelOutput } from './predictionParser';
 import type { LanguageCode } from '../lib/language';
 import type { ClassificationResult, PickedImage } from './types';
@@ -15,12 +16,27 @@ export const ANALYSIS_ERROR_TEXTS = {
 export interface AnalysisParts {
   model: Pick<
     AIModelServiceClass,
-    'isReady' | 'initialize' | 'predict' | 'classLabels' | 'inputHeight' | 'inputWidth'
+    'isReady' | 'initialize' | 'retry' | 'predict' | 'classLabels' | 'inputHeight' | 'inputWidth' | 'trained'
   >;
   preprocess(uri: string, height: number, width: number): Promise<FloatTensor>;
   alert: AlertDialog;
   stepLog?: Logger;
   errorLog?: Logger;
+}
+
+/** The user chose not to go on with a photo the quality gate found poor: no error, no result. */
+export class PhotoDeclined extends Error {
+  constructor(readonly issues: PhotoIssue[]) {
+    super(`Photo declined: ${issues.join(', ')}`);
+  }
+}
+
+export interface AnalysisOptions {
+  /**
+   * Before the model runs, ask whether to go on with a photo that looks unusable (too dark, too
+   * bright, blurred, too small); resolving false ends the analysis with `PhotoDeclined`.
+   */
+  confirmPoorPhoto?: (issues: PhotoIssue[]) => Promise<boolean>;
 }
 
 const fixed4 = (values: ArrayLike<number>) =>
@@ -37,6 +53,7 @@ export async function runAnalysis(
   parts: AnalysisParts,
   image: PickedImage,
   language: LanguageCode,
+  { confirmPoorPhoto }: AnalysisOptions = {},
 ): Promise<ClassificationResult> {
   const { model, preprocess } = parts;
   const log = parts.stepLog ?? stepLogger;
@@ -45,6 +62,13 @@ export async function runAnalysis(
   log.debug('Step 2: preprocessing image:', image.uri);
   const tensor = await preprocess(image.uri, model.inputHeight, model.inputWidth);
   log.debug('Step 3: tensor shape:', `[${tensor.dims.join(', ')}]`, 'type:', tensor.type);
+  if (confirmPoorPhoto) {
+    const { issues, brightness, sharpness } = assessPhotoQuality(tensor, image.width, image.height);
+    if (issues.length) {
+      log.debug('Photo quality:', issues.join(', '), 'brightness:', brightness.toFixed(1), 'sharpness:', sharpness.toFixed(1));
+      if (!(await confirmPoorPhoto(issues))) throw new PhotoDeclined(issues);
+    }
+  }
   log.debug('Step 4: running inference...');
   const scores = await model.predict(tensor);
   log.debug('Step 5: output length:', scores.length, 'sample:', fixed4(scores));

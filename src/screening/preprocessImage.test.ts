@@ -89,6 +89,23 @@ describe('preprocessImage on JPEG fixtures', () => {
     });
   });
 
+  it.each(['blob:http://127.0.0.1:8080/5b1c', 'content://media/external/images/7', 'data:image/jpeg;base64,AAAA'])(
+    'hands an address with a scheme (%s) to the resizer unchanged',
+    async (uri) => {
+      const real = createNodeResizer(fs.cacheDirectory);
+      const source = await fixture('behind.jpg', 50, 50, [1, 2, 3]);
+      const seen: string[] = [];
+      const resizer = {
+        resizeToJpeg: (given: string, options: Parameters<typeof real.resizeToJpeg>[1]) => {
+          seen.push(given);
+          return real.resizeToJpeg(source, options);
+        },
+      };
+      await preprocessImage(uri, 224, 224, { resizer, files: fs, decoder: jpegDecoder });
+      expect(seen).toEqual([uri]);
+    },
+  );
+
   it('warns about a decoded size other than the target and uses the actual size', async () => {
     const resizer = createNodeResizer(fs.cacheDirectory);
     const uri = await fixture('wide.jpg', 400, 300, [10, 20, 30]);

@@ -1,5 +1,5 @@
 import { logger, type Logger } from '../lib/logger';
-import type { FileSystem } from '../platform/fs/types';
+import { hasScheme, type FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
 import type { FloatTensor } from '../platform/onnx/types';
 
@@ -25,7 +25,8 @@ export async function preprocessImage(
   width: number,
   { resizer, files, decoder, log = preprocessLog }: PreprocessParts,
 ): Promise<FloatTensor> {
-  const source = uri.startsWith('file://') ? uri : `file://${uri}`;
+  // only a plain path gets "file://": a blob:, content: or data: address would be made unreadable
+  const source = hasScheme(uri) ? uri : `file://${uri}`;
   const resized = await resizer.resizeToJpeg(source, {
     width,
     height,

@@ -74,35 +74,50 @@ export interface ImageAnalysis {
   analyzing: boolean;
   analysisResult: ClassificationResult | null;
   modelReady: boolean;
-  /** Never rejects: failures end in the error dialog in `language`. */
+  /** The model's preparation failed; `retryModel` makes a new attempt. */
+  modelFailed: boolean;
+  /** The model says it was trained; while false its photo results are a demonstration only. */
+  modelTrained: boolean;
+  retryModel(): void;
+  /**
+   * Never rejects: failures end in the error dialog in `language`. With `checkQuality` a photo that
+   * looks unusable is named first, with the choice to use it anyway (declining ends the run quietly).
+   */
   analyzeImage(
     image: PickedImage | null | undefined,
     onResult?: ((result: ClassificationResult) => void) | null,
     language?: LanguageCode,
+    options?: { checkQuality?: boolean },
   ): Promise<void>;
   /** Both also drop the result of a run still under way (its handler is still called). */
   resetAnalysis(): void;
   setAnalysisResult(result: ClassificationResult | null): void;
 }
 
-/** What `useImagePicker()` gives its screen. Both resolve to null on cancel/refusal/failure. */
+/**
+ * What `useImagePicker()` gives its screen. Both resolve to null on cancel/refusal/failure. A file
+ * that is not a readable picture is reported in `language` (the tab's), the others in Vietnamese.
+ */
 export interface ImagePickerControls {
-  openCamera(): Promise<PickedImage | null>;
-  openGallery(): Promise<PickedImage | null>;
+  openCamera(language?: LanguageCode): Promise<PickedImage | null>;
+  openGallery(language?: LanguageCode): Promise<PickedImage | null>;
 }
 
 /** What `useHistory()` gives its screen. */
 export interface HistoryStore {
   /** Newest first. */
   history: HistoryEntry[];
+  /** What the load could not read: some entries ("partial") or the whole stored value ("unreadable"). */
+  problem: 'partial' | 'unreadable' | null;
+  /** Resolves true when the entry was stored, false when it was not (the caller tells the user). */
   addToHistory(
     image: PickedImage,
     result: ClassificationResult,
     symptoms?: number[],
     decision?: DiagnosisDecision | null,
-  ): Promise<void>;
-  /** Asks for confirmation first. */
+  ): Promise<boolean>;
+  /** Asks for confirmation first; an error dialog when the deletion was not stored. */
   deleteHistoryItem(id: string): void;
-  /** Asks for confirmation first; "Thành công" afterwards. */
+  /** Asks for confirmation first; "Thành công" only when the empty list was stored, else an error. */
   clearHistory(): void;
 }

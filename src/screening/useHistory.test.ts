@@ -5,6 +5,8 @@ import type { AlertButton } from '../platform/alert/types';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../test/node/kv';
 import { getDiagnosisDecision } from './diagnosisDecision';
 import type { ClassificationResult, HistoryEntry, PickedImage } from './types';
+import { createInProcessLocks } from '../platform/locks/inProcess';
+import { HISTORY_BACKUP_KEY, HistoryStorage } from './HistoryStorage';
 import { HISTORY_KEY, useHistory, type HistoryParts } from './useHistory';
 
 const image: PickedImage = {
@@ -45,7 +47,7 @@ afterAll(() => setLogSink());
 
 function mount() {
   const parts: HistoryParts = {
-    store,
+    storage: new HistoryStorage({ store, locks: createInProcessLocks(), readRetryDelaysMs: [0, 0] }),
     alert: { alert: (title, message, buttons) => void dialogs.push({ title, message, buttons }) },
     now: () => clock++,
   };
@@ -142,10 +144,11 @@ describe('useHistory', () => {
     expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toEqual([older]);
     expect(dialogs).toHaveLength(1);
 
-    store.data.set(HISTORY_KEY, 'marker');
+    const writes = jest.spyOn(store, 'setItem');
     act(() => hook.current.deleteHistoryItem('no-such-id'));
     press('Xóa');
     await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toEqual([older]);
   });
 
@@ -168,12 +171,16 @@ describe('useHistory', () => {
     });
   });
 
-  it('keeps list and store when a write fails, and clearing still ends with "Thành công"', async () => {
+  it('keeps list and store when a write fails, says so to the caller, and clearing shows the error', async () => {
     const { result: hook } = mount();
     await act(() => hook.current.addToHistory(image, result));
     const before = store.data.get(HISTORY_KEY);
     store.failNextWrites.push(new Error('disk full'), new Error('disk full'));
-    await act(() => hook.current.addToHistory(image, result));
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await hook.current.addToHistory(image, result);
+    });
+    expect(saved).toBe(false);
     expect(hook.current.history).toHaveLength(1);
     expect(lines).toContain('error Error saving history: disk full');
     act(() => hook.current.clearHistory());
@@ -181,22 +188,100 @@ describe('useHistory', () => {
     await settle();
     expect(hook.current.history).toHaveLength(1);
     expect(store.data.get(HISTORY_KEY)).toBe(before);
-    expect(dialogs[1].title).toBe('Thành công');
+    expect(dialogs[1]).toMatchObject({ title: 'Lỗi', message: 'Không thể xóa lịch sử. Vui lòng thử lại.' });
+    expect(dialogs.map((d) => d.title)).not.toContain('Thành công');
+  });
+
+  it('a failed deletion shows the error and keeps the entry', async () => {
+    const { result: hook } = mount();
+    await act(() => hook.current.addToHistory(image, result));
+    store.failNextWrites.push(new Error('quota'));
+    act(() => hook.current.deleteHistoryItem(hook.current.history[0].id));
+    press('Xóa');
+    await settle();
+    expect(hook.current.history).toHaveLength(1);
+    expect(dialogs[1]).toMatchObject({ title: 'Lỗi', message: 'Không thể xóa mục này. Vui lòng thử lại.' });
   });
 
   it.each([['{not json'], ['{"a":1}']])(
-    'a stored value %p gives the loading error, an empty list, and stays until the next save',
+    'a stored value %p is reported unreadable, left untouched, and kept aside before the next save',
     async (bad) => {
       store.data.set(HISTORY_KEY, bad);
       const { result: hook } = mount();
       await settle();
       expect(hook.current.history).toEqual([]);
+      expect(hook.current.problem).toBe('unreadable');
       expect(lines).toEqual([expect.stringMatching(/^error Error loading history: /)]);
       expect(store.data.get(HISTORY_KEY)).toBe(bad);
       await act(() => hook.current.addToHistory(image, result));
       expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toHaveLength(1);
+      expect(JSON.parse(store.data.get(HISTORY_BACKUP_KEY)!)).toEqual([
+        { keptAt: expect.any(String), raw: bad },
+      ]);
+      expect(hook.current.problem).toBeNull();
     },
   );
+
+  it('tries a passing read error again and lists what is stored', async () => {
+    const stored = [{ id: '1', timestamp: 't', image, result, symptoms: [], decision: null }];
+    store.data.set(HISTORY_KEY, JSON.stringify(stored));
+    store.failNextReads.push(new Error('database busy'));
+    const { result: hook } = mount();
+    await waitFor(() => expect(hook.current.history.map((e) => e.id)).toEqual(['1']));
+    expect(hook.current.problem).toBeNull();
+  });
+
+  it('a read that keeps failing never leads to a wipe: the next save fails instead', async () => {
+    const stored = JSON.stringify([{ id: '1', timestamp: 't', image, result, symptoms: [], decision: null }]);
+    store.data.set(HISTORY_KEY, stored);
+    store.failNextReads.push(...Array.from({ length: 3 }, () => new Error('io error')));
+    const { result: hook } = mount();
+    await waitFor(() => expect(hook.current.problem).toBe('unreadable'));
+    store.failNextReads.push(...Array.from({ length: 3 }, () => new Error('io error')));
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await hook.current.addToHistory(image, result);
+    });
+    expect(saved).toBe(false);
+    expect(store.data.get(HISTORY_KEY)).toBe(stored);
+  });
+
+  it('writes nothing over unreadable text that could not be kept aside', async () => {
+    store.data.set(HISTORY_KEY, '[{"id":');
+    const { result: hook } = mount();
+    await settle();
+    store.failNextWrites.push(new Error('disk full')); // the backup write
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await hook.current.addToHistory(image, result);
+    });
+    expect(saved).toBe(false);
+    expect(store.data.get(HISTORY_KEY)).toBe('[{"id":');
+    expect(store.data.has(HISTORY_BACKUP_KEY)).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['{}', {}],
+    ['5', 5],
+    ['"x"', 'x'],
+    ['result: null', { id: '9', timestamp: 't', image, result: null, symptoms: [], decision: null }],
+    ['image without uri', { id: '9', timestamp: 't', image: { name: 'a' }, result, symptoms: [], decision: null }],
+  ])('a stored entry %s is skipped and kept; the good ones are listed', async (_, bad) => {
+    const good = { id: '1', timestamp: 't', image, result, symptoms: [1], decision: null, extra: 'kept' };
+    store.data.set(HISTORY_KEY, JSON.stringify([bad, good]));
+    const { result: hook } = mount();
+    await waitFor(() => expect(hook.current.history.map((e) => e.id)).toEqual(['1']));
+    expect(hook.current.problem).toBe('partial');
+    await act(() => hook.current.addToHistory(image, result));
+    const now = JSON.parse(store.data.get(HISTORY_KEY)!) as Record<string, unknown>[];
+    expect(now.map((e) => e.id)).toEqual([String(clock - 1), '1']);
+    // a field this version does not know is written back as it was
+    expect(now[1].extra).toBe('kept');
+    expect(JSON.parse(store.data.get(HISTORY_BACKUP_KEY)!)).toEqual([
+      { keptAt: expect.any(String), raw: JSON.stringify(bad) },
+    ]);
+  });
 
   it('waits for the stored list before the first save', async () => {
     const stored = [{ id: '1', timestamp: 't', image, result, symptoms: [], decision: null }];

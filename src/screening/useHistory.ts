@@ -2,89 +2,93 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clockId } from '../lib/clock';
 import { log as plainLog, type Logger } from '../lib/logger';
-import { createSerialQueue } from '../lib/serialQueue';
 import type { AlertDialog } from '../platform/alert/types';
-import type { KeyValueStore } from '../platform/kv/types';
+import { HISTORY_KEY, type HistoryProblem, type HistoryStorage } from './HistoryStorage';
 import type { HistoryEntry, HistoryStore } from './types';
 
-export const HISTORY_KEY = '@skincheck_history';
+export { HISTORY_KEY };
 
 export interface HistoryParts {
-  store: KeyValueStore;
+  storage: HistoryStorage;
   alert: AlertDialog;
   log?: Logger;
   now?: () => number;
 }
 
 /**
- * The list of past checks, newest first, written whole after every change. Operations run one
- * after another, each on the list the one before left, so two quick saves never lose an entry.
+ * The list of past checks, newest first. Every change is made by the storage on a fresh read of
+ * what is stored, and the list shown is what the write left; only a write that succeeded changes it.
  */
 export function useHistory(given: HistoryParts): HistoryStore {
   const parts = useRef<HistoryParts | null>(null);
   parts.current ??= given;
   const [history, setHistory] = useState<HistoryEntry[]>([]);
-  const current = useRef<HistoryEntry[]>([]);
-  const [enqueue] = useState(createSerialQueue);
-
-  const saveHistory = useCallback(async (next: HistoryEntry[]) => {
-    const { store, log = plainLog } = parts.current!;
-    try {
-      await store.setItem(HISTORY_KEY, JSON.stringify(next));
-    } catch (error: unknown) {
-      log.error('Error saving history:', error);
-      return;
-    }
-    current.current = next;
-    setHistory(next);
-  }, []);
+  const [problem, setProblem] = useState<HistoryProblem>(null);
+  // the first load goes before any change, so a change never races the list it would replace
+  const loaded = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
-    enqueue(async () => {
-      const { store, log = plainLog } = parts.current!;
-      try {
-        const stored = await store.getItem(HISTORY_KEY);
-        if (!stored) return;
-        const parsed: unknown = JSON.parse(stored);
-        if (!Array.isArray(parsed)) throw new Error('stored history is not a list');
-        current.current = parsed as HistoryEntry[];
-        setHistory(current.current);
-      } catch (error: unknown) {
-        // the stored text stays as it is until the next save replaces it
-        log.error('Error loading history:', error);
-      }
+    const { storage } = parts.current!;
+    let live = true;
+    loaded.current = storage.load().then(({ entries, problem: found }) => {
+      if (!live) return;
+      setHistory(entries);
+      setProblem(found);
+      if (found === null) void storage.sweepOrphanPhotos().catch(() => undefined);
     });
-  }, [enqueue]);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** Runs a change of the stored list; true when it was written. */
+  const apply = useCallback(async (change: (s: HistoryStorage) => Promise<HistoryEntry[]>) => {
+    const { storage, log = plainLog } = parts.current!;
+    await loaded.current;
+    try {
+      const entries = await change(storage);
+      setHistory(entries);
+      // what is stored now was read whole and written back: nothing unreadable is left in it
+      setProblem(null);
+      return true;
+    } catch (error: unknown) {
+      log.error('Error saving history:', error);
+      return false;
+    }
+  }, []);
 
   const addToHistory = useCallback<HistoryStore['addToHistory']>(
-    (image, result, symptoms = [], decision = null) =>
-      enqueue(() => {
-        const ms = (parts.current!.now ?? Date.now)();
-        const entry: HistoryEntry = {
-          id: clockId(() => ms),
-          timestamp: new Date(ms).toISOString(),
-          image,
-          result,
-          symptoms: [...symptoms],
-          decision: decision ?? null,
-        };
-        return saveHistory([entry, ...current.current]);
-      }),
-    [enqueue, saveHistory],
+    (image, result, symptoms = [], decision = null) => {
+      const ms = (parts.current!.now ?? Date.now)();
+      const entry: HistoryEntry = {
+        id: clockId(() => ms),
+        timestamp: new Date(ms).toISOString(),
+        image,
+        result,
+        symptoms: [...symptoms],
+        decision: decision ?? null,
+      };
+      return apply((s) => s.add(entry));
+    },
+    [apply],
   );
 
   const deleteHistoryItem = useCallback(
     (id: string) => {
-      parts.current!.alert.alert('Xóa mục này', 'Bạn có chắc chắn muốn xóa mục này?', [
+      const { alert } = parts.current!;
+      alert.alert('Xóa mục này', 'Bạn có chắc chắn muốn xóa mục này?', [
         { text: 'Hủy', style: 'cancel' },
         {
           text: 'Xóa',
           style: 'destructive',
-          onPress: () => void enqueue(() => saveHistory(current.current.filter((e) => e.id !== id))),
+          onPress: () =>
+            void apply((s) => s.remove(id)).then((done) => {
+              if (!done) alert.alert('Lỗi', 'Không thể xóa mục này. Vui lòng thử lại.');
+            }),
         },
       ]);
     },
-    [enqueue, saveHistory],
+    [apply],
   );
 
   const clearHistory = useCallback(() => {
@@ -95,13 +99,14 @@ export function useHistory(given: HistoryParts): HistoryStore {
         text: 'Xóa',
         style: 'destructive',
         onPress: () =>
-          void enqueue(async () => {
-            await saveHistory([]);
-            alert.alert('Thành công', 'Đã xóa toàn bộ lịch sử');
-          }),
+          void apply((s) => s.clear()).then((done) =>
+            done
+              ? alert.alert('Thành công', 'Đã xóa toàn bộ lịch sử')
+              : alert.alert('Lỗi', 'Không thể xóa lịch sử. Vui lòng thử lại.'),
+          ),
       },
     ]);
-  }, [enqueue, saveHistory]);
+  }, [apply]);
 
-  return { history, addToHistory, deleteHistoryItem, clearHistory };
+  return { history, problem, addToHistory, deleteHistoryItem, clearHistory };
 }

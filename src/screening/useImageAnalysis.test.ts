@@ -244,3 +244,51 @@ describe('useImageAnalysis with the shipped model', () => {
     expect(result.current.analysisResult).toBeNull();
   });
 });
+
+describe('useImageAnalysis when the model will not start, and the photo-quality gate', () => {
+  it('reports a failed start and a retry starts a new initialisation that can succeed', async () => {
+    fs.assets.delete('model.onnx');
+    const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
+    await waitFor(() => expect(result.current.modelFailed).toBe(true));
+    expect(result.current.modelReady).toBe(false);
+
+    fs.assets.set('model.onnx', ASSETS['model.onnx']);
+    act(() => result.current.retryModel());
+    expect(result.current.modelFailed).toBe(false);
+    await waitFor(() => expect(result.current.modelReady).toBe(true));
+    expect(result.current.modelFailed).toBe(false);
+    // the shipped stand-in says it is untrained
+    expect(result.current.modelTrained).toBe(false);
+  });
+
+  it.each([
+    ['declined', 'Chọn ảnh khác', null],
+    ['used anyway', 'Vẫn dùng ảnh này', 'result'],
+  ] as const)('a flat, featureless photo is named before the model runs; %s', async (_, choice, outcome) => {
+    const model = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    const { result } = renderHook(() => useImageAnalysis(partsFor(model)));
+    await waitFor(() => expect(result.current.modelReady).toBe(true));
+    const image = await photo();
+    const onResult = jest.fn();
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = result.current.analyzeImage(image, onResult, 'vi', { checkQuality: true });
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress(): void }[]];
+    expect(title).toBe('Ảnh chưa đạt');
+    expect(message).toContain('Ảnh bị mờ');
+    await act(async () => {
+      buttons.find((b) => b.text === choice)!.onPress();
+      await run;
+    });
+    expect(result.current.analyzing).toBe(false);
+    expect(alert).toHaveBeenCalledTimes(1); // no error dialog after declining
+    if (outcome) expect(onResult).toHaveBeenCalledTimes(1);
+    else {
+      expect(onResult).not.toHaveBeenCalled();
+      expect(result.current.analysisResult).toBeNull();
+    }
+  });
+});

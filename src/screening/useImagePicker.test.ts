@@ -2,6 +2,7 @@ import { setLogSink } from '../lib/logger';
 import {
   PICKER_CANCELLED_CODE,
   PICKER_CANCELLED_MESSAGE,
+  notAPictureError,
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
@@ -33,6 +34,7 @@ function fakePicker(opts: {
 }) {
   return {
     plainPathsNeedFileScheme: opts.android ?? false,
+    keptPhotoFolder: null,
     requestCameraPermission: jest.fn(() =>
       opts.permission instanceof Error
         ? Promise.reject(opts.permission)
@@ -178,3 +180,20 @@ describe('keeping the photo', () => {
     expect(lines).toEqual(['warn Could not keep the photo: quota']);
   });
 });
+
+describe('a file that is not a readable picture', () => {
+  it.each([
+    ['the gallery, decoded to 0 × 0', 'openGallery', { gallery: { ...shot, width: 0, height: 0 } }, 'vi', 'Tệp đã chọn không phải là ảnh đọc được'],
+    ['the gallery, refused by the platform', 'openGallery', { gallery: notAPictureError() }, 'en', 'not a readable picture'],
+    ['the camera, refused by the platform', 'openCamera', { camera: notAPictureError() }, 'en', 'not a readable picture'],
+  ] as const)('from %s: said at once in the tab language, no crop view, no photo', async (_, op, opts, language, text) => {
+    const picker = fakePicker(opts);
+    const picked = await controls(picker)[op](language);
+    expect(picked).toBeNull();
+    expect(picker.openCropper).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe(language === 'vi' ? 'Lỗi' : 'Error');
+    expect(alert.mock.calls[0][1]).toContain(text);
+  });
+});
+

@@ -2,11 +2,14 @@ import { log as plainLog, type Logger } from '../lib/logger';
 import type { AlertDialog } from '../platform/alert/types';
 import {
   isCancellation,
+  isNotAPicture,
+  notAPictureError,
   type CropperSettings,
   type GalleryOptions,
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
+import type { LanguageCode } from '../lib/language';
 import type { ImagePickerControls, PickedImage } from './types';
 
 export const CROPPER_SETTINGS: CropperSettings = Object.freeze({
@@ -43,6 +46,18 @@ export const CAMERA_RATIONALE = Object.freeze({
 export function normalizeUri(uri: string, plainPathsNeedFileScheme: boolean): string {
   if (!uri || !plainPathsNeedFileScheme) return uri;
   return /^[A-Za-z]+:\/\//.test(uri) ? uri : `file://${uri}`;
+}
+
+export function notAPictureTexts(language: LanguageCode) {
+  return language === 'vi'
+    ? { title: 'Lỗi', message: 'Tệp đã chọn không phải là ảnh đọc được. Vui lòng chọn ảnh khác.' }
+    : { title: 'Error', message: 'The chosen file is not a readable picture. Please choose another photo.' };
+}
+
+/** A picker asset with no pixels (width or height 0) could not be decoded. */
+function readable(asset: PickerAsset): PickerAsset {
+  if (!(asset.width > 0) || !(asset.height > 0)) throw notAPictureError();
+  return asset;
 }
 
 export interface PickerParts {
@@ -85,16 +100,24 @@ export function createImagePicker({
     }
   }
 
+  function sayNotAPicture(error: unknown, language: LanguageCode): null {
+    log.warn('Not a readable picture:', error);
+    const texts = notAPictureTexts(language);
+    alert.alert(texts.title, texts.message);
+    return null;
+  }
+
   return {
-    async openCamera() {
+    async openCamera(language = 'vi') {
       if (!(await cameraAllowed())) {
         alert.alert('Không có quyền truy cập', 'Vui lòng cấp quyền camera trong cài đặt');
         return null;
       }
       let asset: PickerAsset;
       try {
-        asset = await picker.openCamera(CROPPER_SETTINGS);
+        asset = readable(await picker.openCamera(CROPPER_SETTINGS));
       } catch (error: unknown) {
+        if (isNotAPicture(error)) return sayNotAPicture(error, language);
         log.debug('Camera error:', error);
         if (!isCancellation(error)) {
           log.error('Camera error:', error);
@@ -105,11 +128,12 @@ export function createImagePicker({
       return toPicked(asset);
     },
 
-    async openGallery() {
+    async openGallery(language = 'vi') {
       let picked: PickerAsset;
       try {
-        picked = await picker.openPicker(GALLERY_OPTIONS);
+        picked = readable(await picker.openPicker(GALLERY_OPTIONS));
       } catch (error: unknown) {
+        if (isNotAPicture(error)) return sayNotAPicture(error, language);
         log.debug('Gallery error:', error);
         if (!isCancellation(error)) {
           log.error('Gallery error:', error);

@@ -54,11 +54,14 @@ export async function createTempFileSystem(assets: Record<string, string> = {}):
       await ensureParent(to);
       await copyFile(from, to);
     },
+    async move(from, to) {
+      await ensureParent(to);
+      await rename(from, to);
+    },
     delete: (path) => rm(path, { recursive: true }),
     async size(path) {
       return (await stat(path)).size;
     },
-    move: (from, to) => rename(from, to),
     async readRange(path, offset, length) {
       const file = await open(path, 'r');
       try {

@@ -5,6 +5,8 @@ export interface MemoryKeyValueStore extends KeyValueStore {
   readonly data: Map<string, string>;
   /** The next writes fail with this error (one per entry). */
   failNextWrites: Error[];
+  /** The next reads fail with this error (one per entry). */
+  failNextReads: Error[];
 }
 
 export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
@@ -12,7 +14,10 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
   const store: MemoryKeyValueStore = {
     data,
     failNextWrites: [],
+    failNextReads: [],
     async getItem(key) {
+      const failure = store.failNextReads.shift();
+      if (failure) throw failure;
       return data.has(key) ? data.get(key)! : null;
     },
     async setItem(key, value) {

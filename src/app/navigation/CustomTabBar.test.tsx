@@ -1,10 +1,11 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { CustomTabBar, pressTab } from './CustomTabBar';
 import { tabIconMotions } from './tabIconMotion';
+import { renderWithServices } from '../../../test/render';
 
 function bar(focusedIndex: number, prevent = false) {
   const routes = ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu'].map((name) => ({
@@ -73,7 +74,7 @@ describe('tab bar and the keyboard', () => {
       ]),
     );
     const barProps = { ...(props as object), descriptors, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-    render(<CustomTabBar {...(barProps as unknown as BottomTabBarProps)} />);
+    renderWithServices(<CustomTabBar {...(barProps as unknown as BottomTabBarProps)} />);
   }
   // iOS announces the keyboard before it moves, Android once it is up; the bar follows whichever comes.
   const keyboard = (open: boolean) =>

@@ -1,19 +1,14 @@
 import React from 'react';
-import { Keyboard, Platform } from 'react-native';
 
-/** Whether the on-screen keyboard is open; iOS tells ahead of the animation, Android only once it is up. */
+import { useServices } from '../ServicesContext';
+
+/**
+ * Whether the on-screen keyboard is open: the platform's keyboard events on a phone (iOS tells ahead of
+ * the animation, Android once it is up), the visual viewport on the web, where React Native Web has none.
+ */
 export function useKeyboardShown(): boolean {
+  const { keyboard } = useServices();
   const [shown, setShown] = React.useState(false);
-  React.useEffect(() => {
-    const [showEvent, hideEvent] =
-      Platform.OS === 'ios'
-        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-        : (['keyboardDidShow', 'keyboardDidHide'] as const);
-    const subs = [
-      Keyboard.addListener(showEvent, () => setShown(true)),
-      Keyboard.addListener(hideEvent, () => setShown(false)),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, []);
+  React.useEffect(() => keyboard.subscribe(setShown), [keyboard]);
   return shown;
 }

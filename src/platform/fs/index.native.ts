@@ -48,6 +48,10 @@ export const fileSystem = {
     ensureParent(to);
     await new File(toUri(from)).copy(new File(toUri(to)), { overwrite: true });
   },
+  async move(from, to) {
+    ensureParent(to);
+    await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
+  },
   async delete(path) {
     const info = Paths.info(toUri(path));
     if (!info.exists) throw new Error(`No file or folder at ${path}`);
@@ -55,11 +59,6 @@ export const fileSystem = {
   },
   async size(path) {
     return new File(toUri(path)).size;
-  },
-  async move(from, to) {
-    const target = new File(toUri(to));
-    if (target.exists) target.delete();
-    new File(toUri(from)).move(target);
   },
   async readRange(path, offset, length) {
     const handle = new File(toUri(path)).open();

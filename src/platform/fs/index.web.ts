@@ -25,6 +25,25 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+async function deleteEntry(path: string): Promise<void> {
+  const segments = opfsSegments(path);
+  const name = segments.pop();
+  if (!name) throw new Error('Refusing to delete the root folder');
+  try {
+    await (await opfsDirectory(segments, false)).removeEntry(name, { recursive: true });
+  } catch (error: unknown) {
+    if ((error as { name?: string }).name === 'NotFoundError') throw new OpfsNotFoundError(path);
+    throw error;
+  }
+  forgetDisplayUri(path);
+}
+
+async function moveEntry(from: string, to: string): Promise<void> {
+  // OPFS writes land whole on close (a writable is a swap file until then), so copy + delete is safe
+  await writeFileData(to, await readFileBlob(from));
+  await deleteEntry(from);
+}
+
 export const fileSystem = {
   documentDirectory: DOCUMENTS,
   cacheDirectory: CACHES,
@@ -59,18 +78,7 @@ export const fileSystem = {
   async copy(from, to) {
     await writeFileData(to, await readFileBlob(from));
   },
-  async delete(path) {
-    const segments = opfsSegments(path);
-    const name = segments.pop();
-    if (!name) throw new Error('Refusing to delete the root folder');
-    try {
-      await (await opfsDirectory(segments, false)).removeEntry(name, { recursive: true });
-    } catch (error: unknown) {
-      if ((error as { name?: string }).name === 'NotFoundError') throw new OpfsNotFoundError(path);
-      throw error;
-    }
-    forgetDisplayUri(path);
-  },
+  delete: (path) => deleteEntry(path),
   async size(path) {
     return (await readFileBlob(path)).size;
   },
@@ -83,11 +91,9 @@ export const fileSystem = {
     };
     const dir = await opfsDirectory(target, true);
     await dir.removeEntry(name).catch(() => undefined);
+    // A rename where the browser has one: a model of a gigabyte is not copied to be put in place.
     if (handle.move) await handle.move(dir, name);
-    else {
-      await writeFileData(to, await handle.getFile());
-      await this.delete(from);
-    }
+    else await moveEntry(from, to);
     forgetDisplayUri(from);
     forgetDisplayUri(to);
   },

@@ -21,10 +21,13 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Renames a file, replacing one at `to`. Within one folder this is how a file is put in place
+   * whole: written under a temporary name first, a kill mid-write never leaves a partial file at `to`.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Fails when nothing is there. */
   delete(path: string): Promise<void>;
-  /** Gives a file a new name in the same folder, replacing a file of that name. */
-  move(from: string, to: string): Promise<void>;
   /** Up to `length` bytes from `offset` (fewer at the end of the file): never the whole file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Bytes of a file. */

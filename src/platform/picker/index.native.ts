@@ -25,6 +25,7 @@ export const renderCrop: RenderCrop = async (uri, crop, settings) => {
 
 export const photoPicker = {
   plainPathsNeedFileScheme: Platform.OS === 'android',
+  keptPhotoFolder: null,
   async requestCameraPermission(rationale) {
     if (Platform.OS !== 'android') return 'granted';
     return (await PermissionsAndroid.request(

@@ -1,7 +1,7 @@
 import { writeFileData } from '../opfs/opfs';
 import { loadPictureBlob } from '../image/index.web';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
-import { cancelledError, type PhotoPicker, type PickerAsset } from './types';
+import { cancelledError, notAPictureError, type PhotoPicker, type PickerAsset } from './types';
 
 /** The browser's file chooser; `capture` asks phones for the camera. Cancelling rejects like the native pickers. */
 export function chooseFile(capture: boolean): Promise<File> {
@@ -45,8 +45,10 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
     ({ width, height } = bitmap);
     bitmap.close();
   } catch {
-    // not a picture the browser can decode: the analysis will say so
+    // an empty file, or one that is no picture the browser can decode (a text file named .jpg)
   }
+  // said now, before a crop view with nothing to show opens on it
+  if (!width || !height) throw notAPictureError();
   return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 
@@ -79,6 +81,7 @@ export const PHOTO_FOLDER = '/documents/photos';
 
 export const photoPicker = {
   plainPathsNeedFileScheme: false,
+  keptPhotoFolder: PHOTO_FOLDER,
   async requestCameraPermission() {
     // the browser asks by itself when the camera opens
     return 'granted' as const;
@@ -94,7 +97,13 @@ export const photoPicker = {
   async keepPhoto(location, name) {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
-    await writeFileData(path, await loadPictureBlob(location));
+    try {
+      await writeFileData(path, await loadPictureBlob(location));
+    } catch (error: unknown) {
+      // the photo goes on from its blob: address for this run, so that address must outlive the next pick
+      temporary.delete(location);
+      throw error;
+    }
     for (const url of temporary) URL.revokeObjectURL(url);
     temporary.clear();
     return path;

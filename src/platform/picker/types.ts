@@ -64,6 +64,19 @@ export interface PhotoPicker {
    * copied into the documents folder and that path is given back.
    */
   keepPhoto(location: string, name: string): Promise<string>;
+  /** The folder `keepPhoto` copies into (the app owns those files and deletes them); null when it copies nothing. */
+  readonly keptPhotoFolder: string | null;
+}
+
+export const NOT_A_PICTURE_CODE = 'E_NOT_A_PICTURE';
+
+/** The chosen file holds no picture the platform can decode (empty, or not an image at all). */
+export function notAPictureError(): Error & { code: string } {
+  return Object.assign(new Error('The chosen file is not a readable picture'), { code: NOT_A_PICTURE_CODE });
+}
+
+export function isNotAPicture(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === NOT_A_PICTURE_CODE;
 }
 
 export function cancelledError(): Error & { code: string } {

@@ -16,12 +16,13 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Phiên bản: 2.3.4-beta')).toBeTruthy();
   });
 
-  it('has no back button and lists two authors with their schools', async () => {
+  it('has no back button and credits the project team, with no invented people or schools', async () => {
     const deviceInfo = { getAppVersion: async () => '1.0.0' };
     renderWithServices(<ProfileScreen />, createTestServices({ parts: { deviceInfo } }));
     await screen.findByText('Phiên bản: 1.0.0');
     expect(screen.queryByLabelText('Quay lại')).toBeNull();
-    expect(AUTHORS).toHaveLength(2);
+    expect(AUTHORS).toEqual([expect.objectContaining({ name: 'Nhóm phát triển Velka AI' })]);
+    expect(screen.queryByText(/Trường|Đại học/)).toBeNull();
     for (const a of AUTHORS) {
       expect(screen.getByText(a.name)).toBeTruthy();
       expect(screen.getByText(a.school)).toBeTruthy();

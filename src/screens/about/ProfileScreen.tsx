@@ -7,12 +7,13 @@ import { TopNavigation } from '../../app/TopNavigation';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import type { DeviceInfo } from '../../platform/device-info/types';
+import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
 
 const APP_ICON = require('../../asset/Image/main.png');
 
+/** The team that makes the app; no person or institution is named who did not take part. */
 export const AUTHORS = [
-  { name: 'Nguyễn Minh Anh', school: 'Trường Đại học Y Dược, Đại học Quốc gia Hà Nội' },
-  { name: 'Trần Quốc Bảo', school: 'Trường Đại học Bách khoa Hà Nội' },
+  { name: 'Nhóm phát triển Velka AI', school: 'Thiết kế, phát triển và kiểm thử ứng dụng' },
 ];
 
 export function useAppVersion(info: DeviceInfo): string {
@@ -31,7 +32,9 @@ export function useAppVersion(info: DeviceInfo): string {
 }
 
 export function ProfileScreen() {
-  const version = useAppVersion(useServices().deviceInfo);
+  const services = useServices();
+  const version = useAppVersion(services.deviceInfo);
+  const bundle = useRunningBundleVersion(services.bundleVersion);
   return (
     <View style={styles.screen}>
       <TopNavigation title="Giới thiệu" />
@@ -44,7 +47,7 @@ export function ProfileScreen() {
           <Text style={styles.tagline}>Hỗ trợ chẩn đoán và tư vấn bệnh tay chân miệng cho trẻ em</Text>
           <View style={styles.pill}>
             <Feather name="info" size={14} color="#666" />
-            <Text style={styles.pillText}>{`Phiên bản: ${version}`}</Text>
+            <Text style={styles.pillText} testID="app-version">{`Phiên bản: ${versionLine(version, bundle)}`}</Text>
           </View>
         </View>
         <View style={[styles.card, styles.centre]}>

@@ -8,6 +8,7 @@ import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
 import type { ClassificationResult, DiagnosisDecision } from '../../screening/types';
 import { useDisplayUri } from '../common/useDisplayUri';
+import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 import { FeedbackBlock, type Answer, type CorrectionId } from './FeedbackBlock';
 import { resultView, symptomLines } from './resultView';
@@ -27,6 +28,16 @@ export interface AnalysisResultProps {
   onFeedback?: (isAccurate: boolean, correctionId: CorrectionId | null) => void;
   showFeedback?: boolean;
   language?: LanguageCode;
+  /** The image model is untrained: say plainly that the photo's part of the result means nothing. */
+  demonstration?: boolean;
+}
+
+export function demonstrationText(language: LanguageCode): string {
+  return pickText(
+    language,
+    'Mô hình phân tích ảnh hiện chỉ là bản minh họa chưa được huấn luyện: kết quả từ ảnh không có giá trị y khoa. Phần đánh giá theo triệu chứng vẫn áp dụng.',
+    'The image model is an untrained demonstration: the result from the photo has no medical meaning. The assessment from the symptoms still applies.',
+  );
 }
 
 export function AnalysisResult(props: AnalysisResultProps) {
@@ -45,6 +56,7 @@ function ResultCard({
   onFeedback,
   showFeedback = false,
   language = 'vi',
+  demonstration = false,
 }: AnalysisResultProps & { imageUri: string; result: ClassificationResult }) {
   const { t } = useTranslation(language);
   const displayUri = useDisplayUri(imageUri);
@@ -107,6 +119,13 @@ function ResultCard({
             <View style={styles.photo} />
           )}
         </Pressable>
+
+        {demonstration ? (
+          <View style={styles.demonstration} testID="result-demonstration">
+            <Ionicons name="flask-outline" size={18} color="#B71C1C" />
+            <Text style={styles.demonstrationText}>{demonstrationText(language)}</Text>
+          </View>
+        ) : null}
 
         {lines.length > 0 ? (
           <View style={styles.section} testID="result-symptoms">
@@ -199,6 +218,18 @@ function ResultCard({
 }
 
 const styles = StyleSheet.create({
+  demonstration: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFEBEE',
+    borderWidth: 1,
+    borderColor: '#EF9A9A',
+  },
+  demonstrationText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#B71C1C' },
   card: { backgroundColor: '#fff', borderRadius: 16, padding: 16 },
   photoWrap: { alignSelf: 'center' },
   photo: { width: 180, height: 180, borderRadius: 14, backgroundColor: '#EEF2F5' },

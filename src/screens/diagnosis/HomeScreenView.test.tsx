@@ -18,7 +18,9 @@ jest.mock('../../app/navigation/RootNavigation', () => ({
 const vi = translations.vi;
 const en = translations.en;
 
-function setup(opts: { modelReady?: boolean; data?: unknown } = {}) {
+function setup(
+  opts: { modelReady?: boolean; modelFailed?: boolean; modelTrained?: boolean; saveFails?: boolean; data?: unknown } = {},
+) {
   const fake = createFakeServices(opts);
   function Harness() {
     return <HomeScreenView route={{ params: { data: opts.data ?? [] } }} services={fake.useServices()} />;
@@ -261,5 +263,64 @@ describe('HomeScreen', () => {
       timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(fake.added).toHaveLength(1);
+  });
+
+  it.each([
+    ['vi', 'Không tải được mô hình AI', 'Thử lại'],
+    ['en', 'Could not load the AI model', 'Retry'],
+  ])('a model that failed to start says so in %s, with a retry', async (code, title, retry) => {
+    const fake = setup({ modelReady: false, modelFailed: true });
+    if (code !== 'vi') await chooseLanguage(code);
+    expect(screen.queryByTestId('model-strip')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByText(retry));
+    expect(fake.retryModel).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the photo-quality check on a first analysis, not on the re-run for a language change', async () => {
+    const fake = setup();
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    expect(fake.calls[0].options).toEqual({ checkQuality: true });
+    await chooseLanguage('en');
+    expect(fake.calls[1].options).toBeUndefined();
+  });
+
+  it.each([
+    ['vi', 'Lỗi', 'Không lưu được lần kiểm tra này vào lịch sử'],
+    ['en', 'Error', 'could not be saved to the history'],
+  ])('a check that could not be stored says so in %s and keeps the result on screen', async (code, title, text) => {
+    const fake = setup({ saveFails: true });
+    if (code !== 'vi') await chooseLanguage(code);
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    await waitFor(() => expect(fake.alert.alert).toHaveBeenCalledTimes(1));
+    const [shownTitle, message] = fake.alert.alert.mock.calls[0] as [string, string];
+    expect(shownTitle).toBe(title);
+    expect(message).toContain(text);
+    expect(screen.getByTestId('analysis-result')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'vi', 'không có giá trị y khoa'],
+    [false, 'en', 'no medical meaning'],
+  ])('an untrained model (trained: %s) puts the demonstration line on the result in %s', async (trained, code, text) => {
+    const fake = setup({ modelTrained: trained });
+    if (code !== 'vi') await chooseLanguage(code);
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    expect(within(screen.getByTestId('result-demonstration')).getByText(text, { exact: false })).toBeTruthy();
+  });
+
+  it('a trained model shows no demonstration line', async () => {
+    const fake = setup({ modelTrained: true });
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    expect(screen.getByTestId('analysis-result')).toBeTruthy();
+    expect(screen.queryByTestId('result-demonstration')).toBeNull();
   });
 });

@@ -47,7 +47,31 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         language={s.language}
         onLanguagePress={s.changeLanguage}
       />
-      {!modelReady ? (
+      {!modelReady && analysis.modelFailed ? (
+        <View style={[styles.modelStrip, styles.modelStripFailed]} testID="model-failed">
+          <Ionicons name="alert-circle" size={20} color="#fff" />
+          <View style={styles.modelStripText}>
+            <Text style={styles.modelStripTitle}>
+              {pickText(s.language, 'Không tải được mô hình AI', 'Could not load the AI model')}
+            </Text>
+            <Text style={styles.modelStripNote}>
+              {pickText(
+                s.language,
+                'Chưa thể kiểm tra ảnh. Hãy thử tải lại mô hình.',
+                'Photos cannot be checked yet. Try loading the model again.',
+              )}
+            </Text>
+          </View>
+          <Pressable
+            style={styles.retryButton}
+            onPress={analysis.retryModel}
+            accessibilityRole="button"
+            testID="model-retry"
+          >
+            <Text style={styles.retryText}>{pickText(s.language, 'Thử lại', 'Retry')}</Text>
+          </Pressable>
+        </View>
+      ) : !modelReady ? (
         <View style={styles.modelStrip} testID="model-strip">
           <ActivityIndicator size="small" color="#fff" />
           <View style={styles.modelStripText}>
@@ -112,6 +136,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             onFeedback={s.feedback}
             showFeedback={showFeedback}
             language={s.language}
+            demonstration={!analysis.modelTrained}
           />
         ) : null}
       </ScrollView>
@@ -124,6 +149,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         onDeleteItem={history.deleteHistoryItem}
         onImagePress={s.openViewer}
         language={s.language}
+        problem={history.problem}
       />
       <ImageViewer visible={s.viewer.open} images={s.viewer.images} index={0} onRequestClose={s.closeViewer} />
     </View>
@@ -141,6 +167,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
+  modelStripFailed: { backgroundColor: '#C62828' },
+  retryButton: { backgroundColor: '#fff', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  retryText: { color: '#C62828', fontWeight: '700', fontSize: 13 },
   modelStripText: { flex: 1 },
   modelStripTitle: { color: '#fff', fontSize: 14, fontWeight: '700' },
   modelStripNote: { color: '#fff', fontSize: 11, opacity: 0.9 },

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { LanguageCode } from '../../lib/language';
 import { openNotifications } from '../../app/navigation/RootNavigation';
+import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
 import type {
@@ -21,10 +22,18 @@ export interface HomeScreenServices {
   analysis: ImageAnalysis;
   picker: ImagePickerControls;
   history: HistoryStore;
+  alert: AlertDialog;
+}
+
+/** Said when a check could not be stored: the result stays on screen, but it is not in the history. */
+export function notSavedTexts(language: string) {
+  return language === 'vi'
+    ? { title: 'Lỗi', message: 'Không lưu được lần kiểm tra này vào lịch sử. Kết quả vẫn hiển thị trên màn hình.' }
+    : { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' };
 }
 
 /** The state of one check on the diagnosis tab, and what each control does with it. */
-export function useHomeScreen({ analysis, picker, history }: HomeScreenServices) {
+export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenServices) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [selected, setSelected] = useState<number[]>([]);
   const [language, setLanguage] = useState<LanguageCode>('vi');
@@ -41,16 +50,16 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
   );
 
   const takePhoto = useCallback(async () => {
-    const picked = await picker.openCamera();
+    const picked = await picker.openCamera(language);
     screenLog.debug('camera picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const pickPhoto = useCallback(async () => {
-    const picked = await picker.openGallery();
+    const picked = await picker.openGallery(language);
     screenLog.debug('gallery picked:', picked?.uri);
     if (picked?.uri) setPhoto(picked);
-  }, [picker]);
+  }, [picker, language]);
 
   const toggle = useCallback((index: number) => setSelected((s) => toggleSymptom(s, index)), []);
 
@@ -64,11 +73,16 @@ export function useHomeScreen({ analysis, picker, history }: HomeScreenServices)
       image,
       (result) => {
         const stored = getDiagnosisDecision({ selectedIndices: symptoms, result, language: lang });
-        void addToHistory(image, result, symptoms, stored);
+        void addToHistory(image, result, symptoms, stored).then((saved) => {
+          if (saved) return;
+          const texts = notSavedTexts(lang);
+          alert.alert(texts.title, texts.message);
+        });
       },
       lang,
+      { checkQuality: true },
     );
-  }, [photo, selected, language, analyzeImage, addToHistory]);
+  }, [photo, selected, language, analyzeImage, addToHistory, alert]);
 
   const back = useCallback(() => resetAnalysis(), [resetAnalysis]);
 

@@ -70,4 +70,16 @@ describe('HistoryModal', () => {
     renderModal({ visible: false, history: [entry('1', [])] });
     expect(screen.queryByTestId('history-sheet')).toBeNull();
   });
+
+  it.each([
+    ['unreadable', 'vi', 'Không đọc được lịch sử kiểm tra', false],
+    ['unreadable', 'en', 'could not be read', false],
+    ['partial', 'vi', 'Một số mục trong lịch sử không đọc được', true],
+    ['partial', 'en', 'Some history entries could not be read', true],
+  ] as const)('says %s history in %s, never passing it off as an empty one', (problem, language, text, rows) => {
+    renderModal({ problem, language, history: rows ? [entry('1', [])] : [] });
+    expect(within(screen.getByTestId('history-problem')).getByText(text, { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(rows ? 1 : 0);
+  });
 });

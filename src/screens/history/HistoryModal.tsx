@@ -6,7 +6,8 @@ import type { LanguageCode } from '../../lib/language';
 import { MAX_H } from '../../app/window';
 import { Image } from '../../app/ui/Image';
 import { Text } from '../../app/ui/Text';
-import type { HistoryEntry } from '../../screening/types';
+import type { HistoryEntry, HistoryStore } from '../../screening/types';
+import { pickText } from '../i18n/translations';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
 import { historyRowView } from './historyRow';
@@ -20,6 +21,24 @@ export interface HistoryModalProps {
   onDeleteItem: (id: string) => void;
   onImagePress: (uri: string) => void;
   language?: LanguageCode;
+  /** What the history store could not read; said in the sheet so that a gap is never silent. */
+  problem?: HistoryStore['problem'];
+}
+
+export function historyProblemText(problem: HistoryStore['problem'], language: LanguageCode): string | null {
+  if (problem === 'unreadable')
+    return pickText(
+      language,
+      'Không đọc được lịch sử kiểm tra. Dữ liệu đã lưu được giữ nguyên, không bị xóa.',
+      'The check history could not be read. The stored data is kept, not deleted.',
+    );
+  if (problem === 'partial')
+    return pickText(
+      language,
+      'Một số mục trong lịch sử không đọc được nên không hiển thị.',
+      'Some history entries could not be read and are not shown.',
+    );
+  return null;
 }
 
 export function HistoryModal({
@@ -31,8 +50,10 @@ export function HistoryModal({
   onDeleteItem,
   onImagePress,
   language = 'vi',
+  problem = null,
 }: HistoryModalProps) {
   const { t } = useTranslation(language);
+  const notice = historyProblemText(problem, language);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -57,7 +78,13 @@ export function HistoryModal({
               </Pressable>
             </View>
           </View>
-          {history.length === 0 ? (
+          {notice ? (
+            <View style={styles.notice} testID="history-problem">
+              <Ionicons name="warning-outline" size={18} color="#E65100" />
+              <Text style={styles.noticeText}>{notice}</Text>
+            </View>
+          ) : null}
+          {history.length === 0 && problem === 'unreadable' ? null : history.length === 0 ? (
             <View style={styles.empty} testID="history-empty">
               <Ionicons name="time-outline" size={64} color="#B0BEC5" />
               <Text style={styles.emptyTitle}>{t.history.empty}</Text>
@@ -153,6 +180,17 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#263238' },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   trash: { padding: 7, borderRadius: 18, backgroundColor: '#FFEBEE' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFF3E0',
+    borderRadius: 10,
+    padding: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
+  noticeText: { flex: 1, fontSize: 13, color: '#E65100' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '600', color: '#546E7A', marginTop: 12 },
   emptyDesc: { fontSize: 13, color: '#90A4AE', marginTop: 4, textAlign: 'center' },

@@ -15,6 +15,7 @@ import type { HomeScreenServices } from '../diagnosis/useHomeScreen';
 export interface AnalysisCall {
   image: PickedImage | null | undefined;
   language: LanguageCode | undefined;
+  options: { checkQuality?: boolean } | undefined;
   finish(result: ClassificationResult | Error): Promise<void>;
 }
 
@@ -22,7 +23,11 @@ export interface AnalysisCall {
  * Stand-ins for the engine's hooks that keep their contracts: the analysis is driven by the test (each call
  * waits until `finish`), a failure leaves the result as it was, the history keeps its list in memory.
  */
-export function createFakeServices(opts: { modelReady?: boolean } = {}) {
+export function createFakeServices(
+  opts: { modelReady?: boolean; modelFailed?: boolean; modelTrained?: boolean; saveFails?: boolean } = {},
+) {
+  const retryModel = jest.fn();
+  const alert = { alert: jest.fn() };
   const calls: AnalysisCall[] = [];
   const added: { image: PickedImage; result: ClassificationResult; symptoms: number[]; decision: DiagnosisDecision | null }[] = [];
   const picker: jest.Mocked<ImagePickerControls> = {
@@ -42,7 +47,10 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
       analyzing,
       analysisResult,
       modelReady: opts.modelReady ?? true,
-      analyzeImage: (image, onResult, language) => {
+      modelFailed: opts.modelFailed ?? false,
+      modelTrained: opts.modelTrained ?? true,
+      retryModel,
+      analyzeImage: (image, onResult, language, options) => {
         if (!image) return Promise.resolve();
         setAnalyzing(true);
         const owner = shownBy.current;
@@ -50,6 +58,7 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
           calls.push({
             image,
             language,
+            options,
             finish: async (outcome) => {
               if (!(outcome instanceof Error)) {
                 if (shownBy.current === owner) setAnalysisResult(outcome);
@@ -72,20 +81,25 @@ export function createFakeServices(opts: { modelReady?: boolean } = {}) {
     };
     const store: HistoryStore = {
       history,
+      problem: null,
       addToHistory: async (image, result, symptoms = [], decision = null) => {
+        if (opts.saveFails) return false;
         added.push({ image, result, symptoms, decision });
         setHistory((h) => [
           { id: String(added.length), timestamp: new Date(0).toISOString(), image, result, symptoms, decision },
           ...h,
         ]);
+        return true;
       },
       ...historyOps,
     };
-    return { analysis, picker, history: store };
+    return { analysis, picker, history: store, alert };
   }
 
   return {
     useServices,
+    retryModel,
+    alert,
     calls,
     added,
     picker,

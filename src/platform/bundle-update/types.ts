@@ -1,0 +1,42 @@
+/**
+ * The bundle-update module: installs a newer script bundle for the next start, without reinstalling
+ * the application. Every implementation verifies a bundle completely (signature, release, app
+ * version, every file) before it installs anything; a bundle that fails never replaces the running one.
+ */
+import type { DownloadManager } from '../download/types';
+
+/** What the failure handler is given: an error that may carry a message. */
+export type BundleInstallError = { message?: string } | string | undefined;
+
+export interface BundleInstallOptions {
+  /** The app restarts itself only when the caller asks for it (the gate restarts 1000 ms later). */
+  restartAfterInstall: false;
+  progress?: (received: number, total: number) => void;
+  updateSuccess: () => void;
+  updateFail: (error?: BundleInstallError) => void;
+}
+
+export interface BundleUpdateModule {
+  /** Version number of the bundle now running: 0 for the one the application came with, else a release id. */
+  getCurrentVersion(): Promise<number>;
+  /**
+   * Downloads the bundle at `url`, checks it and installs it as release `version` for the next start.
+   * Success and failure arrive through the handlers; the returned promise only says the request was taken.
+   */
+  downloadBundleUri(manager: DownloadManager | null, url: string, version: number, options: BundleInstallOptions): Promise<void>;
+  /** Restarts into the installed bundle. */
+  resetApp(): Promise<void>;
+  /** Removes the installed update: the next start runs the bundle the application came with. */
+  removeUpdate(): Promise<void>;
+  /**
+   * The running bundle has drawn its first screen: a newly installed bundle is kept from now on. A bundle
+   * that never gets here is rolled back at the next start and its release is not installed again.
+   */
+  confirmRunning(): Promise<void>;
+}
+
+/** Text of the error a bundle-update failure carries, for the user. */
+export function installErrorMessage(error: BundleInstallError): string | undefined {
+  if (typeof error === 'string') return error || undefined;
+  return error?.message || undefined;
+}

@@ -1,0 +1,155 @@
+import React from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { AppContainer } from '../app/AppContainer';
+import type { Services } from '../app/services';
+import { ServicesProvider } from '../app/ServicesContext';
+import { ImageBackground } from '../app/ui/ImageBackground';
+import { Text } from '../app/ui/Text';
+import { logger } from '../lib/logger';
+import { AlertHost } from '../platform/alert';
+import type { BundleUpdateModule } from '../platform/bundle-update/types';
+import { PickerHost } from '../platform/picker/PickerHost';
+import { UpdateModal, updateLayout } from './UpdateModal';
+import type { UpdateService } from './UpdateService';
+import { useUpdateVersion } from './useUpdateVersion';
+
+export const THROUGH_DELAY_MS = 800;
+
+const GATE_PICTURE = require('../asset/Image/ai-medical-documentation-billing-mobile.jpg');
+const log = logger(null);
+
+export interface UpdateGateProps {
+  service: UpdateService;
+  bundleUpdate: Pick<BundleUpdateModule, 'getCurrentVersion' | 'confirmRunning'>;
+  /** What shows once the gate lets the app through. */
+  children: React.ReactNode;
+}
+
+/** Runs one silent update check at start, then lets the app through or holds it at the update prompt. */
+export function UpdateGate({ service, bundleUpdate, children }: UpdateGateProps) {
+  const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
+  const [ready, setReady] = React.useState(false);
+  const [checking, setChecking] = React.useState(true);
+  const autoStarted = React.useRef(false);
+
+  React.useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    (async () => {
+      try {
+        const version = await bundleUpdate.getCurrentVersion();
+        log.info('App started with bundle version:', version);
+        const found = await checkUpdate(true);
+        if (found !== true) timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
+      } catch (e) {
+        log.warn('Initialization error:', e);
+        if (alive) setReady(true);
+      } finally {
+        if (alive) setChecking(false);
+      }
+    })();
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+    // Once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  React.useEffect(() => {
+    // The gate screen is on the screen: this bundle starts, so a newly installed one is kept.
+    const frame = requestAnimationFrame(() => {
+      bundleUpdate.confirmRunning().catch((e: unknown) => log.warn('Bundle confirmation failed:', e));
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const required = updateInfo?.required ?? false;
+  React.useEffect(() => {
+    if (!showModal) {
+      autoStarted.current = false;
+      return;
+    }
+    if (updateInfo && required && !isLoading && !error && !autoStarted.current) {
+      autoStarted.current = true;
+      void startUpdateBundle(updateInfo.bundleUrl, updateInfo.version);
+    }
+    // Only these four decide; the record itself is read as it is then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showModal, required, isLoading, error]);
+
+  const onClose = () => {
+    closeModal();
+    if (updateInfo && !updateInfo.required) setReady(true);
+  };
+
+  if (ready && !showModal) return <>{children}</>;
+  return (
+    <GateScreen checking={checking} showLoading={!showModal}>
+      <UpdateModal
+        visible={showModal}
+        updateInfo={updateInfo}
+        onClose={onClose}
+        onUpdate={(url, version) => void startUpdateBundle(url, version)}
+        isLoading={isLoading}
+        progress={progress}
+        error={error}
+      />
+    </GateScreen>
+  );
+}
+
+function GateScreen({ checking, showLoading, children }: { checking: boolean; showLoading: boolean; children: React.ReactNode }) {
+  const { width } = useWindowDimensions();
+  const L = updateLayout(width);
+  return (
+    <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="update-gate">
+      {showLoading ? (
+        <View style={styles.loadingBox} testID="update-loading">
+          <ActivityIndicator size="large" color="#1A73E8" />
+          <Text style={[styles.loadingText, { fontSize: L.loading }]}>{checking ? 'Đang kiểm tra cập nhật…' : 'Đang tải dữ liệu...'}</Text>
+        </View>
+      ) : null}
+      {children}
+    </ImageBackground>
+  );
+}
+
+/** The registered root: status bar, then the update gate in front of the root container. */
+export function AppShell({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+        <View style={styles.white}>
+          <UpdateGate service={services.update} bundleUpdate={services.bundleUpdate}>
+            <SafeAreaView style={styles.white} edges={['bottom']}>
+              <AppContainer />
+            </SafeAreaView>
+            <Toast />
+          </UpdateGate>
+        </View>
+        <PickerHost />
+        <AlertHost />
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingBox: {
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 28,
+    alignItems: 'center',
+    gap: 12,
+  },
+  loadingText: { color: '#202124' },
+});

@@ -1,0 +1,327 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createNodeDownloadManager } from '../../test/node/download';
+import { nodeFetch } from '../../test/node/fetch';
+import { createTempFileSystem } from '../../test/node/fs';
+import { createMemoryKeyValueStore } from '../../test/node/kv';
+import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../../tools/update-server';
+import { setLogSink } from '../lib/logger';
+import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
+import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
+import { createPack, generateKeyPair } from './bundlePack';
+import { UpdateService, type UpdateServiceParts } from './UpdateService';
+
+const GUEST = { id: 'guest@update.test', password: 'pw7seve' };
+const keys = generateKeyPair();
+let dataDir: string;
+let server: UpdateServer;
+let lines: string[];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-updates-'));
+  server = await startUpdateServer({ dataDir, guestId: GUEST.id, guestPassword: GUEST.password, log: (l) => lines.push(l), slowMs: 3000 });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  lines = [];
+  server.requests.length = 0;
+  server.setFault('none');
+  setLogSink((_level, line) => lines.push(line));
+});
+afterEach(() => setLogSink());
+
+const release = (r: ReleaseRecord): ReleaseRecord => ({ note: 'Velka AI', targetVersion: '1.0.0', enable: true, ...r });
+const withFile = (id: number, r: Partial<ReleaseRecord> = {}) => release({ id, bundle: [{ url: `/uploads/b${id}.pack` }], ...r });
+
+/** A module stand-in that only reports: what a native installer does cannot run here. */
+function scriptedModule(current = 0) {
+  const calls: { url: string; version: number; options: BundleInstallOptions }[] = [];
+  let restarts = 0;
+  const module: BundleUpdateModule = {
+    getCurrentVersion: async () => current,
+    downloadBundleUri: async (_m, url, version, options) => {
+      calls.push({ url, version, options });
+    },
+    resetApp: async () => {
+      restarts++;
+    },
+    removeUpdate: async () => undefined,
+    confirmRunning: async () => undefined,
+  };
+  return { module, calls, restarts: () => restarts };
+}
+
+function makeService(over: Partial<UpdateServiceParts> = {}) {
+  const alerts: [string, string][] = [];
+  const timers: { fn: () => void; ms: number }[] = [];
+  const scripted = scriptedModule(over.bundleUpdate ? 0 : 13);
+  const service = new UpdateService({
+    config: { baseUrl: server.url, guestId: GUEST.id, guestPassword: GUEST.password, appName: 'Velka AI', platformSegment: 'androids' },
+    bundleUpdate: scripted.module,
+    deviceInfo: { getAppVersion: async () => '1.0.0' },
+    downloadManager: null,
+    alert: (t, m) => alerts.push([t, m]),
+    fetch: nodeFetch,
+    setTimeout: (fn, ms) => timers.push({ fn, ms }),
+    ...over,
+  });
+  return { service, alerts, timers, scripted };
+}
+
+describe('the exchange as the update server sees it', () => {
+  it('asks for a token, then queries the releases with the four parameters in order and the Bearer token', async () => {
+    writeReleases(dataDir, { androids: [], 'ios-ipads': [withFile(20)] });
+    const { service } = makeService({
+      config: { baseUrl: server.url, guestId: GUEST.id, guestPassword: GUEST.password, appName: 'Velka AI', platformSegment: 'ios-ipads' },
+    });
+    await expect(service.checkUpdate(true)).resolves.toBe(true);
+    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery, r.auth, r.status])).toEqual([
+      ['POST', '/api/auth/local', '', 'none', 200],
+      ['GET', '/api/ios-ipads', 'populate=*&filters[targetVersion][$eq]=1.0.0&sort=id:desc&filters[note][$contains]=Velka%20AI', 'valid', 200],
+    ]);
+    expect(service.getState().updateInfo).toEqual({
+      version: 20,
+      notes: 'Velka AI',
+      required: false,
+      bundleUrl: `${server.url}/uploads/b20.pack`,
+    });
+  });
+
+  it('refuses a wrong guest password with 400, and the check stops there', async () => {
+    const { service, alerts } = makeService({
+      config: { baseUrl: server.url, guestId: GUEST.id, guestPassword: 'wrong!!', appName: 'Velka AI', platformSegment: 'androids' },
+    });
+    await expect(service.checkUpdate()).resolves.toBe(false);
+    expect(server.requests.map((r) => [r.path, r.status])).toEqual([['/api/auth/local', 400]]);
+    expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
+    expect(alerts).toEqual([['Lỗi', 'Không thể lấy token xác thực']]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a made-up token', { Authorization: 'Bearer not-a-token' }],
+  ])('answers a release query with %s with 401', async (_name, headers) => {
+    const res = await nodeFetch(`${server.url}/api/androids?populate=*`, { headers });
+    expect(res.status).toBe(401);
+  });
+
+  it('keeps the token, the password, headers and bodies out of every log line, the app\'s and the server\'s', async () => {
+    writeReleases(dataDir, { androids: [withFile(21)], 'ios-ipads': [] });
+    const { service } = makeService();
+    const before = server.issuedTokens.length;
+    await service.checkUpdate(true);
+    expect(server.issuedTokens).toHaveLength(before + 1);
+    const all = lines.join('\n');
+    expect(all).toContain('Checking updates for version:');
+    expect(all).toContain('[UpdateServer] GET /api/androids 200');
+    for (const secret of [...server.issuedTokens, GUEST.password, 'Bearer', 'Authorization', '"identifier"']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe('checkUpdate', () => {
+  it.each<[string, ReleaseRecord[], number, boolean | undefined, string | null, number | null, string | null]>([
+    ['equal version', [withFile(12)], 12, false, 'Bạn đang dùng phiên bản mới nhất!', null, null],
+    ['newest disabled, next enabled', [withFile(15, { enable: false }), withFile(14)], 13, true, null, 14, null],
+    ['absent id', [release({ bundle: [{ url: '/uploads/x.pack' }] })], 0, false, 'Bạn đang dùng phiên bản mới nhất!', null, null],
+    ['only the first enabled counts', [withFile(11), withFile(10)], 11, false, 'Bạn đang dùng phiên bản mới nhất!', null, null],
+    ['no release at all', [], 0, false, 'Không tìm thấy bản cập nhật.', null, null],
+    ['no enabled release', [withFile(30, { enable: false })], 0, false, 'Không có bản cập nhật nào.', null, null],
+    ['newest has no bundle file', [release({ id: 31, bundle: [] })], 0, false, 'Không tìm thấy file cập nhật.', null, 'Không tìm thấy file cập nhật.'],
+    ['another app version only', [withFile(40, { targetVersion: '0.9.0' })], 0, false, 'Không tìm thấy bản cập nhật.', null, null],
+  ])('%s', async (_name, records, current, result, notice, version, error) => {
+    writeReleases(dataDir, { androids: records, 'ios-ipads': [] });
+    for (const silent of [true, false]) {
+      const scripted = scriptedModule(current);
+      const { service, alerts } = makeService({ bundleUpdate: scripted.module });
+      await expect(service.checkUpdate(silent)).resolves.toBe(result);
+      const s = service.getState();
+      expect(s.isLoading).toBe(false);
+      expect(s.showModal).toBe(result === true);
+      expect(s.updateInfo?.version ?? null).toBe(version);
+      expect(s.error?.message ?? null).toBe(error);
+      expect(alerts.map((a) => a[1])).toEqual(silent || !notice ? [] : [notice]);
+    }
+  });
+
+  it('refuses a second check while the prompt is shown, without a request', async () => {
+    writeReleases(dataDir, { androids: [withFile(50)], 'ios-ipads': [] });
+    const { service } = makeService();
+    await service.checkUpdate(true);
+    server.requests.length = 0;
+    await expect(service.checkUpdate(true)).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a silent check that meets a server error shows nothing and keeps the error', async () => {
+    server.setFault('500');
+    const { service, alerts } = makeService();
+    await expect(service.checkUpdate(true)).resolves.toBe(false);
+    expect(alerts).toEqual([]);
+    expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
+    expect(lines.some((l) => l.startsWith('Update check error:'))).toBe(true);
+  });
+
+  it('gives up on a server that does not answer within the limit', async () => {
+    server.setFault('slow');
+    const { service } = makeService({ checkTimeoutMs: 300 });
+    await expect(service.checkUpdate(true)).resolves.toBe(false);
+    expect(service.getState()).toMatchObject({ isLoading: false, showModal: false, error: { message: 'Máy chủ cập nhật không trả lời kịp' } });
+  });
+
+  it('fails quietly when nothing listens at the base address', async () => {
+    const { service, alerts } = makeService({
+      config: { baseUrl: 'http://127.0.0.1:9', guestId: GUEST.id, guestPassword: GUEST.password, appName: 'Velka AI', platformSegment: 'androids' },
+    });
+    await expect(service.checkUpdate(true)).resolves.toBe(false);
+    expect(alerts).toEqual([]);
+    expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
+  });
+});
+
+describe('startUpdateBundle with the module reporting', () => {
+  async function offered() {
+    writeReleases(dataDir, { androids: [withFile(60)], 'ios-ipads': [] });
+    const made = makeService();
+    await made.service.checkUpdate(true);
+    const info = made.service.getState().updateInfo!;
+    void made.service.startUpdateBundle(info.bundleUrl, info.version);
+    await Promise.resolve();
+    return { ...made, call: made.scripted.calls[0] };
+  }
+
+  it('keeps the bar at 99 until the installation succeeded, ignores a total of 0, restarts 1000 ms after success', async () => {
+    const { service, call, timers, scripted } = await offered();
+    expect(call.options.restartAfterInstall).toBe(false);
+    call.options.progress!(400, 1000);
+    expect(service.getState().progress).toBe(40);
+    call.options.progress!(995, 1000);
+    expect(service.getState().progress).toBe(99);
+    call.options.progress!(1000, 1000);
+    expect(service.getState().progress).toBe(99);
+    call.options.progress!(5, 0);
+    expect(service.getState().progress).toBe(99);
+    call.options.updateSuccess();
+    await new Promise((r) => setImmediate(r));
+    expect(service.getState()).toMatchObject({ progress: 100, showModal: false, isLoading: true });
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
+    expect(scripted.restarts()).toBe(0);
+    timers[0].fn();
+    expect(scripted.restarts()).toBe(1);
+  });
+
+  it('refuses a second start and a close while downloading', async () => {
+    const { service, scripted } = await offered();
+    const before = service.getState();
+    await service.startUpdateBundle('http://127.0.0.1:1/other', 61);
+    expect(lines).toContain('Already downloading, skipping...');
+    expect(scripted.calls).toHaveLength(1);
+    service.closeModal();
+    expect(service.getState()).toBe(before);
+  });
+
+  it.each([
+    [{ message: 'Chữ ký của gói cập nhật không hợp lệ' }, 'Chữ ký của gói cập nhật không hợp lệ'],
+    [undefined, 'Không thể cài bản cập nhật'],
+  ])('a failure %j leaves the prompt with the error and allows a retry', async (err, message) => {
+    const { service, call, scripted } = await offered();
+    call.options.progress!(500, 1000);
+    call.options.updateFail(err);
+    expect(service.getState()).toMatchObject({ showModal: true, isLoading: false, progress: 0, error: { message } });
+    await service.startUpdateBundle('u', 60);
+    expect(scripted.calls).toHaveLength(2);
+  });
+
+  it('reports a request the module refuses at once', async () => {
+    const { service } = makeService({
+      bundleUpdate: { ...scriptedModule().module, downloadBundleUri: async () => Promise.reject(new Error('')) },
+    });
+    await service.startUpdateBundle('u', 2);
+    expect(service.getState()).toMatchObject({ isLoading: false, progress: 0, error: { message: 'Không thể tải bản cập nhật' } });
+  });
+});
+
+describe('download, verification and installation end to end', () => {
+  const archive = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 31) % 256));
+  const packFor = (id: number, privateKey: string) =>
+    createPack({ releaseId: id, targetVersion: '1.0.0', platform: 'android' }, [{ path: NATIVE_ARCHIVE_PATH, bytes: archive }], privateKey);
+
+  async function installer() {
+    const installed: { path: string; version?: number; bytes: Buffer }[] = [];
+    let version = 0;
+    const fake: OtaInstaller = {
+      setupBundlePath: async (p, _ext, v) => {
+        installed.push({ path: p, version: v, bytes: fs.readFileSync(p) });
+        return true;
+      },
+      getCurrentVersion: async () => version,
+      resetApp: async () => undefined,
+      removeUpdate: () => undefined,
+      rollbackToPreviousBundle: async () => true,
+    };
+    const tempFs = await createTempFileSystem();
+    const module = new NativeBundleUpdate({
+      installer: fake,
+      setInstalledVersion: async (v) => ((version = v), true),
+      fs: tempFs,
+      kv: createMemoryKeyValueStore(),
+      appVersion: async () => '1.0.0',
+      platform: 'android',
+      publicKey: keys.publicKey,
+    });
+    return { module, installed };
+  }
+
+  async function run(pack: Uint8Array, fault: 'none' | 'drop' = 'none') {
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'b70.pack'), pack);
+    writeReleases(dataDir, { androids: [withFile(70)], 'ios-ipads': [] });
+    const { module, installed } = await installer();
+    const { service } = makeService({ bundleUpdate: module, downloadManager: createNodeDownloadManager() });
+    await service.checkUpdate(true);
+    server.setFault(fault);
+    const seen: number[] = [];
+    service.subscribe(() => seen.push(service.getState().progress));
+    const done = new Promise<void>((resolve) =>
+      service.subscribe(() => {
+        const s = service.getState();
+        if (s.progress === 100 || s.error) resolve();
+      }),
+    );
+    const info = service.getState().updateInfo!;
+    await service.startUpdateBundle(info.bundleUrl, info.version);
+    await done;
+    return { state: service.getState(), installed, seen, version: await module.getCurrentVersion() };
+  }
+
+  it('installs a good bundle: the archive the installer gets is exactly the signed one', async () => {
+    const r = await run(packFor(70, keys.privateKey));
+    expect(r.state.error).toBeNull();
+    expect(r.installed).toHaveLength(1);
+    expect(Buffer.compare(r.installed[0].bytes, Buffer.from(archive))).toBe(0);
+    expect(r.version).toBe(70);
+    expect(Math.max(...r.seen.filter((p) => p < 100))).toBeLessThanOrEqual(99);
+  });
+
+  it.each([
+    ['signed with another key', () => packFor(70, generateKeyPair().privateKey), 'Chữ ký của gói cập nhật không hợp lệ'],
+    ['another release', () => packFor(69, keys.privateKey), 'Gói cập nhật là bản 69, không phải bản 70'],
+  ])('never hands the installer a bundle %s', async (_n, make, message) => {
+    const r = await run(make());
+    expect(r.state.error).toEqual({ message });
+    expect(r.installed).toEqual([]);
+    expect(r.version).toBe(0);
+  });
+
+  it('reports a download dropped half-way and installs nothing', async () => {
+    const r = await run(packFor(70, keys.privateKey), 'drop');
+    expect(r.state.error?.message).toBeTruthy();
+    expect(r.installed).toEqual([]);
+  });
+});

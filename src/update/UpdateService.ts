@@ -1,0 +1,287 @@
+/**
+ * The over-the-air update state holder: asks the update server for a newer bundle, downloads and
+ * installs it through the bundle-update module, and restarts into it. `useUpdateVersion` draws from it.
+ */
+import type { DownloadManager } from '../platform/download/types';
+import { installErrorMessage, type BundleInstallError, type BundleUpdateModule } from '../platform/bundle-update/types';
+import type { DeviceInfo } from '../platform/device-info/types';
+import { logger, type Logger } from '../lib/logger';
+
+export interface UpdateInfo {
+  version: number;
+  notes: string;
+  required: boolean;
+  bundleUrl: string;
+}
+
+export interface UpdateState {
+  isLoading: boolean;
+  progress: number;
+  updateInfo: UpdateInfo | null;
+  showModal: boolean;
+  error: { message: string } | null;
+}
+
+export interface UpdateServerConfig {
+  /** HTTPS base without a trailing "/". */
+  baseUrl: string;
+  guestId: string;
+  guestPassword: string;
+  /** Release notes are filtered on this name. */
+  appName: string;
+  /** "ios-ipads" on iOS, "androids" everywhere else. */
+  platformSegment: 'androids' | 'ios-ipads';
+}
+
+export interface UpdateServiceParts {
+  config: UpdateServerConfig;
+  bundleUpdate: BundleUpdateModule;
+  deviceInfo: DeviceInfo;
+  downloadManager: DownloadManager | null;
+  alert: (title: string, message: string) => void;
+  fetch?: typeof fetch;
+  log?: Logger;
+  /** Time limit of the token request and the release query together. */
+  checkTimeoutMs?: number;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+export const DEFAULT_NOTES = 'Có bản cập nhật mới cho ứng dụng';
+export const RESTART_DELAY_MS = 1000;
+export const CHECK_TIMEOUT_MS = 5000;
+
+const INITIAL: UpdateState = { isLoading: false, progress: 0, updateInfo: null, showModal: false, error: null };
+
+interface ReleaseRecord {
+  id?: unknown;
+  enable?: unknown;
+  required?: unknown;
+  note?: unknown;
+  bundle?: unknown;
+}
+
+/** Percent-encodes what a query value cannot carry as it stands; keeps "*" and ":" readable. */
+function encodeQueryValue(v: string): string {
+  return encodeURIComponent(v).replace(/%(2A|3A|40|2C|3B|24|21|27|28|29)/gi, (m) => decodeURIComponent(m));
+}
+
+/** Download progress in whole per cent, never 100 before the installation has succeeded. */
+export function progressPercent(received: number, total: number): number | null {
+  if (!(total > 0)) return null;
+  return Math.min(99, Math.floor((received / total) * 100 + 0.5));
+}
+
+class CheckTimeout extends Error {}
+
+export class UpdateService {
+  private state: UpdateState = INITIAL;
+  private downloading = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly fetch: typeof fetch;
+  private readonly log: Logger;
+  private readonly later: (fn: () => void, ms: number) => unknown;
+
+  constructor(private readonly parts: UpdateServiceParts) {
+    this.fetch = parts.fetch ?? ((...a) => globalThis.fetch(...a));
+    this.log = parts.log ?? logger(null);
+    this.later = parts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): UpdateState => this.state;
+
+  private set(patch: Partial<UpdateState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  private async request(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
+    const res = await this.fetch(url, { ...init, signal });
+    if (res.status < 200 || res.status > 299) throw new Error('');
+    return res;
+  }
+
+  private async getJwtToken(signal: AbortSignal): Promise<string> {
+    const { baseUrl, guestId, guestPassword } = this.parts.config;
+    try {
+      const res = await this.request(
+        `${baseUrl}/api/auth/local`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ identifier: guestId, password: guestPassword }),
+        },
+        signal,
+      );
+      const body = (await res.json()) as { jwt?: unknown };
+      if (typeof body?.jwt !== 'string' || !body.jwt) throw new Error('');
+      return body.jwt;
+    } catch (e) {
+      this.log.error('Login failed:', signal.aborted ? 'timed out' : messageOf(e) || 'request failed');
+      throw new Error('Không thể lấy token xác thực');
+    }
+  }
+
+  releaseQueryUrl(appVersion: string): string {
+    const { baseUrl, appName, platformSegment } = this.parts.config;
+    const params: [string, string][] = [
+      ['populate', '*'],
+      ['filters[targetVersion][$eq]', appVersion],
+      ['sort', 'id:desc'],
+      ['filters[note][$contains]', appName],
+    ];
+    return `${baseUrl}/api/${platformSegment}?${params.map(([k, v]) => `${k}=${encodeQueryValue(v)}`).join('&')}`;
+  }
+
+  private async requestUpdateBundle(token: string, signal: AbortSignal): Promise<{ data?: unknown }> {
+    const url = this.releaseQueryUrl(await this.parts.deviceInfo.getAppVersion());
+    this.log.info('Checking updates for version:', url);
+    const res = await this.request(url, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } }, signal);
+    const body = (await res.json()) as { data?: unknown };
+    this.log.info('Update bundle response:', body);
+    return body ?? {};
+  }
+
+  /** true: an update was found and the prompt is to show; false: none or failed; undefined: refused. */
+  checkUpdate = async (silent = false): Promise<boolean | undefined> => {
+    if (this.state.isLoading || this.state.showModal) return undefined;
+    this.set({ isLoading: true, error: null });
+    const alert = (title: string, message: string) => {
+      if (!silent) this.parts.alert(title, message);
+    };
+    const controller = new AbortController();
+    const limit = this.parts.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new CheckTimeout('Máy chủ cập nhật không trả lời kịp'));
+      }, limit);
+    });
+    try {
+      const exchange = (async () => {
+        const token = await this.getJwtToken(controller.signal);
+        return this.requestUpdateBundle(token, controller.signal);
+      })();
+      exchange.catch(() => undefined);
+      const response = await Promise.race([exchange, deadline]);
+      clearTimeout(timer);
+      const current = await this.parts.bundleUpdate.getCurrentVersion();
+      const data = Array.isArray(response.data) ? (response.data as ReleaseRecord[]) : [];
+      if (data.length === 0) {
+        alert('Thông báo', 'Không tìm thấy bản cập nhật.');
+        return false;
+      }
+      const enabled = data.filter((r) => r && r.enable === true);
+      if (enabled.length === 0) {
+        alert('Thông báo', 'Không có bản cập nhật nào.');
+        return false;
+      }
+      const release = enabled[0];
+      const id = typeof release.id === 'number' ? release.id : Number(release.id ?? 0) || 0;
+      if (!(id > Number(current))) {
+        alert('Thông báo', 'Bạn đang dùng phiên bản mới nhất!');
+        return false;
+      }
+      const first = Array.isArray(release.bundle) ? (release.bundle[0] as { url?: unknown } | undefined) : undefined;
+      if (!first || typeof first.url !== 'string' || !first.url) {
+        alert('Lỗi', 'Không tìm thấy file cập nhật.');
+        this.set({ error: { message: 'Không tìm thấy file cập nhật.' } });
+        return false;
+      }
+      const info: UpdateInfo = {
+        version: id,
+        notes: typeof release.note === 'string' && release.note ? release.note : DEFAULT_NOTES,
+        required: release.required === true,
+        bundleUrl: `${this.parts.config.baseUrl}${first.url}`,
+      };
+      const present = this.state.updateInfo;
+      const same = present && present.version === info.version && present.bundleUrl === info.bundleUrl;
+      this.set({ updateInfo: same ? present : info, showModal: true });
+      return true;
+    } catch (e) {
+      clearTimeout(timer);
+      const message = messageOf(e) || 'Không thể kiểm tra cập nhật';
+      this.log.error('Update check error:', message);
+      this.set({ error: { message } });
+      alert('Lỗi', message);
+      return false;
+    } finally {
+      this.set({ isLoading: false });
+    }
+  };
+
+  startUpdateBundle = async (bundleUrl: string, version: number): Promise<void> => {
+    if (this.downloading) {
+      this.log.info('Already downloading, skipping...');
+      return;
+    }
+    this.downloading = true;
+    this.set({ isLoading: true, error: null, progress: 0 });
+    const fail = (message: string) => {
+      this.downloading = false;
+      this.set({ error: { message }, isLoading: false, progress: 0 });
+    };
+    const module = this.parts.bundleUpdate;
+    try {
+      await module.downloadBundleUri(this.parts.downloadManager, bundleUrl, version, {
+        restartAfterInstall: false,
+        progress: (received, total) => {
+          const p = progressPercent(received, total);
+          if (p !== null && this.downloading && p !== this.state.progress) this.set({ progress: p });
+        },
+        updateSuccess: () => {
+          void (async () => {
+            try {
+              const installed = await module.getCurrentVersion();
+              this.log.info('Update installed successfully, version:', installed);
+              this.set({ progress: 100, showModal: false });
+              this.later(() => void module.resetApp(), RESTART_DELAY_MS);
+            } catch (e) {
+              this.log.error('Error in updateSuccess callback:', messageOf(e));
+              this.downloading = false;
+              this.set({ error: { message: 'Lỗi khi khởi động lại ứng dụng' }, isLoading: false });
+            }
+          })();
+        },
+        updateFail: (error?: BundleInstallError) => {
+          this.log.error('Update failed:', installErrorMessage(error) ?? 'unknown error');
+          fail(installErrorMessage(error) ?? 'Không thể cài bản cập nhật');
+        },
+      });
+    } catch (e) {
+      this.log.error('Download error:', messageOf(e));
+      fail(messageOf(e) || 'Không thể tải bản cập nhật');
+    }
+  };
+
+  closeModal = (): void => {
+    if (this.downloading) return;
+    this.set({ showModal: false, updateInfo: null, error: null, progress: 0 });
+  };
+
+  deleteUpdate = async (): Promise<void> => {
+    this.set({ isLoading: true, error: null });
+    try {
+      await this.parts.bundleUpdate.removeUpdate();
+      this.parts.alert('Thành công', 'Đã xóa bản cập nhật.');
+    } catch (e) {
+      const message = messageOf(e) || 'Không thể xóa bản cập nhật';
+      this.set({ error: { message } });
+      this.parts.alert('Lỗi', message);
+    } finally {
+      this.set({ isLoading: false });
+    }
+  };
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+}
