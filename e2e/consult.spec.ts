@@ -276,7 +276,7 @@ test.describe('consultation tab', () => {
     await shot(page, 'consult-error-banner');
     await page.unroute('**/resolve/main/**');
     hub.setThrottle(1_500_000);
-    await page.getByText('Tải lại').click();
+    await page.getByTestId('reload-button').click();
     await expect(page.getByText(/^Đang tải model\.\.\. [1-9]\d?%$/)).toBeVisible({ timeout: 15_000 });
     await shot(page, 'consult-redownload');
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
