@@ -20,6 +20,8 @@ interface Script {
   promptTokens?: number | ((messages: LlmChatMessage[]) => number);
   /** Loads wait for this before they finish. */
   gate?: Promise<void>;
+  /** The context the model's file says it was trained for. */
+  trained?: number;
 }
 
 function scriptedRuntime(deviceProfile: LlmDeviceProfile, script: Script = {}) {
@@ -36,6 +38,7 @@ function scriptedRuntime(deviceProfile: LlmDeviceProfile, script: Script = {}) {
       const { promptTokens } = script;
       const context: LlmContext = {
         contextSize: config.n_ctx,
+        ...(script.trained ? { trainedContextSize: script.trained } : {}),
         ...(promptTokens === undefined
           ? {}
           : {
@@ -141,6 +144,19 @@ describe('initialize', () => {
     expect(service.isReady()).toBe(false);
     expect(events).toContain('release /a.gguf');
     expect(lines.some((l) => l.includes('Warm-up failed: warm-up broke'))).toBe(true);
+  });
+
+  it('loads a model again with a context that holds the opening when its file allows one', async () => {
+    const { runtime, events } = scriptedRuntime('android', { promptTokens: 1900, trained: 32768 });
+    const service = new LlamaServiceClass(runtime);
+    await service.initialize('/a.gguf');
+    expect(events.filter((e) => e.startsWith('init') || e.startsWith('release'))).toEqual([
+      'init /a.gguf 2048',
+      'release /a.gguf',
+      'init /a.gguf 2816',
+    ]);
+    expect(service.isReadyFor('/a.gguf')).toBe(true);
+    expect(service.contextSize).toBe(2816);
   });
 
   it('does not take a model whose context cannot hold the opening and an answer into use', async () => {

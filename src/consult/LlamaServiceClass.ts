@@ -84,6 +84,9 @@ export const CONTEXT_TOO_SMALL_TEXT =
 export const WARMUP_FAILED_TEXT =
   'Mô hình đã mở nhưng không trả lời được câu chào thử. Hãy tải lại hoặc chọn mô hình khác.';
 
+/** Room left for a few turns of conversation when a context is made larger to hold the opening. */
+const CONTEXT_MARGIN = 512;
+
 const WARMUP_FALLBACK: LlmChatMessage[] = [{ role: 'user', content: 'Xin chào' }];
 
 export type PhaseHandler = (phase: LlmPhase) => void;
@@ -175,9 +178,11 @@ export class LlamaServiceClass {
 
     let lastError: unknown = null;
     let loaded: LlmContext | null = null;
+    let loadedConfig: LlmLoadConfig | null = null;
     for (const attempt of this._buildInitAttempts(modelPath)) {
       try {
         loaded = await this.runtime.initContext(attempt.config);
+        loadedConfig = attempt.config;
         this.context = loaded;
         this.usingGpu = attempt.usingGpu;
         this.contextSize = loaded.contextSize ?? attempt.config.n_ctx;
@@ -198,14 +203,26 @@ export class LlamaServiceClass {
     const messages = normalized.length > 0 ? normalized : WARMUP_FALLBACK.map((m) => ({ ...m }));
     try {
       // The warm-up is the opening of every real prompt: a model whose context cannot hold it with
-      // an answer would fail every question, so it is not taken into use.
+      // an answer would fail every question. Where the file allows a larger context, it is loaded
+      // again with one that fits; otherwise it is not taken into use.
       if (loaded.countPromptTokens) {
         const tokens = await loaded.countPromptTokens(messages);
-        if (tokens + answerCap(this.usingGpu) > this.contextSize) {
-          throw new ModelUnusableError(
-            CONTEXT_TOO_SMALL_TEXT,
-            `[Llama] Context of ${this.contextSize} tokens cannot hold the ${tokens}-token opening and an answer`,
-          );
+        const needed = tokens + answerCap(this.usingGpu);
+        if (needed > this.contextSize) {
+          const fitting = Math.ceil((needed + CONTEXT_MARGIN) / 256) * 256;
+          const trained = loaded.trainedContextSize ?? 0;
+          if (fitting > trained) {
+            throw new ModelUnusableError(
+              CONTEXT_TOO_SMALL_TEXT,
+              `[Llama] Context of ${this.contextSize} tokens cannot hold the ${tokens}-token opening and an answer`,
+            );
+          }
+          this.log.warn('Context too small for the opening:', this.contextSize, 'tokens; loading again with', fitting);
+          await loaded.release();
+          this.context = null;
+          loaded = await this.runtime.initContext({ ...loadedConfig!, n_ctx: fitting });
+          this.context = loaded;
+          this.contextSize = loaded.contextSize ?? fitting;
         }
       }
       await loaded.completion({ messages, n_predict: 1, temperature: 0.1, stop: [...STOP_WORDS] });

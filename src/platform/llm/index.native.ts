@@ -4,10 +4,20 @@ import { Platform } from 'react-native';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from './types';
 
 // llama.rn frees a context at once; a completion still running on it must end first.
+/** "{architecture}.context_length" of the model's metadata. */
+function trainedContext(native: LlamaContext): number | undefined {
+  const meta = (native.model?.metadata ?? {}) as Record<string, unknown>;
+  const arch = meta['general.architecture'];
+  const value = typeof arch === 'string' ? Number(meta[`${arch}.context_length`]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 function wrap(native: LlamaContext, contextSize: number): LlmContext {
   let running: Promise<unknown> | null = null;
+  const trained = trainedContext(native);
   return {
     contextSize,
+    ...(trained ? { trainedContextSize: trained } : {}),
     // llama.rn cuts a prompt that outgrows the context on its own terms; counting first lets the
     // conversation choose what to leave out.
     async countPromptTokens(messages) {

@@ -85,7 +85,7 @@ interface Running {
 
 const CONTEXT_OVERFLOW = /exceeds the available context size/i;
 
-export function wrapWllama(engine: Wllama, contextSize?: number): LlmContext {
+export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextSize?: number): LlmContext {
   let running: Running | null = null;
   let released = false;
 
@@ -167,6 +167,7 @@ export function wrapWllama(engine: Wllama, contextSize?: number): LlmContext {
 
   return {
     ...(contextSize ? { contextSize } : {}),
+    ...(trainedContextSize ? { trainedContextSize } : {}),
     completion,
     async stopCompletion() {
       running?.abort.abort();
@@ -212,6 +213,7 @@ export const llmRuntime = {
       await engine.exit().catch(() => undefined);
       throw toError(e);
     }
-    return wrapWllama(engine, engine.getLoadedContextInfo()?.n_ctx || config.n_ctx);
+    const info = engine.getLoadedContextInfo();
+    return wrapWllama(engine, info?.n_ctx || config.n_ctx, info?.n_ctx_train || undefined);
   },
 } satisfies LlmRuntime;

@@ -68,6 +68,8 @@ export interface LlmCompletionResult {
 export interface LlmContext {
   /** Tokens the loaded context holds (prompt and answer together); absent when the runtime cannot tell. */
   readonly contextSize?: number;
+  /** The context the model was trained for, from its file; absent when unknown. */
+  readonly trainedContextSize?: number;
   /** Tokens of a prompt once formatted with the model's chat template; absent when the runtime cannot count. */
   countPromptTokens?(messages: LlmChatMessage[]): Promise<number>;
   /**
