@@ -5,7 +5,7 @@
  */
 import { budgetPrompt, profileBudgets } from '../tools/prompt-budget';
 
-export async function run(): Promise<void> {
+export async function run(): Promise<boolean> {
   const { parts } = budgetPrompt();
   console.log(
     `Prompt budget (Qwen3 tokens): system ${parts.system}, reference ${parts.reference} (${parts.longestEntries.join(' + ')}), question ${parts.question}, whole prompt ${parts.prompt}`,
@@ -18,5 +18,5 @@ export async function run(): Promise<void> {
       `  ${p.name.padEnd(22)} n_ctx ${String(p.nCtx).padStart(4)}  prompt + answer ${parts.prompt} + ${p.answerCap} = ${p.needed}  share ${ratio.toFixed(2)}  spare ${p.spare}  ${ratio <= 1 ? 'ok' : 'MISSES (goal ≤ 1)'}`,
     );
   }
-  if (missed) process.exitCode = 1;
+  return !missed;
 }
