@@ -139,6 +139,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     // The test machine's disk is not the question; tests of space hand in their own.
     storage: { freeBytes: async () => null, persist: async () => true },
     bundleUpdate: noBundleUpdates,
+    fileOpener: { open: () => Promise.reject(new Error('This test gave no file opener')) },
+    documentPicker: { pick: async () => null },
+    DateTimePicker: () => null,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };

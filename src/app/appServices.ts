@@ -1,7 +1,10 @@
 import { alertDialog } from '../platform/alert';
 import { bundleUpdate } from '../platform/bundle-update';
+import { DateTimePickerDialogView } from '../platform/date-picker';
 import { deviceInfo } from '../platform/device-info';
+import { documentPicker } from '../platform/document-picker';
 import { downloadManager } from '../platform/download';
+import { fileOpener } from '../platform/file-viewer';
 import { fileSystem } from '../platform/fs';
 import { imageResizer } from '../platform/image';
 import { jpegDecoder } from '../platform/image/jpegDecoder';
@@ -70,6 +73,9 @@ export const appPlatformParts: PlatformParts = {
   deviceInfo,
   storage: storageSpace,
   bundleUpdate,
+  fileOpener,
+  documentPicker,
+  DateTimePicker: DateTimePickerDialogView,
   head,
   readStart,
   setting: buildSetting,

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { SettingName } from '../../app.config';
 import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../consult/conversation/prompt';
 import { LlamaServiceClass } from '../consult/LlamaServiceClass';
@@ -12,12 +14,14 @@ import { createUseConversation } from '../consult/screens/useConversationState';
 import type { ModelManagerDeps } from '../consult/screens/useModelManager';
 import { SPEECH_DEFAULTS } from '../consult/screens/useSpeech';
 import { SessionStoreClass } from '../consult/SessionStoreClass';
-import { Platform } from 'react-native';
-
+import type { KitParts } from '../kit/kitParts';
 import type { AlertDialog } from '../platform/alert/types';
 import type { BundleUpdateModule } from '../platform/bundle-update/types';
+import type { DateTimePickerDialog } from '../platform/date-picker/types';
 import type { DeviceInfo } from '../platform/device-info/types';
+import type { DocumentPicker } from '../platform/document-picker/types';
 import type { DownloadManager } from '../platform/download/types';
+import type { FileOpener } from '../platform/file-viewer/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { ImageResizer, JpegDecoder } from '../platform/image/types';
 import type { KeyboardWatch } from '../platform/keyboard/types';
@@ -55,6 +59,11 @@ export interface PlatformParts {
   /** Free space and persistent storage for downloads. */
   storage: StorageSpace;
   bundleUpdate: BundleUpdateModule;
+  /** Opens a file in another application. */
+  fileOpener: FileOpener;
+  documentPicker: DocumentPicker;
+  /** The date-time picker dialog. */
+  DateTimePicker: DateTimePickerDialog;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
   /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
@@ -133,6 +142,15 @@ export function createServices(p: PlatformParts) {
     downloadManager: p.downloads,
     alert: (title, message) => p.alert.alert(title, message),
   });
+  const kit: KitParts = {
+    alert: p.alert,
+    fs: p.fs,
+    download: p.downloads,
+    fileOpener: p.fileOpener,
+    documentPicker: p.documentPicker,
+    DateTimePicker: p.DateTimePicker,
+    now: () => Date.now(),
+  };
 
   return {
     aiModel,
@@ -152,6 +170,8 @@ export function createServices(p: PlatformParts) {
     bundleUpdate: p.bundleUpdate,
     /** Version of the bundle now running (0: the one the app came with). */
     bundleVersion: () => p.bundleUpdate.getCurrentVersion(),
+    /** The component kit's controls and its demo page. */
+    kit,
   };
 }
 

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { DemoScreen } from '../../kit/DemoScreen';
 import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
 import { SessionListScreen } from '../../consult/screens/SessionListScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
@@ -18,6 +19,7 @@ const ROUTES: RouteEntry[] = [
   { name: 'Home', component: TabNavigation },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'ProfileScreen', component: ProfileScreen },
+  { name: 'DemoScreen', component: DemoScreen },
   { name: 'ModelManagerScreen', component: ModelManagerScreen },
   { name: 'SessionListScreen', component: SessionListScreen },
 ];
