@@ -37,6 +37,7 @@ import type { RandomBytes } from '../platform/random/types';
 import type { SecureStore } from '../platform/secure-store/types';
 import type { SpeechEngine } from '../platform/speech/types';
 import type { Uploader } from '../platform/upload/types';
+import type { StorageSpace } from '../platform/storage/types';
 import { AIModelServiceClass } from '../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../screening/analysisPipeline';
 import { preprocessImage } from '../screening/preprocessImage';
@@ -61,6 +62,8 @@ export interface PlatformParts {
   picker: PhotoPicker;
   alert: AlertDialog;
   deviceInfo: DeviceInfo;
+  /** Free space and persistent storage for downloads. */
+  storage: StorageSpace;
   bundleUpdate: BundleUpdateModule;
   /** Opens a file in another application. */
   fileOpener: FileOpener;
@@ -69,6 +72,8 @@ export interface PlatformParts {
   DateTimePicker: DateTimePickerDialog;
   /** A HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
+  readStart(url: string): Promise<Uint8Array | null>;
   /** A build setting by name; empty when the build did not supply it. */
   setting(name: SettingName): string;
   /** Protected storage for the saved login. */
@@ -97,8 +102,12 @@ export function createServices(p: PlatformParts) {
     fs: p.fs,
     kv: p.kv,
     downloads: p.downloads,
-    presets: createPresetModels(p.setting('VELKA_MODEL_REPO')),
+    presets: createPresetModels(p.setting('VELKA_MODEL_REPO'), {
+      sha256: p.setting('VELKA_MODEL_SHA256') || undefined,
+      sizeBytes: Number(p.setting('VELKA_MODEL_SIZE')) || undefined,
+    }),
     hubBase: p.setting('VELKA_MODEL_HUB_URL'),
+    storage: p.storage,
   });
 
   const analysis: AnalysisParts = {
@@ -120,7 +129,11 @@ export function createServices(p: PlatformParts) {
     llama,
     systemPrompt: SYSTEM_PROMPT,
     welcomeMessage: WELCOME_MESSAGE,
-    useConversation: createUseConversation({ store: sessions, model: llama }),
+    useConversation: createUseConversation({
+      store: sessions,
+      model: llama,
+      notify: (message) => p.alert.alert('Lỗi', message),
+    }),
     speech: p.speech,
   };
   const modelManager: Omit<ModelManagerDeps, 'goBack'> = {
@@ -129,6 +142,7 @@ export function createServices(p: PlatformParts) {
     alert: p.alert,
     checks: { fileNameProblem: validateModelFileName, urlProblem: validateModelUrl },
     head: p.head,
+    readStart: p.readStart,
   };
 
   // The content-server code shares the one settings record: it writes the token and menu there.
