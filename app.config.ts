@@ -25,14 +25,22 @@ export const SETTING_NAMES = [
   'VELKA_BUNDLE_VERSION',
   'VELKA_MODEL_HUB_URL',
   'VELKA_MODEL_REPO',
+  'VELKA_MODEL_SHA256',
+  'VELKA_MODEL_SIZE',
   'VELKA_SOS_ICON_URL',
   'VELKA_LOGIN_BG_URL',
   'VELKA_IP_ECHO_URL',
   'VELKA_DEMO_IMAGE_URLS',
   'VELKA_DEMO_PDF_URL',
+  'VELKA_DECRYPT_MARKER',
+  'VELKA_DECRYPT_KEY_SUFFIX',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
+
+// Development defaults of the content settings point at the local content server (tools/content-server.ts),
+// so a build without settings sends nothing off the machine.
+export const DEV_CONTENT_BASE_URL = 'http://127.0.0.1:8790';
 
 /**
  * Development values for the local update server (tools/update-server.ts): a build made without its own
@@ -58,6 +66,9 @@ function devPublicKey(): string {
 }
 
 const DEFAULTS: Partial<Record<SettingName, string>> = {
+  VELKA_CONTENT_BASE_URL: DEV_CONTENT_BASE_URL,
+  VELKA_CONTENT_ALT_BASE_URL: 'http://127.0.0.1:81',
+  VELKA_LOGIN_BG_URL: `${DEV_CONTENT_BASE_URL}/pictures/login-bg.jpg`,
   ...DEV_UPDATE_DEFAULTS,
   VELKA_BUNDLE_VERSION: '0',
   VELKA_MODEL_HUB_URL: 'https://huggingface.co',
@@ -75,7 +86,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'ai.velka.app' },
   ios: { bundleIdentifier: 'ai.velka.app' },
   web: { bundler: 'metro', output: 'single', name: 'Velka AI', favicon: './src/asset/Image/main.png' },
-  plugins: ['expo-video', 'expo-secure-store', 'react-native-ota-hot-update'],
+  plugins: [
+    'expo-video',
+    'expo-secure-store',
+    'react-native-ota-hot-update',
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
+        photosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
   extra: {
     settings: Object.fromEntries(
       SETTING_NAMES.map((n) => [n, n === 'VELKA_UPDATE_PUBLIC_KEY' ? env(n) || devPublicKey() : env(n, DEFAULTS[n] ?? '')]),

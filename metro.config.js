@@ -1,8 +1,14 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 // The screening classifier ships as a packaged asset (src/asset/model.onnx).
 config.resolver.assetExts.push('onnx');
+// The transform cache lives with this checkout. Metro's default, one folder in the system's temp dir, is shared
+// by every checkout on the machine, and a build running elsewhere at the same time could hand this one its
+// transformed app config (and so its build settings), even right after --clear.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;

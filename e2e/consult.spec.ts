@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -60,9 +60,21 @@ test.afterAll(async () => {
   await hub?.close();
   await ownServer?.close();
 });
-test.beforeEach(() => {
+test.beforeEach(async ({ page }) => {
   hub.setMode('ok');
   hub.setThrottle(0);
+  // A promise that fails with nobody to hear it is a failure the user never learns of: any one fails the test.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __unhandled: string[] }).__unhandled = seen;
+    addEventListener('unhandledrejection', (e) => seen.push(String((e.reason as Error)?.stack ?? e.reason)));
+  });
+});
+test.afterEach(async ({ page }) => {
+  const unhandled = await page
+    .evaluate(() => (globalThis as unknown as { __unhandled?: string[] }).__unhandled ?? [])
+    .catch(() => [] as string[]);
+  expect(unhandled, 'unhandled promise rejections').toEqual([]);
 });
 
 const go = (page: Page, at = '/') => page.goto(new URL(at, appUrl).href);
@@ -154,7 +166,8 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Nhập tin nhắn...');
     await shot(page, 'consult-welcome');
 
-    // A chip fills the field without sending; the text can be edited before it goes.
+    // A chip fills the field without sending; the text can be edited before it goes. This question finds a
+    // knowledge entry, so the answer comes from the full grounded prompt (system prompt + reference message).
     const question = 'Cách chăm sóc trẻ tại nhà?';
     await page.getByText(question).click();
     await expect(page.getByTestId('chat-input')).toHaveValue(question);
@@ -234,12 +247,14 @@ test.describe('consultation tab', () => {
     await expect(percent(page)).toHaveText('0%', { timeout: 30_000 });
   });
 
-  test('a 404 from the hub shows "HTTP 404" and "Thử lại"', async ({ page }) => {
+  test('a 404 from the hub says so in Vietnamese with "HTTP 404", and offers "Thử lại"', async ({ page }) => {
     hub.setMode('404');
     await openConsult(page);
     await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
     await card(page).getByText('Tải xuống').click();
-    await expect(page.getByTestId('first-download-error')).toHaveText('HTTP 404');
+    await expect(page.getByTestId('first-download-error')).toHaveText(
+      'Không tìm thấy tệp mô hình tại địa chỉ này. (HTTP 404)',
+    );
     await expect(card(page).getByText('Thử lại')).toBeVisible();
     await expect(percent(page)).toHaveText('0%');
     await shot(page, 'consult-404');
@@ -248,10 +263,30 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
   });
 
-  test('a downloaded file that is no model shows the error banner; "Tải lại" fetches it again and loads it', async ({ page }) => {
-    // The first download gets bytes that are no GGUF; the runtime refuses them.
+  test('an address that answers with no GGUF model is refused in Vietnamese and nothing is saved', async ({ page }) => {
     await page.route('**/resolve/main/**', (route) =>
-      route.fulfill({ status: 200, body: Buffer.alloc(4096, 0x41), headers: { 'access-control-allow-origin': '*' } }),
+      route.fulfill({
+        status: 200,
+        body: '<!doctype html><html><body>Sign in</body></html>',
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' },
+      }),
+    );
+    await openConsult(page);
+    await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
+    await expect(page.getByTestId('first-download-error')).toHaveText(/^Địa chỉ này không phải là mô hình GGUF\./);
+    await expect(card(page).getByText('Thử lại')).toBeVisible();
+    await page.unroute('**/resolve/main/**');
+    await card(page).getByText('Thử lại').click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+  });
+
+  test('a model that does not load shows the error banner; "Tải lại" fetches it again and loads it', async ({ page }) => {
+    // A whole GGUF file of an architecture the runtime does not know: downloaded and checked, then refused by the runtime.
+    const unknown = Buffer.from(readFileSync(tinyHubFiles()[0].path!));
+    const key = unknown.indexOf('general.architecture');
+    unknown.write('llamx', key + 'general.architecture'.length + 4 + 8);
+    await page.route('**/resolve/main/**', (route) =>
+      route.fulfill({ status: 200, body: unknown, headers: { 'access-control-allow-origin': '*' } }),
     );
     await openConsult(page);
     await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
@@ -260,7 +295,7 @@ test.describe('consultation tab', () => {
     await shot(page, 'consult-error-banner');
     await page.unroute('**/resolve/main/**');
     hub.setThrottle(1_500_000);
-    await page.getByText('Tải lại').click();
+    await page.getByTestId('reload-button').click();
     await expect(page.getByText(/^Đang tải model\.\.\. [1-9]\d?%$/)).toBeVisible({ timeout: 15_000 });
     await shot(page, 'consult-redownload');
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
@@ -278,7 +313,7 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('url-check-info')).toHaveText('HTTP 404');
     await page.getByTestId('model-url').fill(hub.fileUrl(defaultPreset().repo, 'velka-tiny-loop.gguf'));
     await page.getByTestId('url-check').click();
-    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ MB$/);
+    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ (KB|MB)$/);
     await shot(page, 'consult-model-manager');
 
     // A preset download shows its bar across the card, and a cancel offers the download again.

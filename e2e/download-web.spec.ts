@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { StaticServer } from '../tools/serve';
 import { startDownloadHarness } from '../tools/download-harness';
 import type { DownloadHarnessApi, DownloadRun } from '../tools/download-harness/entry';
+import { buildTinyGguf } from '../tools/build-gguf';
 import { startModelHub, type HubMode, type ModelHub } from '../tools/model-hub';
 import { expect, test } from './fixtures';
 
@@ -15,7 +16,9 @@ declare global {
 
 const REPO = 'acct/repo';
 const SIZE = 3 * 1024 * 1024 + 123;
-const DATA = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7 + 3) & 0xff);
+// A whole tiny model followed by patterned bytes (which the runtime never reads): a GGUF file of 3 MB.
+const MODEL = buildTinyGguf('stop');
+const DATA = Uint8Array.from({ length: SIZE }, (_, i) => (i < MODEL.length ? MODEL[i] : (i * 7 + 3) & 0xff));
 const FILES = ['ok', 'nolen', 'missing', 'broken', 'drop', 'stall'].map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA }));
 const MODES: Record<string, HubMode> = { 'nolen.gguf': 'no-length', 'missing.gguf': '404', 'broken.gguf': '500', 'drop.gguf': 'drop', 'stall.gguf': 'stall' };
 
@@ -83,30 +86,80 @@ test.describe('web download manager', () => {
   });
 
   for (const [filename, message] of [
-    ['missing.gguf', 'HTTP 404'],
-    ['broken.gguf', 'HTTP 500'],
+    ['missing.gguf', /^Không tìm thấy tệp mô hình tại địa chỉ này\. \(HTTP 404\)$/],
+    ['broken.gguf', /^Máy chủ đang gặp lỗi, hãy thử lại sau\. \(HTTP 500\)$/],
   ] as const) {
-    test(`ends ${filename} with "${message}" and leaves no file`, async ({ page }) => {
+    test(`ends ${filename} with a Vietnamese message and its code, and leaves no file`, async ({ page }) => {
       await open(page);
       const run = await download(page, filename);
-      expect(run).toMatchObject({ outcome: 'error', error: message });
+      expect(run.outcome).toBe('error');
+      expect(run.error).toMatch(message);
       expect(await fileSize(page, filename)).toBeNull();
+      expect(await page.evaluate((f) => velkaDownloads.partSize(f), filename)).toBeNull();
     });
   }
 
-  test('a connection dropped half way fails and leaves no file', async ({ page }) => {
+  test('a connection dropped half way keeps its partial under the temporary name; the next download asks for the rest', async ({
+    page,
+  }) => {
     await open(page);
     const run = await download(page, 'drop.gguf');
     expect(run.outcome).toBe('error');
+    expect(run.error).toMatch(/^Mất kết nối khi tải mô hình/);
     expect(await fileSize(page, 'drop.gguf')).toBeNull();
+    const kept = await page.evaluate(() => velkaDownloads.partSize('drop.gguf'));
+    expect(kept).toBeGreaterThan(0);
+    hub.setMode('ok', 'drop.gguf');
+    try {
+      const again = await download(page, 'drop.gguf');
+      expect(again.outcome).toBe('done');
+      expect(hub.requests.at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+      expect(await fileSize(page, 'drop.gguf')).toBe(SIZE);
+    } finally {
+      hub.setMode('drop', 'drop.gguf');
+    }
   });
 
   test('a cancel calls no handler and keeps the partial file', async ({ page }) => {
     await open(page);
     const run = await download(page, 'stall.gguf', { cancelAfterBytes: 1 });
     expect(run.outcome).toBe('none');
-    const size = await fileSize(page, 'stall.gguf');
+    const size = await page.evaluate(() => velkaDownloads.partSize('stall.gguf'));
     expect(size).toBeGreaterThan(0);
     expect(size).toBeLessThan(SIZE);
+    expect(await fileSize(page, 'stall.gguf')).toBeNull();
+  });
+
+  test('a reload mid-download keeps what was committed, and the download resumes from there to the exact file', async ({
+    page,
+  }) => {
+    await open(page);
+    hub.setThrottle(600_000);
+    try {
+      await page.evaluate(
+        (m) => velkaDownloads.start(m),
+        { id: 'ok.gguf', url: hub.fileUrl(REPO, 'ok.gguf'), filename: 'ok.gguf' },
+      );
+      await page.waitForFunction(() => velkaDownloads.written('ok.gguf') > 2.2 * 1024 * 1024, null, { timeout: 30_000 });
+      await page.reload();
+      await page.waitForFunction(() => typeof globalThis.velkaDownloads === 'object');
+      const kept = (await page.evaluate(() => velkaDownloads.partSize('ok.gguf'))) ?? 0;
+      expect(kept).toBeGreaterThanOrEqual(1024 * 1024);
+      expect(await fileSize(page, 'ok.gguf')).toBeNull();
+      hub.setThrottle(0);
+      const run = await download(page, 'ok.gguf');
+      expect(run.outcome).toBe('done');
+      expect(hub.requests.filter((r) => r.url.includes('/ok.gguf')).at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+      const tail = await page.evaluate(async ([path, size]) => {
+        const parts = path.split('/').filter(Boolean);
+        let dir = await navigator.storage.getDirectory();
+        for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+        return [file.size, ...new Uint8Array(await file.slice(size - 5).arrayBuffer())];
+      }, [await page.evaluate((f) => velkaDownloads.modelPath(f), 'ok.gguf'), SIZE] as const);
+      expect(tail).toEqual([SIZE, ...DATA.subarray(SIZE - 5)]);
+    } finally {
+      hub.setThrottle(4 * 1024 * 1024);
+    }
   });
 });

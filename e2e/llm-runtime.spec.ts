@@ -110,7 +110,7 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
       expect(run.error).toBeUndefined();
       expect(run.pieces.join('')).toBe(TINY_REPLY);
       expect(run.text).toBe(TINY_REPLY);
-      // The vocabulary built from the app's texts keeps the whole prompt inside even the smaller context.
+      // With a generic vocabulary (the app's texts cost many tokens) the grounded prompt still fits the smaller context.
       const timings = run.result?.timings as { prompt_n: number; cache_n: number } | undefined;
       expect(timings!.prompt_n + timings!.cache_n).toBeLessThan(WEB_ATTEMPTS[1].config.n_ctx);
     }
@@ -122,7 +122,7 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
   }) => {
     // Text the vocabulary does not know costs a token per character or byte.
     const filler = (seed: number) =>
-      Array.from({ length: 150 }, (_, i) => 'qzxjvkwy'[(i * 5 + seed) % 8]).join('');
+      Array.from({ length: 400 }, (_, i) => 'qzxjvkwy'[(i * 5 + seed) % 8]).join('');
     const history: ChatMessage[] = [];
     for (let i = 0; i < 4; i++)
       history.push({ role: 'user', content: filler(i) }, { role: 'assistant', content: filler(i + 4) });
@@ -137,7 +137,7 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect(leftOut % 2).toBe(0);
     expect(leftOut).toBeLessThan(history.length - 1);
 
-    const tooLong = await complete(page, id, greedy([{ role: 'user', content: filler(0).repeat(8) }], 160));
+    const tooLong = await complete(page, id, greedy([{ role: 'user', content: filler(0).repeat(7) }], 160));
     expect(tooLong.error).toMatch(/exceeds the available context size/);
   });
 

@@ -15,7 +15,9 @@ import type { SpeechEngine } from '../src/platform/speech/types';
 import { createNodeDownloadManager } from './node/download';
 import { httpRequest } from './node/httpGet';
 import { createNodeResizer } from './node/image';
+import { createNodeFetch } from './node/fetch';
 import { createMemoryKeyValueStore } from './node/kv';
+import { nodeRandom } from './node/random';
 
 const notGiven = (what: string) => () => {
   throw new Error(`This test gave no ${what}: pass one in the test's parts`);
@@ -42,6 +44,7 @@ export function createDisplayOnlyFiles(): FileSystem {
     move: none,
     delete: none,
     size: none,
+    readRange: none,
     copyPackagedAsset: none,
     toDisplayUri: (path) =>
       path.includes('missing') ? Promise.reject(new Error(`No such file: ${path}`)) : path,
@@ -135,12 +138,30 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     picker: closingPicker,
     alert: { alert: jest.fn() },
     deviceInfo: { getAppVersion: async () => '1.0.0' },
+    // The test machine's disk is not the question; tests of space hand in their own.
+    storage: { freeBytes: async () => null, persist: async () => true },
     bundleUpdate: noBundleUpdates,
+    fileOpener: { open: () => Promise.reject(new Error('This test gave no file opener')) },
+    documentPicker: { pick: async () => null },
+    DateTimePicker: () => null,
     head: async (url) => {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
     },
+    readStart: async (url) => {
+      const r = await httpRequest(url, 'GET', { Range: 'bytes=0-63' });
+      return r.status === 206 || r.status === 200 ? new Uint8Array(r.body.subarray(0, 64)) : null;
+    },
     setting: (name) => TEST_SETTINGS[name] ?? '',
+    secure: createMemoryKeyValueStore(),
+    random: nodeRandom,
+    fetch: createNodeFetch(),
+    gallery: {
+      save: notGiven('photo gallery'),
+      ensureWritePermission: async () => true,
+      directory: '/test-gallery',
+    },
+    uploader: { upload: notGiven('uploader') },
     ...overrides,
   };
 }

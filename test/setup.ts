@@ -12,3 +12,5 @@ jest.mock('@expo/vector-icons', () => require('./mocks/icons'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The web view is a native module: under Jest a plain view stands in for it.
+jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));

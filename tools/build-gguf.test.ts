@@ -1,6 +1,8 @@
+import { SYSTEM_PROMPT } from '../src/consult/conversation/prompt';
+import { KNOWLEDGE_BASE } from '../src/consult/knowledge/knowledgeBase';
 import {
   buildTinyGguf,
-  stringLiterals,
+  GENERIC_TEXT,
   TINY_LOOP_ROUND,
   TINY_REPLY,
   TOKEN_IM_END,
@@ -8,23 +10,10 @@ import {
 } from './build-gguf';
 import { parseGguf, type ParsedGguf } from './gguf';
 
-// A stand-in for the app's sources: the prompt texts are string literals, as they are there.
-const SOURCE = `
-const SYSTEM = [
-  'Bạn là trợ lý tư vấn bệnh Tay Chân Miệng tại Việt Nam. Trả lời bằng tiếng Việt, ngắn gọn, dễ hiểu.',
-  "- Chỉ dùng từ: \\"có thể là\\", \\"cần bác sĩ đánh giá\\".",
-].join('\\n');
-// a comment that isn't text: 'Không phải lời nhắc'
-const ENTRY = { question: \`Bệnh lây qua đường nào?\`, answer: 'Lây qua đường tiêu hóa và tiếp xúc với dịch mụn nước, nước bọt của người bệnh.' };
-const STOPS = ['<|im_end|>', '</s>'];
-`;
-const CORPUS = stringLiterals(SOURCE).join('\n');
-const SYSTEM_TEXT = stringLiterals(SOURCE).slice(0, 2).join('\n');
-
 const cache = new Map<string, { bytes: Uint8Array; gguf: ParsedGguf }>();
 function model(variant: 'stop' | 'loop') {
   if (!cache.has(variant)) {
-    const bytes = buildTinyGguf(variant, CORPUS);
+    const bytes = buildTinyGguf(variant);
     cache.set(variant, { bytes, gguf: parseGguf(bytes) });
   }
   return cache.get(variant)!;
@@ -124,7 +113,7 @@ function greedy(g: ParsedGguf, first: number, steps: number): number[] {
 
 describe('tiny GGUF models', () => {
   it('are byte-for-byte the same on every build, and the two variants differ only in their lookup (embedding, output head) and name', () => {
-    const again = buildTinyGguf('stop', CORPUS);
+    const again = buildTinyGguf('stop');
     expect(Buffer.from(again).equals(Buffer.from(model('stop').bytes))).toBe(true);
     const stop = model('stop').gguf;
     const loop = model('loop').gguf;
@@ -197,28 +186,21 @@ describe('tiny GGUF models', () => {
     );
   });
 
-  it('tokenize the texts of the sources to a handful of tokens, and unknown text to characters and bytes', () => {
+  it('know everyday words but not the app: its prompts cost many tokens, as with a real model', () => {
     const g = model('stop').gguf;
-    const reference =
-      '- Bệnh lây qua đường nào? Lây qua đường tiêu hóa và tiếp xúc với dịch mụn nước, nước bọt của người bệnh.';
-    for (const text of [SYSTEM_TEXT, reference, TINY_REPLY]) {
+    const words = (t: string) => t.match(/\p{L}+/gu)?.length ?? 0;
+    const everyday = 'Hôm nay trời nắng đẹp, chúng tôi đi chợ mua trái cây.';
+    expect(spmTokenize(g, everyday).length).toBeLessThanOrEqual(words(everyday) + 4);
+    const tokens = meta(g, 'tokenizer.ggml.tokens') as string[];
+    // No piece of the vocabulary spans two words of the app's texts.
+    expect(tokens.filter((t) => /\p{L}▁\p{L}|\p{L} \p{L}/u.test(t))).toEqual([]);
+    const entry = KNOWLEDGE_BASE[0];
+    for (const text of [SYSTEM_PROMPT, `- ${entry.question} ${entry.answer}`, TINY_REPLY]) {
       const ids = spmTokenize(g, text);
       expect(detokenize(g, ids)).toBe(text);
-      expect(ids.length).toBeLessThanOrEqual(text.split('\n').length + 4);
     }
-    const typed = 'Con tôi sốt 39 độ, phải làm sao?';
-    const ids = spmTokenize(g, typed);
-    expect(detokenize(g, ids)).toBe(typed);
-    expect(ids.length).toBeLessThan([...typed].length);
-  });
-});
-
-describe('stringLiterals', () => {
-  it('reads quoted and template texts with escapes resolved, and skips comments and interpolations', () => {
-    expect(
-      stringLiterals(
-        `const a = 'it\\'s'; // 'no'\n/* "no" */ const b = "x\\ny"; const c = \`p\${1 + 2}q\`; const d = '\\u0110\\u{1F600}';`,
-      ),
-    ).toEqual(["it's", 'x\ny', 'p\nq', 'Đ😀']);
+    const systemTokens = spmTokenize(g, SYSTEM_PROMPT).length;
+    expect(systemTokens).toBeGreaterThan(words(SYSTEM_PROMPT));
+    expect(GENERIC_TEXT).not.toContain('Tay Chân Miệng');
   });
 });

@@ -13,7 +13,7 @@
  *
  * CLI: npx tsx tools/build-gguf.ts [outDir]   (default test-output/models)
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -55,7 +55,7 @@ export type TinyVariant = 'stop' | 'loop';
 
 export interface TinyModelOptions {
   variant: TinyVariant;
-  /** Text whose words become whole tokens (see `buildVocab`). */
+  /** Text whose words become whole tokens (see `buildVocab`); the generic text when absent. */
   corpus?: string;
   nEmbd?: number;
   nLayer?: number;
@@ -90,8 +90,6 @@ const BASE_CHARS = [
 ];
 
 const WORD = /\p{L}[\p{L}\p{M}]*/gu;
-/** The pieces that word-level tokenization gives: a word (after a blank, "▁" first) or one other character. */
-const UNIT = /▁?\p{L}[\p{L}\p{M}]*|./gsu;
 
 /** Words of a text, in order of first appearance. */
 export function corpusWords(text: string): string[] {
@@ -99,16 +97,41 @@ export function corpusWords(text: string): string[] {
 }
 
 /**
- * The vocabulary, built so that SentencePiece-style merging (adjacent symbols merge when their
- * concatenation is a token) compresses the app's own texts strongly:
+ * Everyday Vietnamese and English about nothing the app talks about (weather, markets, travel,
+ * school, cooking, work), standing in for the general text a real tokenizer is trained on. Its
+ * words become tokens; anything else in a prompt falls back to single characters and bytes, the
+ * way a real model meets words it has rarely seen. It must never be built from the app's own
+ * texts: a vocabulary tuned to the prompts would hide a prompt that does not fit a context.
+ */
+export const GENERIC_TEXT = [
+  'Hôm nay trời nắng đẹp, gió nhẹ thổi từ phía biển vào thành phố. Buổi sáng người ta đi chợ mua rau, cá, thịt và trái cây tươi.',
+  'Chị bán hàng cười và nói giá hôm nay rẻ hơn hôm qua một chút. Anh tài xế chở khách ra sân bay trước giờ cao điểm.',
+  'Các em học sinh đến trường lúc bảy giờ, mang theo sách vở, bút chì và hộp cơm trưa. Thầy giáo dạy toán, cô giáo dạy văn và lịch sử.',
+  'Chúng tôi muốn đi du lịch miền Trung vào tháng sau để xem núi, sông, đồng lúa và những ngôi làng cổ bên bờ biển.',
+  'Mẹ nấu canh chua, kho cá, luộc rau muống và làm món gỏi cuốn cho cả nhà. Bố đọc báo, uống trà nóng rồi sửa chiếc xe đạp cũ.',
+  'Công ty mới mở thêm văn phòng ở Hà Nội, Đà Nẵng và Cần Thơ. Nhân viên làm việc từ thứ hai đến thứ sáu, nghỉ cuối tuần.',
+  'Mùa mưa năm nay đến sớm, đường phố ngập nước, xe cộ đi chậm. Người dân cần mang áo mưa và kiểm tra dự báo thời tiết mỗi ngày.',
+  'Thư viện có nhiều sách hay về khoa học, âm nhạc, nghệ thuật, thể thao và kinh tế. Bạn có thể mượn sách trong hai tuần.',
+  'Giá điện, giá xăng và giá gạo thay đổi theo thị trường. Ngân hàng mở cửa lúc tám giờ sáng và đóng cửa lúc năm giờ chiều.',
+  'Ông bà sống ở quê, nuôi gà, trồng cây ăn quả và chăm sóc khu vườn nhỏ. Cuối năm cả gia đình về quê ăn Tết, gói bánh chưng.',
+  'Đội bóng của trường thắng trận chung kết, mọi người vui mừng hát ca và chụp ảnh kỷ niệm. Buổi tối có chương trình văn nghệ.',
+  'Xin lỗi, cho tôi hỏi đường đến nhà ga gần nhất. Đi thẳng, rẽ trái ở ngã tư thứ hai, nhà ga ở bên phải, cách đây khoảng ba trăm mét.',
+  'Một, hai, ba, bốn, năm, sáu, bảy, tám, chín, mười, trăm, nghìn, triệu. Sáng, trưa, chiều, tối, đêm, ngày, tuần, tháng, năm.',
+  'The weather today is warm and bright, with a light wind from the sea. People walk to the market to buy bread, fish, fruit and vegetables.',
+  'Our train leaves the station at nine in the morning and arrives in the city before lunch. Please keep your ticket until the end of the trip.',
+  'The library opens every day except Sunday. Students read books about history, music, science, sport and the economy.',
+  'She cooked rice, soup and a small salad for dinner while the children finished their homework and played a game.',
+  'The company will open a new office next year and hire more people to work on software, sales and customer service.',
+].join('\n');
+
+/**
+ * The vocabulary of a general-purpose tokenizer in miniature:
  * - control tokens and the 256 byte tokens (the fallback for anything else);
- * - printable ASCII, every character of the corpus, and the reply's pieces;
- * - every word of the corpus, bare and after a blank ("▁"), with all its prefixes, so any word
- *   becomes one token;
- * - every line of the corpus, bare and after a blank, cut after each word or character: the
- *   token grown so far plus the next piece is again a token, so a line that the app sends as it
- *   is in its sources (system prompt, knowledge entries) becomes a single token.
- * With bytes only, the system prompt alone would overflow a 768-token context.
+ * - printable ASCII and the reply's pieces;
+ * - every character and every word of the text, bare and after a blank ("▁"), with all their
+ *   prefixes, so SentencePiece-style merging (adjacent symbols merge when their concatenation is
+ *   a token) turns each of those words into one token.
+ * Nothing longer than a word: a sentence is many tokens, as with a real model.
  */
 function buildVocab(corpus: string): Vocab {
   const tokens = ['<unk>', '<s>', '</s>', '<|im_start|>', '<|im_end|>'];
@@ -129,36 +152,12 @@ function buildVocab(corpus: string): Vocab {
     add(piece);
   }
   BASE_CHARS.forEach(add);
-  // Texts that look like control tokens ("<|im_end|>", "</s>", …, quoted as stop words in the
-  // sources) must not become ordinary tokens: llama.cpp would take them for end-of-turn markers.
-  const text = `${corpus}\n${TINY_REPLY}`
-    .normalize('NFC')
-    .split('\n')
-    .filter((l) => !/<\|[^|]*\|>|<\/?s>/.test(l))
-    .join('\n');
-  for (const ch of text) if (ch !== '\n' && ch !== ' ') add(ch);
-  const words = corpusWords(text);
-  for (const w of words) {
+  const text = `${corpus}\n${TINY_REPLY}`.normalize('NFC');
+  for (const ch of text) if (ch !== '\n' && ch !== ' ' && !/\p{Cc}/u.test(ch)) add(ch);
+  for (const w of corpusWords(text)) {
     for (const form of [w, `▁${w}`]) {
       const chars = [...form];
       for (let n = 2; n <= chars.length; n++) add(chars.slice(0, n).join(''));
-    }
-  }
-  const lines = [
-    ...new Set(
-      text
-        .split('\n')
-        .map((l) => l.replace(/ /g, '▁'))
-        .filter(Boolean),
-    ),
-  ];
-  for (const line of lines) {
-    for (const form of line.startsWith('▁') ? [line] : [line, `▁${line}`]) {
-      let grown = '';
-      for (const unit of form.match(UNIT) ?? []) {
-        grown += unit;
-        add(grown);
-      }
     }
   }
   return { tokens, types, scores: tokens.map(() => 0) };
@@ -208,7 +207,7 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
   const headDim = nEmbd / nHead;
   if (!Number.isInteger(headDim) || nHead % nHeadKv !== 0) throw new Error('bad head counts');
 
-  const vocab = buildVocab(opts.corpus ?? '');
+  const vocab = buildVocab(opts.corpus ?? GENERIC_TEXT);
   const nVocab = vocab.tokens.length;
   const next = successors(vocab, opts.variant);
   const firstPiece = vocab.tokens.indexOf(TINY_REPLY_PIECES[0]);
@@ -294,100 +293,11 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
   return { metadata, tensors, alignment: 32 };
 }
 
-export function buildTinyGguf(variant: TinyVariant, corpus = ''): Uint8Array {
+export function buildTinyGguf(variant: TinyVariant, corpus: string = GENERIC_TEXT): Uint8Array {
   return writeGguf(buildTinyModel({ variant, corpus }));
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-
-/**
- * The texts the app itself puts into prompts (system prompt, knowledge base, suggestions, welcome)
- * live in the consultation sources; their words make the default corpus. Files are read in sorted
- * order so that the same sources always give the same model.
- */
-export function consultCorpus(root: string = path.join(REPO_ROOT, 'src', 'consult')): string {
-  const files: string[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir).sort()) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(full);
-    }
-  };
-  if (existsSync(root)) walk(root);
-  return files.map((f) => stringLiterals(readFileSync(f, 'utf8')).join('\n')).join('\n');
-}
-
-const ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', v: '\v', 0: '\0' };
-
-/**
- * The contents of the string and template literals of a TypeScript source, escapes resolved
- * (interpolations become line breaks). Only these reach a prompt: identifiers and comments never do.
- */
-export function stringLiterals(source: string): string[] {
-  const out: string[] = [];
-  let i = 0;
-  while (i < source.length) {
-    const c = source[i];
-    if (c === '/' && source[i + 1] === '/') {
-      i = source.indexOf('\n', i);
-      if (i < 0) break;
-      continue;
-    }
-    if (c === '/' && source[i + 1] === '*') {
-      i = source.indexOf('*/', i + 2);
-      if (i < 0) break;
-      i += 2;
-      continue;
-    }
-    if (c !== "'" && c !== '"' && c !== '`') {
-      i++;
-      continue;
-    }
-    let text = '';
-    let depth = 0;
-    i++;
-    while (i < source.length && source[i] !== c) {
-      const d = source[i];
-      if (d === '\\') {
-        const e = source[i + 1];
-        if (e === 'u' && source[i + 2] === '{') {
-          const close = source.indexOf('}', i);
-          text += String.fromCodePoint(parseInt(source.slice(i + 3, close), 16));
-          i = close + 1;
-        } else if (e === 'u') {
-          text += String.fromCharCode(parseInt(source.slice(i + 2, i + 6), 16));
-          i += 6;
-        } else if (e === 'x') {
-          text += String.fromCharCode(parseInt(source.slice(i + 2, i + 4), 16));
-          i += 4;
-        } else {
-          text += e === '\n' ? '' : (ESCAPES[e] ?? e);
-          i += 2;
-        }
-        continue;
-      }
-      if (c === '`' && d === '$' && source[i + 1] === '{') {
-        // Skip the interpolated expression (nested braces counted; literals inside are rare here).
-        depth = 1;
-        i += 2;
-        while (i < source.length && depth > 0) {
-          if (source[i] === '{') depth++;
-          else if (source[i] === '}') depth--;
-          i++;
-        }
-        text += '\n';
-        continue;
-      }
-      if (c !== '`' && d === '\n') break; // not a literal after all (a stray quote)
-      text += d;
-      i++;
-    }
-    i++;
-    out.push(text);
-  }
-  return out;
-}
 
 export const TINY_MODEL_FILES: Record<TinyVariant, string> = {
   stop: 'velka-tiny-stop.gguf',
@@ -397,17 +307,14 @@ export const TINY_MODEL_FILES: Record<TinyVariant, string> = {
 export const DEFAULT_MODELS_DIR = path.join(REPO_ROOT, 'test-output', 'models');
 
 /** Writes both variants into `dir` and gives their paths. */
-export function writeTinyModels(
-  dir: string = DEFAULT_MODELS_DIR,
-  corpus: string = consultCorpus(),
-): Record<TinyVariant, string> {
+export function writeTinyModels(dir: string = DEFAULT_MODELS_DIR): Record<TinyVariant, string> {
   mkdirSync(dir, { recursive: true });
   const out = {} as Record<TinyVariant, string>;
   for (const variant of ['stop', 'loop'] as const) {
     const file = path.join(dir, TINY_MODEL_FILES[variant]);
     // Written aside and renamed, so a server streaming the previous copy never sees a half-written one.
     const tmp = `${file}.${process.pid}.tmp`;
-    writeFileSync(tmp, buildTinyGguf(variant, corpus));
+    writeFileSync(tmp, buildTinyGguf(variant));
     renameSync(tmp, file);
     out[variant] = file;
   }

@@ -37,9 +37,15 @@ export function buildInputsHash(): string {
   const h = createHash('sha256');
   const files = [
     ...walk(path.join(ROOT, 'src')),
-    ...['index.ts', 'app.config.ts', 'package-lock.json', 'tools/build-web.ts', 'tools/web-update-worker.ts', '.velka-keys/update-public.hex'].map(
-      (f) => path.join(ROOT, f),
-    ),
+    ...[
+      'index.ts',
+      'app.config.ts',
+      'metro.config.js',
+      'package-lock.json',
+      'tools/build-web.ts',
+      'tools/web-update-worker.ts',
+      '.velka-keys/update-public.hex',
+    ].map((f) => path.join(ROOT, f)),
   ].filter((f) => fs.existsSync(f) && !/\.test\.tsx?$/.test(f));
   for (const f of files.sort()) {
     const st = fs.statSync(f);

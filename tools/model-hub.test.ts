@@ -23,10 +23,10 @@ interface Reply {
 function request(
   url: string,
   method = 'GET',
-  opts: { abortAfter?: number; body?: string } = {},
+  opts: { abortAfter?: number; body?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method }, (res) => {
+    const req = http.request(url, { method, headers: opts.headers }, (res) => {
       const parts: Buffer[] = [];
       let received = 0;
       const done = (cut: boolean) =>
@@ -137,6 +137,39 @@ describe('model hub stand-in', () => {
     const r = await request(url());
     expect(Buffer.compare(r.body, Buffer.from(DATA))).toBe(0);
     expect(r.chunks).toBeGreaterThanOrEqual(DATA.length / (16 * 1024));
+  });
+
+  it.each([
+    ['an open range', 'bytes=150000-', 150_000, DATA.length],
+    ['a closed range', 'bytes=10-19', 10, 20],
+    ['a range past the end, cut to the end', 'bytes=199990-300000', 199_990, DATA.length],
+  ])('answers %s with 206 and exactly those bytes', async (_, range, start, end) => {
+    const r = await request(url(), 'GET', { headers: { Range: range } });
+    expect(r.status).toBe(206);
+    expect(r.headers['content-range']).toBe(`bytes ${start}-${end - 1}/${DATA.length}`);
+    expect(r.headers['content-length']).toBe(String(end - start));
+    expect(r.headers['accept-ranges']).toBe('bytes');
+    expect(Buffer.compare(r.body, Buffer.from(DATA.subarray(start, end)))).toBe(0);
+    expect(hub.requests.at(-1)).toMatchObject({ status: 206, range });
+  });
+
+  it('answers 416 to a range that starts at or past the end, and the whole file to one it does not serve', async () => {
+    const past = await request(url(), 'GET', { headers: { Range: `bytes=${DATA.length}-` } });
+    expect([past.status, past.headers['content-range']]).toEqual([416, `bytes */${DATA.length}`]);
+    const multi = await request(url(), 'GET', { headers: { Range: 'bytes=0-1,5-6' } });
+    expect([multi.status, multi.body.length]).toEqual([200, DATA.length]);
+  });
+
+  it('in mode no-range ignores ranges: 200, the whole file, no Accept-Ranges', async () => {
+    hub.setMode('no-range');
+    const r = await request(url(), 'GET', { headers: { Range: 'bytes=100-' } });
+    expect([r.status, r.body.length, r.headers['accept-ranges']]).toEqual([200, DATA.length, undefined]);
+  });
+
+  it('a resumed download in mode drop still stops half way through the file', async () => {
+    hub.setMode('drop');
+    const r = await request(url(), 'GET', { headers: { Range: 'bytes=50000-' } });
+    expect([r.status, r.cut, r.body.length]).toEqual([206, true, DATA.length / 2 - 50_000]);
   });
 
   it('takes a mode per file and through its control address', async () => {

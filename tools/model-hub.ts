@@ -1,10 +1,12 @@
 /**
  * A local stand-in for the public model hub: files at "/{repo}/resolve/main/{filename}" (any query,
- * such as "?download=true", is ignored) with GET, HEAD and Content-Length, CORS for the app's
- * origin, and fault modes for tests: 404, 500, a connection dropped half way, a body that stalls
- * half way, no announced length, and a throttle that makes download progress visible.
+ * such as "?download=true", is ignored) with GET, HEAD, Content-Length and single byte ranges
+ * ("Range: bytes=N-" or "bytes=N-M", answered 206 with Content-Range, or 416 past the end), CORS for
+ * the app's origin, and fault modes for tests: 404, 500, a connection dropped half way, a body that
+ * stalls half way, no announced length, a server that ignores ranges (always 200 and the whole
+ * file), and a throttle that makes download progress visible.
  *
- *   npx tsx tools/model-hub.ts [--port 8090] [--mode ok|404|500|drop|stall|no-length] [--bps 2000000]
+ *   npx tsx tools/model-hub.ts [--port 8090] [--mode ok|404|500|drop|stall|no-length|no-range] [--bps 2000000]
  *                              [--file owner/repo/name.gguf=path/to/file.gguf ...]
  *
  * Without --file it serves the tiny test model under the app's default repository and file name.
@@ -21,8 +23,8 @@ import { createPresetModels } from '../src/consult/modelCatalog';
 import { writeTinyModels } from './build-gguf';
 import { argValue } from './serve';
 
-export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'no-length';
-export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'no-length'];
+export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'no-length' | 'no-range';
+export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'no-length', 'no-range'];
 
 export interface HubFile {
   /** "account/repository" */
@@ -38,6 +40,8 @@ export interface HubRequest {
   method: string;
   url: string;
   status: number;
+  /** The Range header as sent, when there was one. */
+  range?: string;
 }
 
 export interface ModelHubOptions {
@@ -68,7 +72,7 @@ const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, ETag',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, ETag, Content-Range, Accept-Ranges',
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
@@ -76,6 +80,16 @@ function sizeOf(f: HubFile): number {
   if (f.data) return f.data.length;
   if (f.path) return statSync(f.path).size;
   throw new Error(`hub file ${f.repo}/${f.filename} has neither data nor path`);
+}
+
+/** [start, end) of a single "bytes=N-" or "bytes=N-M" range; null for none or one we do not serve (the whole file then). */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = header ? /^bytes=(\d+)-(\d*)$/.exec(header.trim()) : null;
+  if (!m) return null;
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size : Math.min(size, Number(m[2]) + 1);
+  if (start >= size || end <= start) return 'unsatisfiable';
+  return { start, end };
 }
 
 function readRange(f: HubFile, start: number, end: number): Readable {
@@ -196,6 +210,18 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
     if (mode === '500') return send(500, 'Internal Error');
 
     const size = sizeOf(file);
+    const rangeHeader = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    const range = mode === 'no-range' ? null : parseRange(rangeHeader, size);
+    const note = (status: number) =>
+      requests.push({ method, url: url.pathname + url.search, status, ...(rangeHeader ? { range: rangeHeader } : {}) });
+    if (range === 'unsatisfiable') {
+      note(416);
+      res.writeHead(416, { ...CORS, 'Content-Range': `bytes */${size}` });
+      return void res.end();
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : size;
+    const status = range ? 206 : 200;
     const headers: Record<string, string> = {
       ...CORS,
       'Content-Type': 'application/octet-stream',
@@ -203,19 +229,22 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
       'Content-Disposition': `attachment; filename="${file.filename}"`,
       'Cache-Control': 'no-store',
     };
-    if (mode !== 'no-length') headers['Content-Length'] = String(size);
-    requests.push({ method, url: url.pathname + url.search, status: 200 });
-    res.writeHead(200, headers);
+    if (mode !== 'no-range') headers['Accept-Ranges'] = 'bytes';
+    if (range) headers['Content-Range'] = `bytes ${start}-${end - 1}/${size}`;
+    if (mode !== 'no-length') headers['Content-Length'] = String(end - start);
+    note(status);
+    res.writeHead(status, headers);
     if (method === 'HEAD') return void res.end();
 
-    const half = Math.floor(size / 2);
+    // Drops and stalls happen half way through the whole file, wherever the answer starts.
+    const half = Math.max(start, Math.floor(size / 2));
     if (mode === 'drop') {
-      void pipeBody(res, file, 0, half, () => rate).then(() => res.destroy());
+      void pipeBody(res, file, start, half, () => rate).then(() => res.destroy());
     } else if (mode === 'stall') {
-      // Half the body, then nothing until the client gives up.
-      void pipeBody(res, file, 0, half, () => rate);
+      // Up to half the file, then nothing until the client gives up.
+      void pipeBody(res, file, start, half, () => rate);
     } else {
-      void pipeBody(res, file, 0, size, () => rate).then((ok) => ok && res.end());
+      void pipeBody(res, file, start, end, () => rate).then((ok) => ok && res.end());
     }
   });
   server.on('connection', (s) => {

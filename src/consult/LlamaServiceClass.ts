@@ -7,6 +7,7 @@ import type {
   LlmLoadConfig,
   LlmRuntime,
 } from '../platform/llm/types';
+import { firstFitting } from './conversation/fitPrompt';
 import type { LlmPhase } from './types';
 
 /** Generation ends at any of these; each completion gets its own copy. */
@@ -28,20 +29,63 @@ export interface InitAttempt {
   usingGpu: boolean;
 }
 
-type Profile = { name: string; n_ctx: number; n_threads: number; n_batch: number; n_gpu_layers: number };
+export type ProfileFamily = 'ios' | 'android' | 'web';
+export type Profile = { name: string; n_ctx: number; n_threads: number; n_batch: number; n_gpu_layers: number };
 
-// Largest configuration first: a phone that cannot hold it still gets a smaller one.
-const IOS: Profile[] = [
-  { name: 'ios-metal-default', n_ctx: 1024, n_threads: 6, n_batch: 384, n_gpu_layers: 99 },
-  { name: 'ios-metal-reduced', n_ctx: 768, n_threads: 6, n_batch: 256, n_gpu_layers: 32 },
-  { name: 'ios-cpu-fallback', n_ctx: 512, n_threads: 6, n_batch: 128, n_gpu_layers: 0 },
-];
-const ANDROID: Profile[] = [
-  { name: 'android-cpu-balanced', n_ctx: 768, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
-  { name: 'android-cpu-safe', n_ctx: 512, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
-];
-// The browser runs on the processor only, like Android, so it takes Android's values.
-const WEB: Profile[] = ANDROID.map((p) => ({ ...p, name: p.name.replace('android-', 'web-') }));
+/**
+ * Largest configuration first: a phone that cannot hold it still gets a smaller one.
+ *
+ * Every context holds the largest ordinary prompt (system prompt, the two longest knowledge
+ * entries, a question of the field's 500 characters: about 930 Qwen3 tokens) plus the answer
+ * cap, with room for a few earlier turns; older turns are left out when a conversation outgrows it.
+ * The price is the key/value cache: Qwen3 1.7B keeps 28 layers × 8 KV heads × 128 values × 2 (K
+ * and V) × 2 bytes = 112 KiB per token, so 1,536 tokens cost 168 MiB, 2,048 cost 224 MiB and
+ * 4,096 cost 448 MiB next to the 1.1 GB of memory-mapped weights.
+ */
+export const INIT_PROFILES: Record<ProfileFamily, Profile[]> = {
+  ios: [
+    { name: 'ios-metal-default', n_ctx: 2048, n_threads: 6, n_batch: 384, n_gpu_layers: 99 },
+    { name: 'ios-metal-reduced', n_ctx: 1536, n_threads: 6, n_batch: 256, n_gpu_layers: 32 },
+    { name: 'ios-cpu-fallback', n_ctx: 1536, n_threads: 6, n_batch: 128, n_gpu_layers: 0 },
+  ],
+  android: [
+    { name: 'android-cpu-balanced', n_ctx: 2048, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
+    { name: 'android-cpu-safe', n_ctx: 1536, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
+  ],
+  // The browser runs on the processor only and reads the weights into its own memory (no mapping),
+  // so a tab holding Qwen3 1.7B needs about 1.1 GB before any cache. Measured with the tiny model,
+  // going from 2,048 to 4,096 tokens adds about 95 MiB of the runtime's working buffers
+  // (npm run bench llm-memory), and Qwen3's cache would add another 224 MiB: 2,048 holds the budget
+  // with room for earlier turns, and older turns are left out beyond it.
+  web: [
+    { name: 'web-cpu-balanced', n_ctx: 2048, n_threads: 5, n_batch: 128, n_gpu_layers: 0 },
+    { name: 'web-cpu-safe', n_ctx: 1536, n_threads: 4, n_batch: 64, n_gpu_layers: 0 },
+  ],
+};
+
+/** Most tokens of one answer: more with the GPU, which generates fast enough to afford it. */
+export function answerCap(usingGpu: boolean): number {
+  return usingGpu ? 384 : 160;
+}
+
+/** Why a loaded model is not taken into use; the text is for the user, the cause for the log. */
+export class ModelUnusableError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+    this.name = 'ModelUnusableError';
+  }
+}
+
+export const CONTEXT_TOO_SMALL_TEXT =
+  'Mô hình này có vùng nhớ hội thoại quá nhỏ cho lời dặn của trợ lý. Hãy chọn mô hình khác.';
+export const WARMUP_FAILED_TEXT =
+  'Mô hình đã mở nhưng không trả lời được câu chào thử. Hãy tải lại hoặc chọn mô hình khác.';
+
+/** Room left for a few turns of conversation when a context is made larger to hold the opening. */
+const CONTEXT_MARGIN = 512;
 
 const WARMUP_FALLBACK: LlmChatMessage[] = [{ role: 'user', content: 'Xin chào' }];
 
@@ -53,6 +97,11 @@ export class LlamaServiceClass {
   initializing: Promise<void> | null = null;
   currentModelPath: string | null = null;
   usingGpu = false;
+  /** Tokens the loaded context holds. */
+  contextSize = 0;
+  /** The path asked for last; a load for an older request gives way to it. */
+  private wanted: string | null = null;
+  private loadingPath: string | null = null;
 
   constructor(
     private readonly runtime: LlmRuntime,
@@ -69,9 +118,7 @@ export class LlamaServiceClass {
   }
 
   _buildInitAttempts(modelPath: string): InitAttempt[] {
-    const profile = this.runtime.deviceProfile;
-    const list = profile === 'ios' ? IOS : profile === 'web' ? WEB : ANDROID;
-    return list.map(({ name, ...sizes }) => ({
+    return INIT_PROFILES[this.runtime.deviceProfile].map(({ name, ...sizes }) => ({
       name,
       config: { model: modelPath, use_mlock: false, use_mmap: true, ...sizes },
       usingGpu: sizes.n_gpu_layers > 0,
@@ -91,19 +138,37 @@ export class LlamaServiceClass {
       .filter((m) => m.content.trim() !== '');
   }
 
+  /**
+   * Loads the model at the path. Requests overlap when the user switches models during a load:
+   * one for the same path joins the load under way; one for another path waits for it to end and
+   * then loads its own, so the service ends with the model asked for last.
+   */
   async initialize(modelPath: string, onPhase?: PhaseHandler, warmupMessages?: unknown): Promise<void> {
     if (!modelPath) throw new Error('[Llama] No model path provided');
-    if (this.isReadyFor(modelPath)) return;
-    if (this.context) await this.release();
-    if (this.initializing) return this.initializing;
-
-    const load = this.load(modelPath, onPhase, warmupMessages);
-    this.initializing = load;
-    const clear = () => {
-      if (this.initializing === load) this.initializing = null;
-    };
-    load.then(clear, clear);
-    return load;
+    this.wanted = modelPath;
+    for (;;) {
+      if (this.isReadyFor(modelPath) && !this.initializing) return;
+      const pending = this.initializing;
+      if (pending) {
+        if (this.loadingPath === modelPath) return pending;
+        await pending.catch(() => undefined);
+        // A newer request for yet another path has taken over; it will load its own model.
+        if (this.wanted !== modelPath) return;
+        continue;
+      }
+      if (this.context) await this.release();
+      const load = this.load(modelPath, onPhase, warmupMessages);
+      this.initializing = load;
+      this.loadingPath = modelPath;
+      const clear = () => {
+        if (this.initializing === load) {
+          this.initializing = null;
+          this.loadingPath = null;
+        }
+      };
+      load.then(clear, clear);
+      return load;
+    }
   }
 
   private async load(modelPath: string, onPhase?: PhaseHandler, warmupMessages?: unknown): Promise<void> {
@@ -113,11 +178,14 @@ export class LlamaServiceClass {
 
     let lastError: unknown = null;
     let loaded: LlmContext | null = null;
+    let loadedConfig: LlmLoadConfig | null = null;
     for (const attempt of this._buildInitAttempts(modelPath)) {
       try {
         loaded = await this.runtime.initContext(attempt.config);
+        loadedConfig = attempt.config;
         this.context = loaded;
         this.usingGpu = attempt.usingGpu;
+        this.contextSize = loaded.contextSize ?? attempt.config.n_ctx;
         this.log.info('Init success:', attempt.name);
         break;
       } catch (error) {
@@ -132,20 +200,66 @@ export class LlamaServiceClass {
 
     onPhase?.('warmup');
     const normalized = this._normalizeMessages(warmupMessages);
+    const messages = normalized.length > 0 ? normalized : WARMUP_FALLBACK.map((m) => ({ ...m }));
     try {
-      await loaded.completion({
-        messages: normalized.length > 0 ? normalized : WARMUP_FALLBACK.map((m) => ({ ...m })),
-        n_predict: 1,
-        temperature: 0.1,
-        stop: [...STOP_WORDS],
-      });
+      // The warm-up is the opening of every real prompt: a model whose context cannot hold it with
+      // an answer would fail every question. Where the file allows a larger context, it is loaded
+      // again with one that fits; otherwise it is not taken into use.
+      if (loaded.countPromptTokens) {
+        const tokens = await loaded.countPromptTokens(messages);
+        const needed = tokens + answerCap(this.usingGpu);
+        if (needed > this.contextSize) {
+          const fitting = Math.ceil((needed + CONTEXT_MARGIN) / 256) * 256;
+          const trained = loaded.trainedContextSize ?? 0;
+          if (fitting > trained) {
+            throw new ModelUnusableError(
+              CONTEXT_TOO_SMALL_TEXT,
+              `[Llama] Context of ${this.contextSize} tokens cannot hold the ${tokens}-token opening and an answer`,
+            );
+          }
+          this.log.warn('Context too small for the opening:', this.contextSize, 'tokens; loading again with', fitting);
+          await loaded.release();
+          this.context = null;
+          loaded = await this.runtime.initContext({ ...loadedConfig!, n_ctx: fitting });
+          this.context = loaded;
+          this.contextSize = loaded.contextSize ?? fitting;
+        }
+      }
+      await loaded.completion({ messages, n_predict: 1, temperature: 0.1, stop: [...STOP_WORDS] });
       this.log.info('Warm-up done');
-    } catch {
-      // A model that cannot answer one token will fail the first real answer visibly; the load stands.
+    } catch (error) {
+      const unusable =
+        error instanceof ModelUnusableError
+          ? error
+          : new ModelUnusableError(WARMUP_FAILED_TEXT, `[Llama] Warm-up failed: ${errorMessage(error)}`);
+      this.log.warn(unusable.detail);
+      await this.release().catch(() => undefined);
+      throw unusable;
     }
   }
 
-  async complete(messages: unknown, onToken?: TokenHandler): Promise<LlmCompletionResult> {
+  /**
+   * Answers with the first of the prompts (fullest first) that leaves room for the answer in the
+   * context. A runtime that can count tokens picks it beforehand; one that cannot gets the others
+   * as fall-backs for when it refuses a prompt as too long.
+   */
+  async completeFitting(candidates: readonly unknown[][], onToken?: TokenHandler): Promise<LlmCompletionResult> {
+    const context = this.context;
+    if (!context) throw new Error('[Llama] Not initialized');
+    const prompts = candidates.map((c) => this._normalizeMessages(c)).filter((c) => c.length > 0);
+    if (prompts.length === 0) throw new Error('[Llama] Empty prompt messages');
+    if (!context.countPromptTokens) return this.complete(prompts[0], onToken, prompts.slice(1));
+    const count = context.countPromptTokens.bind(context);
+    const fit = await firstFitting(prompts, (m) => count(m), this.contextSize, answerCap(this.usingGpu));
+    if (fit.index > 0) this.log.warn('Prompt shortened to fit the context:', fit.tokens, 'tokens, step', fit.index);
+    return this.complete(fit.prompt, onToken);
+  }
+
+  async complete(
+    messages: unknown,
+    onToken?: TokenHandler,
+    alternatives?: LlmChatMessage[][],
+  ): Promise<LlmCompletionResult> {
     const context = this.context;
     if (!context) throw new Error('[Llama] Not initialized');
     const normalized = this._normalizeMessages(messages);
@@ -155,10 +269,11 @@ export class LlamaServiceClass {
     const result = await context.completion(
       {
         messages: normalized,
-        n_predict: this.usingGpu ? 384 : 160,
+        n_predict: answerCap(this.usingGpu),
         temperature: 0.7,
         top_p: 0.9,
         stop: [...STOP_WORDS],
+        ...(alternatives?.length ? { alternatives } : {}),
       },
       (piece) => {
         const text = typeof piece?.token === 'string' ? piece.token : '';
@@ -183,6 +298,7 @@ export class LlamaServiceClass {
       this.context = null;
       this.currentModelPath = null;
       this.usingGpu = false;
+      this.contextSize = 0;
     }
   }
 }

@@ -18,6 +18,8 @@ function slowStore(inner: KeyValueStore): KeyValueStore {
     getItem: async (k) => (await pause(), inner.getItem(k)),
     setItem: async (k, v) => (await pause(), inner.setItem(k, v)),
     removeItem: async (k) => (await pause(), inner.removeItem(k)),
+    getAllKeys: async () => (await pause(), inner.getAllKeys()),
+    exclusive: (name, work) => inner.exclusive(name, work),
   };
 }
 
@@ -152,5 +154,70 @@ describe('overlapping changes', () => {
     await store.saveSession({ ...record('a'), messages: [{ id: '1', role: 'user', content: 'hỏi' }] });
     expect(kv.data.has(sessionKey('a'))).toBe(false);
     expect(index(kv)).toEqual([]);
+  });
+});
+
+describe('stored records that fail their check', () => {
+  const good = (id: string, updatedAt: number) =>
+    JSON.stringify({ ...record(id), messages: [{ id: '1', role: 'user', content: 'hỏi' }], updatedAt });
+
+  it.each([
+    ['a message that is null', '{"id":"a","title":"T","messages":[null,{"id":"1","role":"user","content":"hỏi"}],"history":[],"createdAt":1,"updatedAt":1}', 1],
+    ['messages that are no list', '{"id":"a","title":"T","messages":"x","history":[],"createdAt":1,"updatedAt":1}', null],
+    ['a history entry of another shape', '{"id":"a","title":"T","messages":[{"id":"1","role":"user","content":"hỏi"}],"history":[{"role":"user"}],"createdAt":1,"updatedAt":1}', 1],
+    ['a record of another session', '{"id":"b","title":"T","messages":[],"history":[],"createdAt":1,"updatedAt":1}', null],
+    ['text that is no JSON', '{broken', null],
+  ])('%s: the rest is shown and the stored text is kept aside', async (_, raw, messagesLeft) => {
+    const kv = createMemoryKeyValueStore({ [sessionKey('a')]: raw });
+    const store = new SessionStoreClass(kv, clock());
+    const session = await store.getSession('a');
+    expect(session?.messages.length ?? null).toBe(messagesLeft);
+    expect(kv.data.get(`${sessionKey('a')}_backup`)).toBe(raw);
+  });
+
+  it('an index with a null and a bad summary keeps the good ones and the text aside', async () => {
+    const raw = JSON.stringify([null, { id: 'a', title: 'A', updatedAt: 2 }, { id: 5 }]);
+    const kv = createMemoryKeyValueStore({ [SESSIONS_KEY]: raw });
+    const store = new SessionStoreClass(kv, clock());
+    expect(await store.getSessions()).toEqual([{ id: 'a', title: 'A', updatedAt: 2 }]);
+    expect(kv.data.get(`${SESSIONS_KEY}_backup`)).toBe(raw);
+  });
+
+  it.each(['not json', '{"a":1}', 'null'])(
+    'an unreadable index %j is rebuilt from the session records, so the next save orphans none',
+    async (text) => {
+      const kv = createMemoryKeyValueStore({
+        [SESSIONS_KEY]: text,
+        [sessionKey('a')]: good('a', 10),
+        [sessionKey('b')]: good('b', 30),
+        [sessionKey('c')]: '{broken',
+      });
+      const store = new SessionStoreClass(kv, clock());
+      expect((await store.getSessions()).map((s) => s.id)).toEqual(['b', 'a']);
+      await store.saveSession(record('n'));
+      expect(index(kv).map((s) => s.id)).toEqual(['n', 'b', 'a']);
+      expect(kv.data.get(`${SESSIONS_KEY}_backup`)).toBe(text);
+    },
+  );
+
+  it('an active session id that is no id reads as none and is kept aside', async () => {
+    const kv = createMemoryKeyValueStore({ [ACTIVE_SESSION_KEY]: '{"id":1}' });
+    expect(await new SessionStoreClass(kv, clock()).getActiveSessionId()).toBeNull();
+    expect(kv.data.get(`${ACTIVE_SESSION_KEY}_backup`)).toBe('{"id":1}');
+  });
+});
+
+describe('two tabs on one store', () => {
+  it('never drop each other\'s sessions from the index', async () => {
+    const shared = createMemoryKeyValueStore();
+    const ids = (tab: string) => Array.from({ length: 12 }, (_, i) => `${tab}${String(i).padStart(2, '0')}`);
+    // Two pages: two store objects with their own queues, one storage and its lock between them.
+    const tabA = new SessionStoreClass(slowStore(shared), clock(1_000));
+    const tabB = new SessionStoreClass(slowStore(shared), clock(2_000));
+    await Promise.all([
+      ...ids('a').map((id) => tabA.saveSession(record(id))),
+      ...ids('b').map((id) => tabB.saveSession(record(id))),
+    ]);
+    expect(index(shared).map((s) => s.id).sort()).toEqual([...ids('a'), ...ids('b')].sort());
   });
 });

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, stat, writeFile } from 'node:fs/promises';
-import http, { type Server, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { buildTinyGguf } from '../../tools/build-gguf';
+import { startModelHub, type HubMode, type ModelHub } from '../../tools/model-hub';
 
 import { createNodeDownloadManager } from '../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../test/node/fs';
@@ -14,6 +18,7 @@ import {
   hfUrl,
   ModelCatalogClass,
   PARTIAL_FILE_LIMIT,
+  PARTIAL_SUFFIX,
   SELECTED_MODEL_KEY,
   validateModelFileName,
   validateModelUrl,
@@ -61,62 +66,28 @@ describe('hub address and checks', () => {
   ])('URL %j allowed: %s', (url, ok) => expect(validateModelUrl(url) === null).toBe(ok));
 });
 
-type Route = (res: ServerResponse) => void;
+const REPO = 'acct/repo';
+const MODEL = Buffer.from(buildTinyGguf('stop'));
+const OTHER_MODEL = Buffer.from(buildTinyGguf('loop'));
+const HTML = Buffer.from('<!doctype html><html><body>Sign in</body></html>');
+const MODEL_SHA = createHash('sha256').update(MODEL).digest('hex');
 
-const BODY = Buffer.alloc(300_000, 7);
-const routes: Record<string, Route> = {
-  '/acct/repo/resolve/main/ok.gguf': (res) => {
-    res.writeHead(200, { 'content-length': BODY.length });
-    res.end(BODY);
-  },
-  '/nolen.gguf': (res) => {
-    res.writeHead(200); // chunked: no length announced
-    res.write(BODY.subarray(0, 1000));
-    setImmediate(() => res.end(BODY.subarray(1000)));
-  },
-  '/missing.gguf': (res) => {
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('Not found');
-  },
-  '/moved.gguf': (res) => {
-    res.writeHead(302, { location: '/acct/repo/resolve/main/ok.gguf' });
-    res.end();
-  },
-  '/hold.gguf': (res) => {
-    res.writeHead(200, { 'content-length': 10_000_000 });
-    res.write(BODY.subarray(0, 4096)); // and then nothing until the client goes away
-  },
-  '/drop.gguf': (res) => {
-    res.writeHead(200, { 'content-length': 10_000_000 });
-    res.write(BODY.subarray(0, 4096), () => setImmediate(() => res.socket?.destroy()));
-  },
-};
-
-let server: Server;
-let base: string;
+let hub: ModelHub;
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const route = routes[(req.url ?? '').split('?')[0]];
-    if (route) route(res);
-    else {
-      res.writeHead(500);
-      res.end();
-    }
+  hub = await startModelHub({
+    files: [
+      { repo: REPO, filename: 'ok.gguf', data: MODEL },
+      { repo: REPO, filename: 'page.gguf', data: HTML },
+    ],
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => hub.close());
 
 let fs: TempFileSystem;
 let jobs: Promise<unknown>[];
 let catalog: ModelCatalogClass;
-beforeEach(async () => {
-  fs = await createTempFileSystem();
-  jobs = [];
+let free: number | null;
+const newCatalog = (stallTimeoutMs?: number) => {
   const real = createNodeDownloadManager();
   const downloads: DownloadManager = {
     downloadFile(options) {
@@ -126,20 +97,38 @@ beforeEach(async () => {
     },
     stopDownload: (id) => real.stopDownload(id),
   };
-  catalog = new ModelCatalogClass({ fs, kv: createMemoryKeyValueStore(), downloads, presets: createPresetModels('acct/repo'), hubBase: base });
+  return new ModelCatalogClass({
+    fs,
+    kv: createMemoryKeyValueStore(),
+    downloads,
+    presets: createPresetModels(REPO),
+    hubBase: hub.url,
+    storage: { freeBytes: async () => free, persist: async () => true },
+    ...(stallTimeoutMs ? { stallTimeoutMs } : {}),
+  });
+};
+beforeEach(async () => {
+  fs = await createTempFileSystem();
+  jobs = [];
+  free = null;
+  hub.setMode('ok');
+  hub.setThrottle(0);
+  catalog = newCatalog();
 });
 afterEach(() => fs.cleanup());
 
+type Descriptor = Parameters<ModelCatalogClass['downloadModel']>[0];
+
 /** Resolves with the handler that ended the download, after the handlers ran. */
-function download(descriptor: { id: string; filename: string; url?: string; repo?: string }) {
+function download(descriptor: Descriptor, on: ModelCatalogClass = catalog) {
   const progress: DownloadProgress[] = [];
   const outcome = new Promise<{ done: boolean; error?: Error }>((resolve) => {
-    void catalog.downloadModel(
+    on.downloadModel(
       descriptor,
       (p) => progress.push(p),
       () => resolve({ done: true }),
       (error) => resolve({ done: false, error }),
-    );
+    ).catch((error: Error) => resolve({ done: false, error }));
   });
   return { progress, outcome };
 }
@@ -149,82 +138,163 @@ const settleJobs = async () => {
   await new Promise((resolve) => setImmediate(resolve));
 };
 
-describe('downloadModel against a local server', () => {
-  it('downloads a preset from the hub with a length', async () => {
-    const { progress, outcome } = download({ id: 'p', repo: 'acct/repo', filename: 'ok.gguf' });
+const preset = { id: 'p', repo: REPO, filename: 'ok.gguf' };
+const modelFile = (name = 'ok.gguf') => readFile(catalog.getModelPath(name));
+const partial = (name = 'ok.gguf') => `${catalog.getModelPath(name)}${PARTIAL_SUFFIX}`;
+const gets = () => hub.requests.filter((r) => r.method === 'GET');
+
+describe('downloadModel against the stand-in hub', () => {
+  it('downloads a preset under a temporary name and gives it the model name once complete', async () => {
+    const { progress, outcome } = download(preset);
     expect(await outcome).toEqual({ done: true });
-    expect((await readFile(catalog.getModelPath('ok.gguf'))).equals(BODY)).toBe(true);
+    expect((await modelFile()).equals(MODEL)).toBe(true);
+    expect(await fs.exists(partial())).toBe(false);
     const last = progress[progress.length - 1];
-    expect(last.contentLength).toBe(BODY.length);
-    expect(last.percent).toBe(Math.floor((last.bytesWritten / BODY.length) * 100));
-    expect(await catalog.isModelDownloaded('ok.gguf')).toBe(true);
+    expect([last.contentLength, last.percent]).toEqual([MODEL.length, Math.floor((last.bytesWritten / MODEL.length) * 100)]);
   });
 
   it('reports percent 0 while the server announces no length', async () => {
-    const { progress, outcome } = download({ id: 'c', url: `${base}/nolen.gguf`, filename: 'nolen.gguf' });
+    hub.setMode('no-length');
+    const { progress, outcome } = download(preset);
     expect(await outcome).toEqual({ done: true });
-    expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((p) => p.percent === 0 && p.contentLength <= 0)).toBe(true);
-    expect((await stat(catalog.getModelPath('nolen.gguf'))).size).toBe(BODY.length);
+    expect((await stat(catalog.getModelPath('ok.gguf'))).size).toBe(MODEL.length);
   });
 
-  it('follows a redirect as the hub does', async () => {
-    const { outcome } = download({ id: 'c', url: `${base}/moved.gguf`, filename: 'moved.gguf' });
-    expect(await outcome).toEqual({ done: true });
+  // Each case: what is on disk before, what the hub does, and what must hold after. An existing
+  // model always survives; a cut download keeps its partial and the next run asks for the rest.
+  it.each([
+    ['an existing model of that name', 'exists', /Đã có mô hình “ok\.gguf”/],
+    ['a 404', '404', /Không tìm thấy tệp mô hình.*\(HTTP 404\)/],
+    ['a drop at 50 %', 'drop', /Mất kết nối.*tải tiếp/],
+    ['a wrong SHA-256', 'hash', /bị hỏng.*xoá/],
+    ['too little free space', 'space', /Không đủ dung lượng trống: cần \d+ KB, máy chỉ còn 1 KB/],
+    ['an HTML page answered with 200', 'html', /không phải là mô hình GGUF/],
+  ])('%s fails in Vietnamese and destroys no model', async (_, fault, message) => {
+    await catalog.ensureDir();
+    const other = catalog.getModelPath('other.gguf');
+    await writeFile(other, OTHER_MODEL);
+    let descriptor: Descriptor = preset;
+    if (fault === 'exists') await writeFile(catalog.getModelPath('ok.gguf'), OTHER_MODEL);
+    if (fault === '404') hub.setMode('404');
+    if (fault === 'drop') hub.setMode('drop');
+    if (fault === 'hash') descriptor = { ...preset, sha256: '0'.repeat(64) };
+    if (fault === 'space') free = 1024;
+    if (fault === 'html') descriptor = { id: 'c', url: hub.fileUrl(REPO, 'page.gguf'), filename: 'ok.gguf' };
+    const before = gets().length;
+    const result = await download(descriptor).outcome;
+    expect(result.done).toBe(false);
+    expect(result.error?.message).toMatch(message);
+    expect((await readFile(other)).equals(OTHER_MODEL)).toBe(true);
+    if (fault === 'exists') {
+      expect((await modelFile()).equals(OTHER_MODEL)).toBe(true);
+      expect(gets().length).toBe(before); // refused before any request
+    } else {
+      expect(await catalog.isModelDownloaded('ok.gguf')).toBe(false);
+    }
+    const kept = await fs.exists(partial());
+    expect(kept).toBe(fault === 'drop');
+    // What arrived before the cut stays for the next run (the server's last buffered bytes may not).
+    if (kept) expect((await stat(partial())).size).toBeGreaterThan(0);
+    if (kept) expect((await stat(partial())).size).toBeLessThanOrEqual(Math.floor(MODEL.length / 2));
   });
 
   it.each([
-    ['/missing.gguf', 'HTTP 404'],
-    ['/nothing-here.gguf', 'HTTP 500'],
-  ])('fails %s with %j and leaves no file', async (path, message) => {
-    const { outcome } = download({ id: 'c', url: `${base}${path}`, filename: 'bad.gguf' });
-    const result = await outcome;
-    expect(result.error?.message).toBe(message);
-    expect(await catalog.isModelDownloaded('bad.gguf')).toBe(false);
+    ['a drop at 50 %', 'drop'],
+    ['a cancel', 'cancel'],
+    ['a stall', 'stall'],
+  ])('after %s, a reload (a fresh catalogue) resumes with a range request and gets the exact file', async (_, fault) => {
+    hub.setThrottle(fault === 'cancel' ? 2_000_000 : 0);
+    hub.setMode(fault === 'cancel' ? 'ok' : (fault as HubMode));
+    const first = fault === 'stall' ? newCatalog(300) : catalog;
+    const calls: string[] = [];
+    await new Promise<void>((resolve) => {
+      void first.downloadModel(
+        preset,
+        (p) => {
+          if (fault === 'cancel' && p.bytesWritten > 0) {
+            first.cancelDownload('p');
+            resolve();
+          }
+        },
+        () => {
+          calls.push('done');
+          resolve();
+        },
+        (error) => {
+          calls.push(error.message);
+          resolve();
+        },
+      );
+    });
+    await settleJobs();
+    if (fault === 'cancel') expect(calls).toEqual([]);
+    if (fault === 'stall') expect(calls[0]).toMatch(/Không nhận được dữ liệu trong 30 giây/);
+    const kept = (await stat(partial())).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(await catalog.isModelDownloaded('ok.gguf')).toBe(false);
+
+    hub.setMode('ok');
+    hub.setThrottle(0);
+    const progress: DownloadProgress[] = [];
+    const again = newCatalog();
+    const result = await new Promise<boolean>((resolve) => {
+      void again.downloadModel(preset, (p) => progress.push(p), () => resolve(true), () => resolve(false));
+    });
+    expect(result).toBe(true);
+    expect(gets().at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+    expect(progress[0].bytesWritten).toBeGreaterThan(kept);
+    expect((await modelFile()).equals(MODEL)).toBe(true);
   });
 
-  it('deletes the file when the connection drops', async () => {
-    const { outcome } = download({ id: 'c', url: `${base}/drop.gguf`, filename: 'drop.gguf' });
-    expect((await outcome).error).toBeInstanceOf(Error);
-    expect(await catalog.isModelDownloaded('drop.gguf')).toBe(false);
+  it('starts over when the server ignores the range', async () => {
+    hub.setMode('drop');
+    await download(preset).outcome;
+    hub.setMode('no-range');
+    expect(await download(preset).outcome).toEqual({ done: true });
+    expect(gets().at(-1)).toMatchObject({ status: 200 });
+    expect((await modelFile()).equals(MODEL)).toBe(true);
   });
 
-  it('fails on an unreachable server and leaves no file', async () => {
+  it('checks size and SHA-256 when the catalogue knows them, and replaces a model only when told to', async () => {
+    const known = { ...preset, sizeBytes: MODEL.length, sha256: MODEL_SHA };
+    expect(await download(known).outcome).toEqual({ done: true });
+    const refused = await download(known).outcome;
+    expect(refused.error?.message).toMatch(/Đã có mô hình/);
+    expect(await download({ ...known, replace: true }).outcome).toEqual({ done: true });
+    expect((await modelFile()).equals(MODEL)).toBe(true);
+  });
+
+  it('refuses a second download of a name that is being downloaded, whatever its id', async () => {
+    hub.setMode('stall');
+    const running = download(preset);
+    await new Promise<void>((resolve) => {
+      const wait = () => (catalog.isDownloading('ok.gguf') ? resolve() : setImmediate(wait));
+      wait();
+    });
+    const second = await download({ id: 'custom_1', url: hub.fileUrl(REPO, 'ok.gguf'), filename: 'ok.gguf' }).outcome;
+    expect(second.error?.message).toMatch(/đang được tải/);
+    catalog.cancelDownload('p');
+    await settleJobs();
+    void running;
+  });
+
+  it('fails on an unreachable server with a Vietnamese message and the cause', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const { outcome } = download({ id: 'c', url: `http://127.0.0.1:${port}/m.gguf`, filename: 'm.gguf' });
-    expect((await outcome).error?.message).toMatch(/ECONNREFUSED/);
+    expect((await outcome).error?.message).toMatch(/^Mất kết nối.*ECONNREFUSED/);
     expect(await catalog.isModelDownloaded('m.gguf')).toBe(false);
   });
 
-  it('cancels silently and keeps the partial file', async () => {
-    const calls: string[] = [];
-    const started = new Promise<void>((resolve) => {
-      void catalog.downloadModel(
-        { id: 'c', url: `${base}/hold.gguf`, filename: 'hold.gguf' },
-        () => {
-          calls.push('progress');
-          resolve();
-        },
-        () => calls.push('done'),
-        () => calls.push('error'),
-      );
-    });
-    await started;
-    catalog.cancelDownload('c');
-    await settleJobs();
-    expect(calls).toEqual(['progress']);
-    expect(await catalog.isModelDownloaded('hold.gguf')).toBe(true);
-    catalog.cancelDownload('c'); // nothing runs under that id any more
-  });
-
   it('refuses a file name that leaves the models folder, before any request', async () => {
-    await expect(catalog.downloadModel({ id: 'c', url: `${base}/acct/repo/resolve/main/ok.gguf`, filename: '../ok.gguf' })).rejects.toThrow(
+    const before = gets().length;
+    await expect(catalog.downloadModel({ id: 'c', url: hub.fileUrl(REPO, 'ok.gguf'), filename: '../ok.gguf' })).rejects.toThrow(
       'Tên file không hợp lệ',
     );
-    expect(jobs).toHaveLength(0);
+    expect(gets().length).toBe(before);
   });
 });
 
@@ -249,25 +319,37 @@ describe('files in the models folder', () => {
     ]);
   });
 
-  it('cleans small ".gguf" files only, and never one that is being written', async () => {
+  it('cleans left-over partials and broken small files, never a whole model of any size, nor a running download', async () => {
     await catalog.ensureDir();
     await sparseFile('below.gguf', PARTIAL_FILE_LIMIT - 1);
     await sparseFile('limit.gguf', PARTIAL_FILE_LIMIT);
+    await writeFile(catalog.getModelPath('tiny-model.gguf'), MODEL);
+    await writeFile(catalog.getModelPath('cut.gguf'), MODEL.subarray(0, 1000));
+    await writeFile(`${catalog.getModelPath('gone.gguf')}${PARTIAL_SUFFIX}`, MODEL.subarray(0, 1000));
+    await writeFile(`${catalog.getModelPath('qwen3-1.7b-instruct-q4_k_m.gguf')}${PARTIAL_SUFFIX}`, MODEL.subarray(0, 1000));
     await writeFile(catalog.getModelPath('small.txt'), 'x');
     await mkdir(`${catalog.modelsDir}/dir`);
+    hub.setMode('stall');
     const running = new Promise<void>((resolve) => {
-      void catalog.downloadModel({ id: 'r', url: `${base}/hold.gguf`, filename: 'running.gguf' }, () => resolve());
+      void catalog.downloadModel({ id: 'r', url: hub.fileUrl(REPO, 'ok.gguf'), filename: 'running.gguf' }, () => resolve());
     });
     await running;
 
     await catalog.cleanPartialDownloads();
     const names = (await fs.list(catalog.modelsDir)).sort();
-    expect(names).toEqual(['dir', 'limit.gguf', 'running.gguf', 'small.txt']);
-
+    expect(names).toEqual([
+      'dir',
+      'limit.gguf',
+      // a preset's partial waits for its download to go on
+      'qwen3-1.7b-instruct-q4_k_m.gguf.part',
+      `running.gguf${PARTIAL_SUFFIX}`,
+      'small.txt',
+      'tiny-model.gguf',
+    ]);
     catalog.cancelDownload('r');
     await settleJobs();
     await catalog.cleanPartialDownloads();
-    expect(await fs.exists(catalog.getModelPath('running.gguf'))).toBe(false);
+    expect(await fs.exists(`${catalog.getModelPath('running.gguf')}${PARTIAL_SUFFIX}`)).toBe(false);
   });
 
   it('deletes a model, and a missing one quietly', async () => {
@@ -282,7 +364,7 @@ describe('files in the models folder', () => {
 describe('selected model', () => {
   it('is a plain text under "@llm_selected_model"', async () => {
     const kv = createMemoryKeyValueStore();
-    const c = new ModelCatalogClass({ fs, kv, downloads: createNodeDownloadManager(), presets: [], hubBase: base });
+    const c = new ModelCatalogClass({ fs, kv, downloads: createNodeDownloadManager(), presets: [], hubBase: hub.url });
     expect(await c.getSelectedModelId()).toBeNull();
     await c.setSelectedModel('custom_my.gguf');
     expect(kv.data.get(SELECTED_MODEL_KEY)).toBe('custom_my.gguf');

@@ -1,10 +1,16 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { toError } from '../lib/errors';
 import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
-import type { DownloadManager } from '../platform/download/types';
+import type { DownloadManager, DownloadStart } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import { ggufHeadProblem, ggufRequiredSize } from '../platform/llm/ggufSize';
+import type { StorageSpace } from '../platform/storage/types';
+import { DownloadError, downloadTexts, httpError, STALL_TIMEOUT_MS, toDownloadError } from './downloadErrors';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from './types';
 
 export const SELECTED_MODEL_KEY = '@llm_selected_model';
@@ -30,7 +36,16 @@ export function customDownloadId(startedMs: number): string {
 
 export const DEFAULT_PRESET_ID = 'qwen3-1.7b-q4km';
 
-export function createPresetModels(repo: string): PresetModel[] {
+/** A downloading model's bytes wait under this suffix (no ".gguf": never listed as a model) until complete. */
+export const PARTIAL_SUFFIX = '.part';
+
+/** Exact size and SHA-256 of the published default model, when the build knows them. */
+export interface PresetIntegrity {
+  sizeBytes?: number;
+  sha256?: string;
+}
+
+export function createPresetModels(repo: string, integrity: PresetIntegrity = {}): PresetModel[] {
   return [
     {
       id: DEFAULT_PRESET_ID,
@@ -39,6 +54,8 @@ export function createPresetModels(repo: string): PresetModel[] {
       sizeLabel: '~1.1 GB',
       repo,
       filename: 'qwen3-1.7b-instruct-q4_k_m.gguf',
+      ...(integrity.sizeBytes ? { sizeBytes: integrity.sizeBytes } : {}),
+      ...(integrity.sha256 ? { sha256: integrity.sha256.toLowerCase() } : {}),
     },
   ];
 }
@@ -78,9 +95,31 @@ export interface ModelCatalogParts {
   presets: readonly PresetModel[];
   /** The public model hub's origin. */
   hubBase: string;
+  /** Free space and persistence; without it neither is checked. */
+  storage?: StorageSpace;
+  /** A download that receives nothing for this long fails, keeping its partial (default 30 s). */
+  stallTimeoutMs?: number;
 }
 
 type ActiveDownload = { jobId: number; filename: string };
+
+const HASH_CHUNK = 4 * 1024 * 1024;
+
+/** SHA-256 of a file read piece by piece: a model is never held in memory whole. */
+export async function sha256OfFile(fs: FileSystem, path: string, size: number): Promise<string> {
+  const hash = sha256.create();
+  for (let at = 0; at < size; at += HASH_CHUNK) hash.update(await fs.readRange(path, at, HASH_CHUNK));
+  return bytesToHex(hash.digest());
+}
+
+async function isWholeGguf(fs: FileSystem, path: string, size: number): Promise<boolean> {
+  if (ggufHeadProblem(await fs.readRange(path, 0, 64))) return false;
+  try {
+    return size >= (await ggufRequiredSize((offset, length) => fs.readRange(path, offset, length)));
+  } catch {
+    return false;
+  }
+}
 
 /** The model files: presets, the models folder, downloads with progress and cancel, the selected model. */
 export class ModelCatalogClass {
@@ -120,9 +159,19 @@ export class ModelCatalogClass {
   downloadUrl = (model: ModelDescriptor): string =>
     model.url ? model.url : hfUrl(this.parts.hubBase, model.repo ?? '', model.filename);
 
+  /** A download of this file name is running (whatever its id). */
+  isDownloading = (filename: string): boolean => [...this.active.values()].some((a) => a.filename === filename);
+
+  private persistAsked = false;
+
   /**
-   * Starts a download straight to the final path and completes with its job id; the outcome comes
-   * through the handlers. Only HTTP 200 succeeds; a cancel is silent and keeps the partial file.
+   * Starts a download and completes with its job id; the outcome comes through the handlers.
+   *
+   * Nothing is touched when the name is taken: an existing model (unless `replace`), or one being
+   * downloaded, is refused before the download starts. The bytes go to "{name}.part" and take the
+   * model's name only once complete (exactly 200 or a 206 that finishes a resumed file) and
+   * checked: size and SHA-256 where the catalogue knows them, and the GGUF header. A cut, a stall,
+   * a cancel or a crash leaves the partial, and the next download of the name asks for the rest.
    */
   downloadModel = async (
     model: ModelDescriptor,
@@ -132,11 +181,52 @@ export class ModelCatalogClass {
   ): Promise<number> => {
     const problem = validateModelFileName(model.filename) ?? (model.url ? validateModelUrl(model.url) : null);
     if (problem) throw new Error(problem);
-    await this.ensureDir();
-    const toFile = this.getModelPath(model.filename);
+    if (this.isDownloading(model.filename) || this.active.has(model.id)) {
+      throw new DownloadError(downloadTexts.running(model.filename), '');
+    }
+    const { fs, storage } = this.parts;
+    const finalPath = this.getModelPath(model.filename);
+    const partPath = `${finalPath}${PARTIAL_SUFFIX}`;
+    // Held before the first await, so a second start in the same moment is refused too.
+    const entry: ActiveDownload = { jobId: -1, filename: model.filename };
+    this.active.set(model.id, entry);
+    const settle = () => {
+      if (this.active.get(model.id) === entry) this.active.delete(model.id);
+    };
+    let resumeFrom = 0;
+    try {
+      await this.ensureDir();
+      if (!model.replace && (await fs.exists(finalPath))) throw new DownloadError(downloadTexts.exists(model.filename), '');
+      if (await fs.exists(partPath)) resumeFrom = await fs.size(partPath);
+      // Ask once, before the first model: a browser may otherwise evict a gigabyte and the conversations with it.
+      if (storage && !this.persistAsked) {
+        this.persistAsked = true;
+        await storage.persist().catch(() => false);
+      }
+    } catch (error) {
+      settle();
+      throw error;
+    }
+
+    const accept = async ({ contentLength, resumedFrom, head }: DownloadStart) => {
+      const notModel = head.length > 0 ? ggufHeadProblem(head) : null;
+      if (notModel) throw new DownloadError(downloadTexts.notGguf, notModel);
+      if (model.sizeBytes && contentLength > 0 && contentLength !== model.sizeBytes) {
+        throw new DownloadError(downloadTexts.wrongSize, `${contentLength} ≠ ${model.sizeBytes} bytes`);
+      }
+      const free = storage && contentLength > 0 ? await storage.freeBytes().catch(() => null) : null;
+      const need = contentLength - resumedFrom;
+      if (free !== null && free < need) {
+        throw new DownloadError(downloadTexts.noSpace(formatBytes(need), formatBytes(free)), `${need} > ${free} bytes`);
+      }
+    };
+
     const job = this.parts.downloads.downloadFile({
       fromUrl: this.downloadUrl(model),
-      toFile,
+      toFile: partPath,
+      resumeFrom,
+      stallTimeoutMs: this.parts.stallTimeoutMs ?? STALL_TIMEOUT_MS,
+      accept,
       background: true,
       discretionary: true,
       cacheable: false,
@@ -147,34 +237,68 @@ export class ModelCatalogClass {
         onProgress?.({ percent, bytesWritten, contentLength });
       },
     });
-    const entry: ActiveDownload = { jobId: job.jobId, filename: model.filename };
-    this.active.set(model.id, entry);
-    // A newer job under the same id owns the entry; this one must not remove it.
-    const settle = () => {
-      if (this.active.get(model.id) === entry) this.active.delete(model.id);
-    };
-    void job.promise.then(
-      async ({ statusCode }) => {
-        settle();
-        if (statusCode !== 200) {
-          await this.parts.fs.delete(toFile).catch(() => undefined);
-          onError?.(new Error(`HTTP ${statusCode}`));
-          return;
-        }
-        onDone?.();
-      },
-      async (failure: unknown) => {
-        settle();
-        const error = toError(failure);
-        if (error.message === DOWNLOAD_ABORTED_MESSAGE) return;
-        await this.parts.fs.delete(toFile).catch(() => undefined);
-        onError?.(error);
-      },
-    )
+    entry.jobId = job.jobId;
+    void job.promise
+      .then(
+        async ({ statusCode }) => {
+          if (statusCode === 416) {
+            // The partial is no prefix of what the server has now: the next try starts over.
+            await fs.delete(partPath).catch(() => undefined);
+          }
+          if (statusCode !== 200 && statusCode !== 206) {
+            settle();
+            onError?.(httpError(statusCode));
+            return;
+          }
+          try {
+            await this.checkComplete(model, partPath);
+            await fs.move(partPath, finalPath);
+          } catch (error) {
+            settle();
+            onError?.(toDownloadError(error));
+            return;
+          }
+          settle();
+          onDone?.();
+        },
+        async (failure: unknown) => {
+          settle();
+          if (toError(failure).message === DOWNLOAD_ABORTED_MESSAGE) return;
+          onError?.(toDownloadError(failure));
+        },
+      )
       // A handler that throws is the screen's fault; it must not become an unhandled rejection.
       .catch((failure: unknown) => log.error('Download handler error:', toError(failure).message));
     return job.jobId;
   };
+
+  /** Throws (and deletes the partial) unless the finished file is whole: size, SHA-256 and GGUF header agree. */
+  private async checkComplete(model: ModelDescriptor, partPath: string): Promise<void> {
+    const { fs } = this.parts;
+    const size = await fs.size(partPath);
+    const corrupt = async (detail: string) => {
+      await fs.delete(partPath).catch(() => undefined);
+      return new DownloadError(downloadTexts.corrupt, detail);
+    };
+    if (model.sizeBytes && size !== model.sizeBytes) throw await corrupt(`${size} ≠ ${model.sizeBytes} bytes`);
+    const head = await fs.readRange(partPath, 0, 64);
+    const notModel = ggufHeadProblem(head);
+    if (notModel) {
+      await fs.delete(partPath).catch(() => undefined);
+      throw new DownloadError(downloadTexts.notGguf, notModel);
+    }
+    let required = 0;
+    try {
+      required = await ggufRequiredSize((offset, length) => fs.readRange(partPath, offset, length));
+    } catch (error) {
+      throw await corrupt(toError(error).message);
+    }
+    if (size < required) throw await corrupt(`${size} < ${required} bytes`);
+    if (model.sha256) {
+      const digest = await sha256OfFile(fs, partPath, size);
+      if (digest !== model.sha256.toLowerCase()) throw await corrupt(`SHA-256 ${digest}`);
+    }
+  }
 
   cancelDownload = (id: string): void => {
     const entry = this.active.get(id);
@@ -183,15 +307,28 @@ export class ModelCatalogClass {
     this.active.delete(id);
   };
 
-  /** Deletes ".gguf" files below 50 MiB that no running download writes. */
+  /**
+   * Clears what downloads left behind, never a model: partials ("….part") that no download is
+   * writing and that no preset would resume, and, from versions that wrote straight to the model's
+   * name, ".gguf" files below 50 MiB that are not a whole GGUF model.
+   */
   cleanPartialDownloads = async (): Promise<void> => {
     await this.ensureDir();
+    const { fs } = this.parts;
     const running = new Set([...this.active.values()].map((a) => a.filename));
-    for (const name of await this.parts.fs.list(this.modelsDir)) {
-      if (!name.endsWith('.gguf') || running.has(name)) continue;
+    const presetNames = new Set(this.PRESET_MODELS.map((p) => p.filename));
+    for (const name of await fs.list(this.modelsDir)) {
       const path = this.getModelPath(name);
       try {
-        if ((await this.parts.fs.size(path)) < PARTIAL_FILE_LIMIT) await this.parts.fs.delete(path);
+        if (name.endsWith(`.gguf${PARTIAL_SUFFIX}`)) {
+          const base = name.slice(0, -PARTIAL_SUFFIX.length);
+          if (!running.has(base) && !presetNames.has(base)) await fs.delete(path);
+          continue;
+        }
+        if (!name.endsWith('.gguf') || running.has(name)) continue;
+        const size = await fs.size(path);
+        if (size >= PARTIAL_FILE_LIMIT || (await isWholeGguf(fs, path, size))) continue;
+        await fs.delete(path);
       } catch {
         // A file that cannot be measured or deleted now is left for the next clean-up.
       }

@@ -18,6 +18,8 @@ export interface DisplayMessage {
   role: 'user' | 'assistant';
   /** As finally shown (the reply's text while it streams). */
   content: string;
+  /** A reply saved while it streamed whose answer never finished (the app was closed or reloaded). */
+  interrupted?: true;
 }
 
 /** One stored conversation, under "@session_{id}". Written with its fields in this order. */
@@ -53,6 +55,10 @@ export interface PresetModel {
   repo: string;
   /** Name in the repository and in the models directory; ends in ".gguf". */
   filename: string;
+  /** Exact size in bytes of the published file, when known: a download of another size is refused. */
+  sizeBytes?: number;
+  /** SHA-256 of the published file (hex), when known: a finished download that differs is deleted. */
+  sha256?: string;
 }
 
 /** What `downloadModel` takes: either a complete `url` (custom models) or a hub `repo` (presets). */
@@ -62,6 +68,13 @@ export interface ModelDescriptor {
   filename: string;
   url?: string;
   repo?: string;
+  sizeBytes?: number;
+  sha256?: string;
+  /**
+   * The file of this name is to be replaced: the download still goes to a temporary name and takes
+   * the old file's place only once it is complete and checked.
+   */
+  replace?: boolean;
 }
 
 /** A ".gguf" entry of the models directory (partial files included). */

@@ -1,71 +1,70 @@
-import { createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
 import { abortableJobs } from '../../src/platform/download/jobs';
-import type { DownloadManager, DownloadOptions, DownloadResult } from '../../src/platform/download/types';
+import { streamDownload, type HttpAnswer, type HttpGet, type OpenWriter } from '../../src/platform/download/streamDownload';
+import type { DownloadManager } from '../../src/platform/download/types';
 
 const MAX_REDIRECTS = 5;
 
-function get(url: string, signal: AbortSignal, redirects = 0): Promise<IncomingMessage> {
+function request(
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  redirects = 0,
+): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const client = url.startsWith('https:') ? https : http;
-    const request = client.get(url, { signal }, (response) => {
+    const req = client.get(url, { signal, headers }, (response) => {
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
       if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
         response.resume();
-        get(new URL(location, url).toString(), signal, redirects + 1).then(resolve, reject);
+        request(new URL(location, url).toString(), headers, signal, redirects + 1).then(resolve, reject);
         return;
       }
       resolve(response);
     });
-    request.on('error', reject);
+    req.on('error', reject);
   });
 }
 
-/** Node's http streamed to a file, with the device download manager's progress throttle and stop. */
-export function createNodeDownloadManager(): DownloadManager {
-  const run = async (
-    jobId: number,
-    options: DownloadOptions,
-    signal: AbortSignal,
-  ): Promise<DownloadResult> => {
-    const response = await get(options.fromUrl, signal);
-    const statusCode = response.statusCode ?? 0;
-    const header = response.headers['content-length'];
-    const contentLength = header === undefined ? -1 : Number(header);
-    options.begin?.({ jobId, statusCode, contentLength });
+async function* pieces(response: IncomingMessage): AsyncGenerator<Uint8Array> {
+  let complete = false;
+  response.on('end', () => (complete = true));
+  for await (const chunk of response) yield chunk as Buffer;
+  // Node ends the stream quietly when the server drops the connection.
+  if (!complete && !response.complete) throw new Error('Connection lost');
+}
 
-    const interval = options.progressInterval ?? 0;
-    let bytesWritten = 0;
-    let lastReport = -Infinity;
-    const out = createWriteStream(options.toFile);
-    await new Promise<void>((resolve, reject) => {
-      const fail = (error: Error) => {
-        response.destroy();
-        out.destroy();
-        reject(error);
-      };
-      response.on('data', (chunk: Buffer) => {
-        bytesWritten += chunk.length;
-        if (!out.write(chunk)) {
-          response.pause();
-          out.once('drain', () => response.resume());
-        }
-        const now = Date.now();
-        if (options.progress && now - lastReport >= interval) {
-          lastReport = now;
-          options.progress({ jobId, bytesWritten, contentLength });
-        }
-      });
-      response.on('aborted', () => fail(new Error('Connection lost')));
-      response.on('error', fail);
-      out.on('error', fail);
-      response.on('end', () => out.end(() => resolve()));
-    });
-    return { jobId, statusCode, bytesWritten };
+const nodeGet: HttpGet = async (url, headers, signal): Promise<HttpAnswer> => {
+  const response = await request(url, headers, signal);
+  return {
+    status: response.statusCode ?? 0,
+    header: (name) => {
+      const v = response.headers[name.toLowerCase()];
+      return typeof v === 'string' ? v : null;
+    },
+    body: pieces(response),
+    cancel: async () => void response.destroy(),
   };
+};
 
-  return abortableJobs(run);
+const openFileWriter: OpenWriter = async (path, keepFrom) => {
+  const file = await open(path, keepFrom > 0 ? 'r+' : 'w');
+  await file.truncate(keepFrom);
+  let at = keepFrom;
+  return {
+    async write(chunk) {
+      await file.write(chunk, 0, chunk.byteLength, at);
+      at += chunk.byteLength;
+    },
+    close: () => file.close(),
+  };
+};
+
+/** Node's http streamed to a file by the same download routine as the web's. */
+export function createNodeDownloadManager(): DownloadManager {
+  return abortableJobs((jobId, options, signal) => streamDownload(jobId, options, signal, nodeGet, openFileWriter));
 }

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -61,6 +61,16 @@ export async function createTempFileSystem(assets: Record<string, string> = {}):
     delete: (path) => rm(path, { recursive: true }),
     async size(path) {
       return (await stat(path)).size;
+    },
+    async readRange(path, offset, length) {
+      const file = await open(path, 'r');
+      try {
+        const buffer = new Uint8Array(length);
+        const { bytesRead } = await file.read(buffer, 0, length, offset);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await file.close();
+      }
     },
     async copyPackagedAsset(name, to) {
       const source = assetMap.get(name);

@@ -1,3 +1,4 @@
+import { createSerialLocks } from '../../src/platform/kv/serialLock';
 import type { KeyValueStore } from '../../src/platform/kv/types';
 
 export interface MemoryKeyValueStore extends KeyValueStore {
@@ -27,6 +28,8 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     async removeItem(key) {
       data.delete(key);
     },
+    getAllKeys: async () => [...data.keys()],
+    exclusive: createSerialLocks(),
   };
   return store;
 }

@@ -9,3 +9,4 @@ convert /tmp/velka-splash.png -quality 82 "$out/ai-medical-documentation-billing
 rsvg-convert -w 400 -h 300 "$here/placeholder.svg" -o /tmp/velka-placeholder.png
 convert /tmp/velka-placeholder.png -quality 85 "$out/img1.jpg"
 rsvg-convert -w 512 -h 512 "$here/icon.svg" -o "$out/main.png"
+# The file-kind pictures of the content-server utilities: npx tsx tools/assets/render-files.ts

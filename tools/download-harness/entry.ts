@@ -3,10 +3,12 @@
  * manager (fetch stream into the origin-private file system) and the web file system.
  * Bundled by tools/download-harness.ts.
  */
-import { ModelCatalogClass } from '../../src/consult/modelCatalog';
+import { ModelCatalogClass, PARTIAL_SUFFIX } from '../../src/consult/modelCatalog';
 import type { ModelDescriptor } from '../../src/consult/types';
 import { downloadManager } from '../../src/platform/download/index.web';
 import { fileSystem } from '../../src/platform/fs/index.web';
+import { storageSpace } from '../../src/platform/storage/index.web';
+import { createMemoryKeyValueStore } from '../../test/node/kv';
 
 export interface DownloadRun {
   outcome: 'done' | 'error' | 'none';
@@ -14,17 +16,13 @@ export interface DownloadRun {
   progress: { percent: number; bytesWritten: number; contentLength: number }[];
 }
 
-const values = new Map<string, string>();
 const catalog = new ModelCatalogClass({
   fs: fileSystem,
-  kv: {
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: async (k, v) => void values.set(k, v),
-    removeItem: async (k) => void values.delete(k),
-  },
+  kv: createMemoryKeyValueStore(),
   downloads: downloadManager,
   presets: [],
   hubBase: '',
+  storage: storageSpace,
 });
 
 const runs = new Map<string, { run: DownloadRun; finished: Promise<void> }>();
@@ -35,6 +33,10 @@ export interface DownloadHarnessApi {
   /** Waits for the handlers (or, after a cancel, for the job to wind down) and gives what happened. */
   result(id: string): Promise<DownloadRun>;
   fileSize(filename: string): Promise<number | null>;
+  /** Size of the download's temporary file, or null when there is none. */
+  partSize(filename: string): Promise<number | null>;
+  /** Bytes written so far by the download of that id (from its progress reports). */
+  written(id: string): number;
   list(): Promise<string[]>;
   modelPath(filename: string): string;
   clear(): Promise<void>;
@@ -46,6 +48,7 @@ const api: DownloadHarnessApi = {
     let settle!: () => void;
     const finished = new Promise<void>((resolve) => (settle = resolve));
     let cancelled = false;
+    runs.set(model.id, { run, finished });
     await catalog.downloadModel(
       model,
       (p) => {
@@ -79,6 +82,11 @@ const api: DownloadHarnessApi = {
     const path = catalog.getModelPath(filename);
     return (await fileSystem.exists(path)) ? fileSystem.size(path) : null;
   },
+  async partSize(filename) {
+    const path = `${catalog.getModelPath(filename)}${PARTIAL_SUFFIX}`;
+    return (await fileSystem.exists(path)) ? fileSystem.size(path) : null;
+  },
+  written: (id) => runs.get(id)?.run.progress.at(-1)?.bytesWritten ?? 0,
   async list() {
     return (await catalog.getDownloadedModels()).map((m) => `${m.filename}:${m.size}`);
   },

@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { LoginScreen } from '../../account/login/LoginScreen';
+import { HtmlContentScreen } from '../../account/web/HtmlContentScreen';
+import { WebViewDungChung } from '../../account/web/WebViewDungChung';
+import { DemoScreen } from '../../kit/DemoScreen';
 import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
 import { SessionListScreen } from '../../consult/screens/SessionListScreen';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
@@ -18,8 +22,13 @@ const ROUTES: RouteEntry[] = [
   { name: 'Home', component: TabNavigation },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'ProfileScreen', component: ProfileScreen },
+  { name: 'LoginScreen', component: LoginScreen },
+  { name: 'WebviewDungChung', component: WebViewDungChung },
+  { name: 'DemoScreen', component: DemoScreen },
   { name: 'ModelManagerScreen', component: ModelManagerScreen },
   { name: 'SessionListScreen', component: SessionListScreen },
+  // Content-server pages drawn without a browser engine; opened by address only.
+  { name: 'HtmlContentScreen', component: HtmlContentScreen },
 ];
 
 export function RouteStack() {

@@ -5,6 +5,22 @@ import type { ContainerParamList } from './types';
 
 type PathConfig = NonNullable<LinkingOptions<ContainerParamList>['config']>;
 
+// A menu item handed to a content route in the app travels in its address as JSON, so a reload keeps it;
+// an address typed by hand gives `Ten` and `LienKet` instead. Text that is not an object is dropped.
+const menuItemParam = {
+  parse: {
+    item: (text: string) => {
+      try {
+        const value: unknown = JSON.parse(text);
+        return value && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  },
+  stringify: { item: (item: unknown) => JSON.stringify(item) },
+};
+
 // Web addresses for every route, so a route can be opened by URL (and survives a reload). A route opened
 // by its address lies over the tabs, so its back button (and every screen that returns) leads somewhere.
 export const linkingConfig: PathConfig = {
@@ -20,7 +36,8 @@ export const linkingConfig: PathConfig = {
     ModelManagerScreen: 'models',
     SessionListScreen: 'sessions',
     LoginScreen: 'login',
-    WebviewDungChung: 'web',
+    WebviewDungChung: { path: 'web', ...menuItemParam },
+    HtmlContentScreen: { path: 'html', ...menuItemParam },
     DemoScreen: 'demo',
   },
 };

@@ -7,13 +7,19 @@ export type TabParamList = {
   'Giới thiệu': undefined;
 };
 
+/** A menu item, or (opened by its web address) its title and link as query parameters. */
+export type WebContentRouteParams =
+  | { item: Record<string, unknown> & { Ten?: string; LienKet?: string } }
+  | { Ten?: string; LienKet?: string; img?: string };
+
 export type RootStackParamList = {
   /** The tab bar; a tab may be named to open it. */
   Home: NavigatorScreenParams<TabParamList> | undefined;
   HomeScreen: { data?: unknown } | undefined;
   ProfileScreen: undefined;
   LoginScreen: undefined;
-  WebviewDungChung: { item: Record<string, unknown> };
+  WebviewDungChung: WebContentRouteParams;
+  HtmlContentScreen: WebContentRouteParams;
   DemoScreen: undefined;
   ModelManagerScreen: undefined;
   SessionListScreen: undefined;

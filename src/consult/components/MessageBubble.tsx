@@ -8,11 +8,14 @@ import { parseMd, toBullets } from './parseMd';
 import { SpeechControl } from './SpeechControl';
 
 export const STREAM_CURSOR = '▍';
+export const INTERRUPTED_TEXT = 'Câu trả lời bị ngắt giữa chừng.';
 
 export interface BubbleMessage {
   id: string;
   role: string;
   content: string;
+  /** Saved while it streamed and never finished. */
+  interrupted?: boolean;
 }
 
 export interface MessageBubbleProps {
@@ -57,7 +60,13 @@ function MessageBubbleImpl({ message, streaming, speaking, onSpeak, onStop }: Me
       </View>
       <View style={styles.column}>
         <View style={[styles.bubble, styles.assistantBubble]}>
-          <AssistantText content={message.content} streaming={streaming} />
+          {message.content !== '' ? <AssistantText content={message.content} streaming={streaming} /> : null}
+          {message.interrupted && !streaming ? (
+            <Text style={styles.interrupted} testID="answer-interrupted">
+              {INTERRUPTED_TEXT}
+            </Text>
+          ) : null}
+          {message.content === '' && !message.interrupted ? <AssistantText content="" streaming={streaming} /> : null}
         </View>
         {showSpeech ? <SpeechControl speaking={speaking} onPress={() => (speaking ? onStop() : onSpeak(message.content))} /> : null}
       </View>
@@ -95,4 +104,5 @@ const styles = StyleSheet.create({
   bold: { color: ConsultColors.assistantText, fontWeight: '700' },
   italic: { color: ConsultColors.assistantText, fontStyle: 'italic' },
   cursor: { color: ConsultColors.accent },
+  interrupted: { color: ConsultColors.muted, fontSize: 13, fontStyle: 'italic', marginTop: 4 },
 });

@@ -173,14 +173,17 @@ describe('send', () => {
     expect(h.prompts[1].slice(1).map((m) => m.content)).toEqual([q, 'a', 'câu thứ hai']);
   });
 
-  it('after a failed first answer keeps the new title and does not save the failure', async () => {
+  it('after a failed first answer keeps the new title; the question stays saved, with the failure as its reply', async () => {
     const h = setup([{ pieces: ['nửa'], fail: new Error('boom') }, { pieces: ['Trả lời'] }]);
     await h.controller.loadSession();
     const id = h.controller.getState().sessionId!;
     await h.controller.send('Câu một');
     expect(h.controller.getState().messages[2].content).toBe(FAILED_ANSWER_TEXT);
     expect(lines).toContain('error [ConsultScreen] completion error: boom');
-    expect((await h.store.getSession(id))?.history).toEqual([]);
+    const stored = await h.store.getSession(id);
+    expect(stored?.history).toEqual([{ role: 'user', content: 'Câu một' }]);
+    expect(stored?.messages.at(-1)).toMatchObject({ content: FAILED_ANSWER_TEXT });
+    expect(stored?.messages.at(-1)?.interrupted).toBeUndefined();
 
     await h.controller.send('Câu hai');
     const s = h.controller.getState();
@@ -284,5 +287,52 @@ describe('an answer belongs to the conversation it was asked in', () => {
     await sending;
     expect(await h.store.getSession(a)).toBeNull();
     expect(await h.store.getSessions()).toEqual([]);
+  });
+});
+
+describe('an answer cut off by a reload or a crash', () => {
+  it('leaves the question and the streamed part saved, the reply marked unfinished, for the next start to show', async () => {
+    const h = setup([{ pieces: ['Trẻ ', 'cần ', 'uống ', 'đủ nước.'], pauseAt: 3 }]);
+    const controller = new ConversationController({
+      store: h.store,
+      model: h.model,
+      now: () => Date.now(),
+      partialSaveIntervalMs: 0,
+    });
+    await controller.loadSession();
+    const id = controller.getState().sessionId!;
+    const sending = controller.send('Con tôi sốt thì làm gì?');
+    await h.paused;
+    // The tab closes here: what the store holds is all the next start gets.
+    await new Promise((r) => setImmediate(r));
+    const next = new ConversationController({ store: new SessionStoreClass(h.kv), model: h.model });
+    await next.loadSession();
+    const shown = next.getState();
+    expect(shown.sessionId).toBe(id);
+    expect(shown.history).toEqual([{ role: 'user', content: 'Con tôi sốt thì làm gì?' }]);
+    expect(shown.messages.slice(1).map((m) => [m.role, m.content, m.interrupted ?? false])).toEqual([
+      ['user', 'Con tôi sốt thì làm gì?', false],
+      ['assistant', 'Trẻ cần uống ', true],
+    ]);
+    h.resume();
+    await sending;
+    const done = await h.store.getSession(id);
+    expect(done?.messages.at(-1)).toEqual({ id: expect.any(String), role: 'assistant', content: 'Trẻ cần uống đủ nước.' });
+  });
+});
+
+describe('failures the user must hear about', () => {
+  it('a new conversation that cannot be created says so, keeps the one on screen, and saving goes on', async () => {
+    const h = setup([{ pieces: ['Được.'] }]);
+    const told: string[] = [];
+    const controller = new ConversationController({ store: h.store, model: h.model, notify: (m) => told.push(m) });
+    await controller.loadSession();
+    const id = controller.getState().sessionId!;
+    h.kv.failNextWrites.push(new Error('disk full'));
+    await expect(controller.newConversation()).resolves.toBeUndefined();
+    expect(told).toEqual(['Không tạo được cuộc trò chuyện mới. Vui lòng thử lại.']);
+    expect(controller.getState().sessionId).toBe(id);
+    await controller.send('Câu hỏi');
+    expect((await h.store.getSession(id))?.history).toHaveLength(2);
   });
 });

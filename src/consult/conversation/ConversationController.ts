@@ -1,8 +1,8 @@
 import { logger, type Logger } from '../../lib/logger';
-import { buildReferenceMessage, findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
+import { findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
 import type { ChatMessage, DisplayMessage, SessionRecord } from '../types';
+import { promptCandidates } from './fitPrompt';
 import {
-  buildPrompt,
   EMPTY_ANSWER_TEXT,
   FAILED_ANSWER_TEXT,
   NEW_CONVERSATION_TITLE,
@@ -31,6 +31,8 @@ export interface ConversationStore {
 
 export interface ConversationModel {
   complete(messages: ChatMessage[], onToken?: (piece: string) => void): Promise<unknown>;
+  /** Answers with the first of the prompts (fullest first) that fits the model's context. */
+  completeFitting?(candidates: ChatMessage[][], onToken?: (piece: string) => void): Promise<unknown>;
   stopCompletion(): Promise<void>;
 }
 
@@ -44,7 +46,15 @@ export interface ConversationDeps {
   isReady?: () => boolean;
   log?: Logger;
   now?: () => number;
+  /** Least time between two saves of an answer that is still streaming (ms). */
+  partialSaveIntervalMs?: number;
+  /** Tells the user about a failure that has no place on screen (a new conversation that could not be made). */
+  notify?: (message: string) => void;
 }
+
+/** How often an answer being streamed is saved, so a reload or a crash loses at most this much of it. */
+export const PARTIAL_SAVE_INTERVAL_MS = 1000;
+export const NEW_CONVERSATION_FAILED_TEXT = 'Không tạo được cuộc trò chuyện mới. Vui lòng thử lại.';
 
 export const INITIAL_CONVERSATION: ConversationState = {
   messages: [],
@@ -152,8 +162,18 @@ export class ConversationController {
 
   newConversation = async (): Promise<void> => {
     if (this.state.busy) return;
+    const before = { sessionId: this.state.sessionId, createdAt: this.state.createdAt };
     this.set({ sessionId: null });
-    const session = await this.deps.store.createSession();
+    let session: SessionRecord;
+    try {
+      session = await this.deps.store.createSession();
+    } catch (error) {
+      // The conversation on screen stays, and stays saved where it was.
+      this.log.error('new conversation failed:', error);
+      this.set(before);
+      this.deps.notify?.(NEW_CONVERSATION_FAILED_TEXT);
+      return;
+    }
     this.set({
       sessionId: session.id,
       createdAt: session.createdAt,
@@ -194,16 +214,46 @@ export class ConversationController {
     this.set({ messages: own.messages, history: own.history, streamingId: replyId, busy: true });
     this.scroll();
 
+    // The question is saved as it is sent, and the answer as it streams (marked unfinished), so a
+    // reload or a crash mid-answer loses neither. Saves go one after another, the final one last.
+    let saving: Promise<void> = Promise.resolve();
+    const record = (messages: DisplayMessage[]): SessionRecord => ({
+      id: own.sessionId!,
+      title: own.title,
+      messages,
+      history: own.history,
+      createdAt: own.createdAt ?? this.now(),
+      updatedAt: this.now(),
+    });
+    const saveUnfinished = () => {
+      if (own.sessionId === null) return;
+      const messages = own.messages.map((m) => (m.id === replyId ? { ...m, interrupted: true as const } : m));
+      const rec = record(messages);
+      saving = saving
+        .then(() => this.deps.store.saveSession(rec, titleWhenStarted))
+        .catch((error: unknown) => this.log.warn('partial save failed:', error));
+    };
+    const interval = this.deps.partialSaveIntervalMs ?? PARTIAL_SAVE_INTERVAL_MS;
+    let lastSave = this.now();
+    saveUnfinished();
+
     try {
       const retrieve = this.deps.retrieve ?? findRelevantAnswers;
-      const reference = buildReferenceMessage(retrieve(text, 2));
-      const prompt = buildPrompt(own.history, reference);
+      // The fullest prompt first; shorter ones for a conversation that has outgrown the context.
+      const candidates = promptCandidates(own.history, retrieve(text, 2));
 
       let streamed = '';
-      await this.deps.model.complete(prompt, (piece) => {
+      const onPiece = (piece: string) => {
         streamed += piece;
         setReply(stripThink(streamed));
-      });
+        if (this.now() - lastSave >= interval) {
+          lastSave = this.now();
+          saveUnfinished();
+        }
+      };
+      const { model } = this.deps;
+      if (model.completeFitting) await model.completeFitting(candidates, onPiece);
+      else await model.complete(candidates[0], onPiece);
 
       const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
       own.history = [...own.history, { role: 'assistant', content: finalText }];
@@ -213,21 +263,19 @@ export class ConversationController {
         this.showIfOnScreen(own);
       }
       if (own.sessionId !== null) {
-        await this.deps.store.saveSession(
-          {
-            id: own.sessionId,
-            title: own.title,
-            messages: own.messages,
-            history: own.history,
-            createdAt: own.createdAt ?? this.now(),
-            updatedAt: this.now(),
-          },
-          titleWhenStarted,
-        );
+        await saving;
+        await this.deps.store.saveSession(record(own.messages), titleWhenStarted);
       }
     } catch (error) {
       this.log.error('completion error:', error);
       setReply(FAILED_ANSWER_TEXT);
+      // The question was saved when sent; the stored reply says it failed rather than looking cut off.
+      if (own.sessionId !== null) {
+        const rec = record(own.messages);
+        await saving
+          .then(() => this.deps.store.saveSession(rec, titleWhenStarted))
+          .catch((e: unknown) => this.log.warn('save after a failed answer failed:', e));
+      }
     } finally {
       if (this.inFlight === own) this.inFlight = null;
       this.set({ streamingId: null, busy: false });

@@ -7,6 +7,7 @@ import React from 'react';
 import { FlatList, Pressable } from 'react-native';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
+import { buildTinyGguf } from '../../../tools/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';
@@ -16,7 +17,7 @@ import { logger, setLogSink } from '../../lib/logger';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from '../../platform/llm/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../conversation/prompt';
-import { LlamaServiceClass } from '../LlamaServiceClass';
+import { LlamaServiceClass, WARMUP_FAILED_TEXT } from '../LlamaServiceClass';
 import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY } from '../modelCatalog';
 import { SessionStoreClass, SESSIONS_KEY } from '../SessionStoreClass';
 import { ConsultScreen } from './ConsultScreen';
@@ -26,10 +27,11 @@ import { createUseConversation } from './useConversationState';
 jest.setTimeout(20_000);
 
 const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
-const BODY = Buffer.alloc(100_000, 1);
+const BODY = Buffer.from(buildTinyGguf('stop'));
 
 // The hub: the preset file, with a switch for failures and for a body that stalls half way.
 let hubMode: 'ok' | '404' | 'stall' = 'ok';
+let presetGets = 0;
 let server: Server;
 let base: string;
 const open = new Set<ServerResponse>();
@@ -39,6 +41,7 @@ beforeAll(async () => {
       res.writeHead(404);
       return res.end();
     }
+    presetGets++;
     if (hubMode === '404') {
       res.writeHead(404);
       return res.end('Entry not found');
@@ -64,7 +67,7 @@ afterAll(async () => {
  */
 function scriptedRuntime() {
   const gates = { load: [] as (() => void)[], warmup: [] as (() => void)[] };
-  const script = { holdLoad: false, holdWarmup: false, failLoad: false, pieces: ['Chào', ' bạn', '.'] as string[], holdAnswer: false };
+  const script = { holdLoad: false, holdWarmup: false, failLoad: false, failWarmup: false, pieces: ['Chào', ' bạn', '.'] as string[], holdAnswer: false };
   const answers: { release: () => void; stopped: boolean; params: LlmCompletionParams; allowed: number }[] = [];
   const wait = (list: (() => void)[]) => new Promise<void>((resolve) => list.push(resolve));
   const runtime: LlmRuntime = {
@@ -76,6 +79,7 @@ function scriptedRuntime() {
         async completion(params, onPiece?: (p: LlmPiece) => void) {
           if (params.n_predict === 1) {
             if (script.holdWarmup) await wait(gates.warmup);
+            if (script.failWarmup) throw new Error('out of memory');
             return { text: 'X' };
           }
           const answer = { release: () => {}, stopped: false, params, allowed: 0 };
@@ -266,7 +270,7 @@ describe('ConsultScreen', () => {
     hubMode = '404';
     renderConsult();
     fireEvent.press(await screen.findByText('Tải xuống'));
-    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(await screen.findByText(/\(HTTP 404\)$/)).toBeTruthy();
     expect(percentText()).toBe('0%');
     expect(screen.getByText('Thử lại')).toBeTruthy();
     expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(false);
@@ -304,13 +308,62 @@ describe('ConsultScreen', () => {
     llm.script.failLoad = false;
     hubMode = '404';
     fireEvent.press(screen.getByText('Tải lại'));
-    // The broken file is gone before the new download starts; the failure shows under the banner.
-    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    // The broken file stays until a complete copy replaces it; the failure shows under the banner.
+    expect(await screen.findByText(/\(HTTP 404\)$/)).toBeTruthy();
     expect(screen.getByText('Tải lại')).toBeTruthy();
     hubMode = 'ok';
     fireEvent.press(screen.getByText('Tải lại'));
     expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('leaving and returning during a re-download neither loads the old file nor starts a second download', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.failLoad = true;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải lại'));
+    hubMode = 'stall';
+    llm.script.failLoad = false;
+    const loads = jest.spyOn(llm.runtime, 'initContext');
+    const before = presetGets;
+    expect(await screen.findByText(/^Đang tải model\.\.\. \d+%$/)).toBeTruthy();
+    fireEvent.press(screen.getByText('leave-consult'));
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    // The check on return finds the download running: the progress stays, nothing is loaded.
+    expect(await screen.findByText(/^Đang tải model\.\.\. \d+%$/)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Đang kiểm tra...')).toBeNull());
+    expect(catalog.isDownloading(PRESET_FILE)).toBe(true);
+    expect(loads).not.toHaveBeenCalled();
+    expect(presetGets - before).toBeLessThanOrEqual(1);
+    expect(screen.queryByText('Tải lại')).toBeNull();
+    expect(screen.queryByTestId('first-download-card')).toBeNull();
+  });
+
+  it('a model whose warm-up fails is not "ready": the banner says why and offers "Tải lại"', async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.failWarmup = true;
+    renderConsult();
+    expect(await screen.findByTestId('error-banner')).toBeTruthy();
+    expect(screen.getByText(WARMUP_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Tải lại')).toBeTruthy();
+    expect(llama.isReady()).toBe(false);
+  });
+
+  it('"Hoàn tất" never shows for a model that is missing', async () => {
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    await waitFor(async () => expect(await catalog.isModelDownloaded(PRESET_FILE)).toBe(true));
+    await screen.findByTestId('welcome-view', {}, { timeout: 10_000 });
+    // The file goes (deleted outside the app); the next check offers the download again at 0%.
+    await fs.delete(catalog.getModelPath(PRESET_FILE));
+    await llama.release();
+    fireEvent.press(screen.getByText('leave-consult'));
+    fireEvent.press(await screen.findByText('back-to-consult'));
+    expect(await screen.findByTestId('first-download-card')).toBeTruthy();
+    expect(percentText()).toBe('0%');
+    expect(screen.queryByText('Hoàn tất')).toBeNull();
   });
 
   it('with a custom model selected, "Tải lại" fetches the first preset and the selection stays', async () => {

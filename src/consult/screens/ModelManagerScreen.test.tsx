@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import React from 'react';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
+import { buildTinyGguf } from '../../../tools/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { httpRequest } from '../../../test/node/httpGet';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
@@ -19,8 +20,8 @@ import { ModelManagerScreen } from './ModelManagerScreen';
 import type { ModelManagerDeps } from './useModelManager';
 
 const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
-// Files below 50 MiB count as left-over partial downloads and are cleaned away on refresh.
-const BODY = Buffer.alloc(52_428_800, 3);
+// A whole (tiny) model: the download checks its GGUF header, and the clean-up keeps it although it is small.
+const BODY = Buffer.from(buildTinyGguf('stop'));
 jest.setTimeout(20_000);
 
 let server: Server;
@@ -37,8 +38,18 @@ beforeAll(async () => {
       res.write(BODY.subarray(0, 1024));
       held.push(res);
     } else if (path === '/big.gguf') {
-      res.writeHead(200, { 'content-length': 1_100_000_000 });
-      res.end();
+      // A large model: HEAD tells its size, a range request its first bytes.
+      if (req.headers.range) {
+        res.writeHead(206, { 'content-range': 'bytes 0-63/1100000000', 'content-length': 64 });
+        res.end(BODY.subarray(0, 64));
+      } else {
+        res.writeHead(200, { 'content-length': 1_100_000_000 });
+        res.end();
+      }
+    } else if (path === '/login.gguf') {
+      const page = Buffer.from('<!doctype html><html>Login</html>');
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': page.length });
+      res.end(req.method === 'HEAD' ? undefined : page);
     } else {
       res.writeHead(404);
       res.end();
@@ -85,6 +96,7 @@ function deps(): Omit<ModelManagerDeps, 'goBack'> {
       const r = await httpRequest(url, 'HEAD');
       return { status: r.status, contentLength: (r.headers['content-length'] as string | undefined) ?? null };
     },
+    readStart: async (url) => new Uint8Array((await httpRequest(url, 'GET', { Range: 'bytes=0-63' })).body.subarray(0, 64)),
   };
 }
 
@@ -116,7 +128,7 @@ describe('ModelManagerScreen', () => {
     fireEvent.press(screen.getByLabelText('Tải xuống'));
     await waitFor(() => expect(screen.getByLabelText('Chọn')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.getByLabelText('Xoá')).toBeTruthy();
-    expect(screen.getByText('Đang dùng: 52 MB')).toBeTruthy();
+    expect(screen.getByText(`Đang dùng: ${Math.round(BODY.length / 1024)} KB`)).toBeTruthy();
   });
 
   it('a preset file of 1.1 GB reads as 1.10 GB in the subtitle; selecting it frees the model and returns', async () => {
@@ -153,6 +165,7 @@ describe('ModelManagerScreen', () => {
   it.each([
     ['200 with a length', '/big.gguf', 'HTTP 200 · 1.1 GB'],
     ['404', '/nothing.gguf', 'HTTP 404'],
+    ['an HTML page answered with 200', '/login.gguf', 'Địa chỉ này không phải là mô hình GGUF.'],
   ])('URL check: %s', async (_name, path, info) => {
     renderManager();
     fireEvent.changeText(await screen.findByTestId('model-url'), `${base}${path}`);
@@ -204,7 +217,7 @@ describe('ModelManagerScreen', () => {
     renderManager();
     fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/gone.gguf`);
     fireEvent.press(screen.getByText('Tải xuống'));
-    expect(await screen.findByText('Lỗi: HTTP 404', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(/^Lỗi: .*\(HTTP 404\)$/, {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('ĐANG TẢI')).toBeTruthy();
     expect(screen.getByText('gone.gguf')).toBeTruthy();
   });

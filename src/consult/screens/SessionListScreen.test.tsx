@@ -9,7 +9,7 @@ import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';
 import { createTestServices } from '../../../test/services';
 import { SessionStoreClass } from '../SessionStoreClass';
-import { SessionListScreen } from './SessionListScreen';
+import { SESSION_LIST_ERRORS, SessionListScreen } from './SessionListScreen';
 
 type Store = SessionStoreClass;
 const Stack = createNativeStackNavigator();
@@ -130,5 +130,43 @@ describe('SessionListScreen', () => {
     press('Xoá cuộc trò chuyện?', 'Xoá');
     expect(await screen.findByText('0 cuộc trò chuyện')).toBeTruthy();
     expect(await store.getActiveSessionId()).toBeNull();
+  });
+});
+
+describe('SessionListScreen when the store fails', () => {
+  const failing = (store: SessionStoreClass, method: 'getSessions' | 'setActiveSessionId' | 'createSession' | 'deleteSession' | 'renameSession') => {
+    (store as unknown as Record<string, unknown>)[method] = () => Promise.reject(new Error('disk full'));
+  };
+
+  it('tells the user when the list cannot be read', async () => {
+    const store = await storeWith(['A']);
+    failing(store, 'getSessions');
+    renderList(store);
+    await waitFor(() => expect(alerts).toContainEqual({ title: 'Lỗi', message: SESSION_LIST_ERRORS.load, buttons: [] }));
+  });
+
+  it.each([
+    ['opening', 'setActiveSessionId', 'open'],
+    ['starting', 'createSession', 'start'],
+  ] as const)('tells the user when %s a conversation fails, and stays on the list', async (_, method, what) => {
+    const store = await storeWith(['A']);
+    renderList(store);
+    expect(await screen.findByText('A')).toBeTruthy();
+    failing(store, method);
+    if (what === 'open') fireEvent.press(screen.getByText('A'));
+    else fireEvent.press(screen.getByLabelText('Cuộc trò chuyện mới'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain(SESSION_LIST_ERRORS[what]));
+    expect(screen.queryByText('consult-screen')).toBeNull();
+  });
+
+  it('tells the user when deleting fails; the conversation stays listed', async () => {
+    const store = await storeWith(['A']);
+    renderList(store);
+    fireEvent(await screen.findByText('A'), 'longPress');
+    failing(store, 'deleteSession');
+    press('A', 'Xoá');
+    press('Xoá cuộc trò chuyện?', 'Xoá');
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain(SESSION_LIST_ERRORS.delete));
+    expect(screen.getByText('A')).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../../app/ServicesContext';
 import { Text } from '../../app/ui/Text';
 import { TextInput } from '../../app/ui/TextInput';
+import { logger } from '../../lib/logger';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader, stackHeaderStyles } from '../components/StackHeader';
 import type { SessionRecord, SessionSummary } from '../types';
@@ -22,7 +23,18 @@ export interface SessionListStore {
   deleteSession(id: string): Promise<void>;
 }
 
+const log = logger('SessionList');
+
 type RenameTarget = { id: string; title: string };
+
+/** What the user is told when the conversation store fails; the screen stays usable. */
+export const SESSION_LIST_ERRORS = {
+  load: 'Không đọc được lịch sử tư vấn. Vui lòng thử lại.',
+  open: 'Không mở được cuộc trò chuyện. Vui lòng thử lại.',
+  start: 'Không tạo được cuộc trò chuyện mới. Vui lòng thử lại.',
+  delete: 'Không xoá được cuộc trò chuyện. Vui lòng thử lại.',
+  rename: 'Không đổi được tên cuộc trò chuyện. Vui lòng thử lại.',
+} as const;
 
 export function SessionListScreen() {
   const { sessions: store, alert: alertDialog } = useServices();
@@ -32,15 +44,24 @@ export function SessionListScreen() {
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
   const [renameText, setRenameText] = useState('');
 
+  const fail = useCallback(
+    (what: keyof typeof SESSION_LIST_ERRORS, error: unknown) => {
+      log.warn(what, 'failed:', error);
+      alertDialog.alert('Lỗi', SESSION_LIST_ERRORS[what]);
+    },
+    [alertDialog],
+  );
+
   const load = useCallback(async () => {
     try {
       const [list, active] = await Promise.all([store.getSessions(), store.getActiveSessionId()]);
       setSessions(list);
       setActiveId(active);
-    } catch {
-      // A store failure leaves the list as it was; nothing on this screen reports it.
+    } catch (error) {
+      // The list stays as it was.
+      fail('load', error);
     }
-  }, [store]);
+  }, [store, fail]);
 
   useFocusEffect(
     useCallback(() => {
@@ -51,7 +72,11 @@ export function SessionListScreen() {
   const back = () => navigation.goBack();
 
   const open = async (id: string) => {
-    await store.setActiveSessionId(id).catch(() => {});
+    try {
+      await store.setActiveSessionId(id);
+    } catch (error) {
+      return fail('open', error);
+    }
     back();
   };
 
@@ -59,8 +84,8 @@ export function SessionListScreen() {
     try {
       const session = await store.createSession();
       await store.setActiveSessionId(session.id);
-    } catch {
-      // The consultation screen creates a conversation itself when none is active.
+    } catch (error) {
+      return fail('start', error);
     }
     back();
   };
@@ -74,7 +99,7 @@ export function SessionListScreen() {
         onPress: () => {
           void store
             .deleteSession(id)
-            .catch(() => {})
+            .catch((error: unknown) => fail('delete', error))
             .then(load);
         },
       },
@@ -101,7 +126,7 @@ export function SessionListScreen() {
     const target = renameTarget;
     setRenameTarget(null);
     if (name) {
-      await store.renameSession(target.id, name).catch(() => {});
+      await store.renameSession(target.id, name).catch((error: unknown) => fail('rename', error));
       await load();
     }
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger, type Logger } from '../../lib/logger';
+import { ModelUnusableError } from '../LlamaServiceClass';
 import { customModelFileName } from '../modelCatalog';
 import type { ChatMessage, ConsultStatus, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
@@ -20,6 +21,8 @@ export interface ConsultModelCatalog {
   ): Promise<unknown>;
   cancelDownload(id: string): void;
   deleteModel(filename: string): Promise<void>;
+  /** A download of this file name is running: its model must not be loaded meanwhile. */
+  isDownloading(filename: string): boolean;
 }
 
 export interface ConsultLlama {
@@ -53,16 +56,21 @@ export function useConsultModel(deps: ConsultModelDeps) {
   // The card stays ("Hoàn tất") through the model check that its completed download starts, not through later ones.
   const [cardHeld, setCardHeld] = useState(false);
   const left = useRef(false);
+  // Checks overlap (focus comes back during a load, a download ends): only the latest may change the screen.
+  const runId = useRef(0);
+  const redownloading = useRef(false);
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
   const runModelCheck = useCallback(async () => {
     const { catalog, llama, systemPrompt, resetConversation, loadSession, log = defaultLog } = depsRef.current;
     left.current = false;
+    const run = ++runId.current;
+    const stale = () => left.current || runId.current !== run;
     setStatus('checking');
     try {
       const id = await catalog.getSelectedModelId();
-      if (left.current) return;
+      if (stale()) return;
       if (!id) {
         setStatus('no_model');
         return;
@@ -74,8 +82,17 @@ export function useConsultModel(deps: ConsultModelDeps) {
         await catalog.setSelectedModel(preset.id);
       }
       const filename = preset ? preset.filename : (customFile ?? '');
+      if (catalog.isDownloading(filename) && redownloading.current) {
+        // Its replacement is on the way: the re-download's progress stays on screen until it is done.
+        if (!stale()) setStatus('loading');
+        return;
+      }
       if (!(await catalog.isModelDownloaded(filename))) {
-        if (!left.current) setStatus('no_model');
+        if (!stale()) {
+          setStatus('no_model');
+          // The card says "Hoàn tất" only for a model that is there.
+          setFirstDownload((s) => (s.status === 'idle' && s.percent === 100 ? { ...s, percent: 0 } : s));
+        }
         return;
       }
       const path = catalog.getModelPath(filename);
@@ -84,7 +101,7 @@ export function useConsultModel(deps: ConsultModelDeps) {
         await llama.initialize(
           path,
           (phase) => {
-            if (!left.current) setStatus(phase);
+            if (!stale()) setStatus(phase);
           },
           [
             { role: 'system', content: systemPrompt },
@@ -92,12 +109,15 @@ export function useConsultModel(deps: ConsultModelDeps) {
           ],
         );
       }
-      if (left.current) return;
+      if (stale()) return;
       setStatus('ready');
       await loadSession();
     } catch (error) {
       log.error(error);
-      if (!left.current) setStatus('error');
+      if (stale()) return;
+      setStatus('error');
+      // A model that opened but cannot answer says why under the banner, not only "try again".
+      if (error instanceof ModelUnusableError) setRedownload((s) => ({ ...s, error: error.message }));
     }
   }, []);
 
@@ -146,18 +166,21 @@ export function useConsultModel(deps: ConsultModelDeps) {
       // The first preset is the one to fetch again when the selection cannot be read.
     }
     await llama.release().catch(() => {});
-    await catalog.deleteModel(preset.filename).catch(() => {});
     setRedownload({ active: true, percent: 0, error: null });
     setStatus('loading');
+    redownloading.current = true;
     const fail = (error: unknown) => {
+      redownloading.current = false;
       setRedownload({ active: false, percent: 0, error: downloadErrorText(error) });
       setStatus('error');
     };
     try {
+      // The old file stays until its replacement is complete and checked: a failed download destroys nothing.
       await catalog.downloadModel(
-        preset,
+        { ...preset, replace: true },
         (p) => setRedownload((s) => (s.active ? { ...s, percent: Math.floor(p.percent) } : s)),
         () => {
+          redownloading.current = false;
           setRedownload({ active: false, percent: 100, error: null });
           void runModelCheck();
         },

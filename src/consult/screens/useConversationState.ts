@@ -11,20 +11,23 @@ const canMark = typeof performance !== 'undefined' && typeof performance.mark ==
 /** Marks each piece as it arrives, so that a profile (or the render benchmark) can set pieces beside frames. */
 function markPieces(model: ConversationModel): ConversationModel {
   if (!canMark) return model;
+  const marked = (onToken?: (piece: string) => void) => {
+    let length = 0;
+    return (
+      onToken &&
+      ((piece: string) => {
+        length += piece.length;
+        performance.mark(PIECE_MARK, { detail: length });
+        onToken(piece);
+      })
+    );
+  };
+  const fitting = model.completeFitting?.bind(model);
   return {
     stopCompletion: () => model.stopCompletion(),
-    complete: (messages, onToken) => {
-      let length = 0;
-      return model.complete(
-        messages,
-        onToken &&
-          ((piece) => {
-            length += piece.length;
-            performance.mark(PIECE_MARK, { detail: length });
-            onToken(piece);
-          }),
-      );
-    },
+    complete: (messages, onToken) => model.complete(messages, marked(onToken)),
+    // Without it the conversation would send its fullest prompt however long it has grown.
+    ...(fitting ? { completeFitting: (candidates, onToken) => fitting(candidates, marked(onToken)) } : {}),
   };
 }
 
@@ -84,7 +87,12 @@ function frameBatched(subscribe: (listener: () => void) => () => void, streaming
 }
 
 /** A conversation hook over one controller for the life of the screen, its state observed by React. */
-export function createUseConversation(parts: { store: ConversationStore; model: ConversationModel }) {
+export function createUseConversation(parts: {
+  store: ConversationStore;
+  model: ConversationModel;
+  /** Tells the user about a failure that has no place on screen. */
+  notify?: (message: string) => void;
+}) {
   const model = markPieces(parts.model);
   return function useConversation({ requestScroll }: { requestScroll: () => void }): ConsultConversation {
     const scroll = useRef(requestScroll);
@@ -93,7 +101,12 @@ export function createUseConversation(parts: { store: ConversationStore; model: 
     }, [requestScroll]);
     const controller = useRef<ConversationController | null>(null);
     if (!controller.current) {
-      controller.current = new ConversationController({ store: parts.store, model, requestScroll: () => scroll.current() });
+      controller.current = new ConversationController({
+        store: parts.store,
+        model,
+        requestScroll: () => scroll.current(),
+        notify: parts.notify,
+      });
     }
     const c = controller.current;
     const subscribe = useRef(frameBatched(c.subscribe, () => c.getState().busy)).current;

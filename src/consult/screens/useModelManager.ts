@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
+import { ggufHeadProblem } from '../../platform/llm/ggufSize';
+import { downloadTexts } from '../downloadErrors';
 import { customDownloadId } from '../modelCatalog';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
 import {
@@ -42,6 +44,8 @@ export interface ModelManagerDeps {
   checks: CustomDownloadCheck;
   /** HEAD request; only the status and the content-length header are read. */
   head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  /** The first bytes at the address (a range request); null when the server would send the whole file instead. */
+  readStart?(url: string): Promise<Uint8Array | null>;
   goBack(): void;
   now?: () => number;
 }
@@ -164,8 +168,13 @@ export function useModelManager(deps: ModelManagerDeps) {
     if (!target) return;
     setUrlCheck({ status: 'checking', info: '' });
     try {
-      const answer = await depsRef.current.head(target);
-      setUrlCheck(urlCheckResult(answer.status, answer.contentLength));
+      const { head, readStart } = depsRef.current;
+      const answer = await head(target);
+      const result = urlCheckResult(answer.status, answer.contentLength);
+      // A login page or any other file answers 200 too: the first bytes must start a GGUF model.
+      const start = result.status === 'ok' && readStart ? await readStart(target) : null;
+      const notModel = start ? ggufHeadProblem(start) : null;
+      setUrlCheck(notModel ? { status: 'error', info: downloadTexts.notGguf } : result);
     } catch (error) {
       setUrlCheck(urlCheckFailure(error));
     }

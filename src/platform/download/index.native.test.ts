@@ -3,6 +3,7 @@ import { createDownloadResumable } from 'expo-file-system/legacy';
 import { downloadManager } from './index.native';
 import { DOWNLOAD_ABORTED_MESSAGE } from './types';
 
+jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 jest.mock('expo-file-system/legacy', () => ({
   FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
   createDownloadResumable: jest.fn(),
@@ -39,7 +40,7 @@ it('downloads to the file location without cache, reports progress and the final
   task.progress?.({ totalBytesWritten: 10, totalBytesExpectedToWrite: 100 });
   task.progress?.({ totalBytesWritten: 100, totalBytesExpectedToWrite: 100 });
   finish(404);
-  expect(await job.promise).toEqual({ jobId: job.jobId, statusCode: 404, bytesWritten: 100 });
+  expect(await job.promise).toEqual({ jobId: job.jobId, statusCode: 404, bytesWritten: 100, contentLength: 100, resumedFrom: 0 });
   expect(seen).toEqual([10, 100]);
 });
 

@@ -1,47 +1,72 @@
 import { opfsFile } from '../opfs/opfs';
-import { progressThrottle } from './throttle';
 import { abortableJobs } from './jobs';
-import type { DownloadManager, DownloadOptions, DownloadResult } from './types';
+import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
+import type { DownloadManager } from './types';
 
-/**
- * The body goes chunk by chunk from the network into the file: a model of a gigabyte is never
- * held in memory. A stopped job commits what it has written (the partial file stays, as on the
- * phone); a failed one discards it.
- */
-async function run(jobId: number, options: DownloadOptions, signal: AbortSignal): Promise<DownloadResult> {
-  const response = await fetch(options.fromUrl, {
-    signal,
-    cache: options.cacheable ? 'default' : 'no-store',
-    redirect: 'follow',
-  });
-  const header = response.headers.get('content-length');
-  const contentLength = header === null ? -1 : Number(header);
-  options.begin?.({ jobId, statusCode: response.status, contentLength });
-  if (response.status !== 200 || !response.body) {
-    await response.body?.cancel().catch(() => undefined);
-    return { jobId, statusCode: response.status, bytesWritten: 0 };
+async function* pieces(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
   }
-
-  const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
-  const file = await opfsFile(options.toFile, true);
-  const writable = await file.createWritable();
-  const reader = response.body.getReader();
-  let bytesWritten = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await writable.write(value);
-      bytesWritten += value.byteLength;
-      report({ jobId, bytesWritten, contentLength });
-    }
-    await writable.close();
-  } catch (error) {
-    if (signal.aborted) await writable.close().catch(() => undefined);
-    else await writable.abort().catch(() => undefined);
-    throw error;
-  }
-  return { jobId, statusCode: response.status, bytesWritten };
 }
 
-export const downloadManager = abortableJobs(run) satisfies DownloadManager;
+const fetchGet =
+  (cacheable: boolean): HttpGet =>
+  async (url, headers, signal): Promise<HttpAnswer> => {
+    const response = await fetch(url, {
+      signal,
+      headers,
+      cache: cacheable ? 'default' : 'no-store',
+      redirect: 'follow',
+    });
+    const reader = response.body?.getReader() ?? null;
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      body: reader ? pieces(reader) : null,
+      cancel: async () => {
+        await reader?.cancel().catch(() => undefined);
+      },
+    };
+  };
+
+/** Bytes written before the first commit. */
+const FIRST_COMMIT = 1024 * 1024;
+
+/**
+ * The stream writer of the origin-private file system. A writable keeps its bytes in a swap file
+ * until it is closed, and a reload or a crash throws that away; so the writer commits from time to
+ * time and goes on with a fresh writable. Reopening copies the file into a new swap file, so the
+ * commits come after as many new bytes as the file already holds: the copying stays within the
+ * size of the download, and at most half of what was received is lost to a crash.
+ */
+export const openOpfsWriter: OpenWriter = async (path, keepFrom): Promise<ChunkWriter> => {
+  const handle = await opfsFile(path, true);
+  const reopen = async (keep: number) => {
+    const w = await handle.createWritable({ keepExistingData: keep > 0 });
+    await w.truncate(keep);
+    await w.seek(keep);
+    return w;
+  };
+  let writable = await reopen(keepFrom);
+  let committed = keepFrom;
+  let pending = 0;
+  return {
+    async write(chunk) {
+      await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      pending += chunk.byteLength;
+      if (pending >= Math.max(FIRST_COMMIT, committed)) {
+        await writable.close();
+        committed += pending;
+        pending = 0;
+        writable = await reopen(committed);
+      }
+    },
+    close: () => writable.close(),
+  };
+};
+
+export const downloadManager = abortableJobs((jobId, options, signal) =>
+  streamDownload(jobId, options, signal, fetchGet(options.cacheable ?? false), openOpfsWriter),
+) satisfies DownloadManager;

@@ -1,15 +1,21 @@
 /**
  * The download manager: streams a URL to a file (never holding the body in memory), reports
- * progress, can be stopped by job id, and reports the final HTTP status.
+ * progress, can be stopped by job id, resumes a cut download with an HTTP range request, and
+ * reports the final HTTP status.
  */
 
 /** The failure message of a job that was stopped with `stopDownload`. */
 export const DOWNLOAD_ABORTED_MESSAGE = 'Download has been aborted';
+/** The failure message of a job that received no byte for `stallTimeoutMs`. */
+export const DOWNLOAD_STALLED_MESSAGE = 'Download stalled';
+/** The failure message of a body that ended before its announced length. */
+export const DOWNLOAD_CUT_MESSAGE = 'Connection lost';
 
 export interface DownloadProgressEvent {
   jobId: number;
+  /** Bytes in the file so far (a resumed download counts what it started with). */
   bytesWritten: number;
-  /** Announced by the server; not positive when it announced none. */
+  /** The whole file's length as announced by the server; not positive when it announced none. */
   contentLength: number;
 }
 
@@ -19,10 +25,36 @@ export interface DownloadBeginEvent {
   contentLength: number;
 }
 
+/** What the server answered, shown to `accept` before anything is written. */
+export interface DownloadStart {
+  statusCode: number;
+  /** The whole file's length; not positive when unknown. */
+  contentLength: number;
+  /** Where writing starts: the bytes kept from an earlier run (0 = from the beginning). */
+  resumedFrom: number;
+  /** The file's first bytes (up to `acceptBytes`) when the answer starts at the beginning; empty otherwise. */
+  head: Uint8Array;
+}
+
 export interface DownloadOptions {
   fromUrl: string;
-  /** Plain file-system path; the body is written there directly (no temporary name). */
+  /** Plain file-system path; the body is written there directly. */
   toFile: string;
+  /**
+   * Bytes already in `toFile` from an earlier run: the rest is asked for with "Range: bytes=N-".
+   * A server that answers with the whole file (200) starts the file over.
+   */
+  resumeFrom?: number;
+  /** Fails the job with `DOWNLOAD_STALLED_MESSAGE` when no byte arrives for this long; what was written stays. */
+  stallTimeoutMs?: number;
+  /**
+   * Looks at a successful answer before its body is written; throwing fails the job and leaves the
+   * file as it was. Where the platform cannot hold the body back, it is called as soon as the first
+   * bytes are in, and the job is stopped and its new bytes dropped when it throws.
+   */
+  accept?: (start: DownloadStart) => void | Promise<void>;
+  /** How many first bytes `accept` sees (default 64). */
+  acceptBytes?: number;
   /** May go on while the application is in the background. */
   background?: boolean;
   /** The system may schedule it. */
@@ -41,7 +73,12 @@ export interface DownloadOptions {
 export interface DownloadResult {
   jobId: number;
   statusCode: number;
+  /** Bytes in the file at the end (0 when the answer was no success and nothing was written). */
   bytesWritten: number;
+  /** The whole file's length as announced; not positive when unknown. */
+  contentLength?: number;
+  /** Bytes kept from the earlier run (0 when the file was started over). */
+  resumedFrom?: number;
 }
 
 export interface DownloadJob {

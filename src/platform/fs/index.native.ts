@@ -60,6 +60,15 @@ export const fileSystem = {
   async size(path) {
     return new File(toUri(path)).size;
   },
+  async readRange(path, offset, length) {
+    const handle = new File(toUri(path)).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async copyPackagedAsset(name, to) {
     const asset = packagedAsset(name);
     if (!asset) throw missingAsset(name);

@@ -5,6 +5,7 @@ import {
   OpfsNotFoundError,
   opfsDirectory,
   opfsEntryKind,
+  opfsFile,
   opfsSegments,
   readFileBlob,
   toDisplayUri,
@@ -77,10 +78,28 @@ export const fileSystem = {
   async copy(from, to) {
     await writeFileData(to, await readFileBlob(from));
   },
-  move: (from, to) => moveEntry(from, to),
   delete: (path) => deleteEntry(path),
   async size(path) {
     return (await readFileBlob(path)).size;
+  },
+  async move(from, to) {
+    const target = opfsSegments(to);
+    const name = target.pop();
+    if (!name) throw new Error(`Not a file path: ${to}`);
+    const handle = (await opfsFile(from)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const dir = await opfsDirectory(target, true);
+    await dir.removeEntry(name).catch(() => undefined);
+    // A rename where the browser has one: a model of a gigabyte is not copied to be put in place.
+    if (handle.move) await handle.move(dir, name);
+    else await moveEntry(from, to);
+    forgetDisplayUri(from);
+    forgetDisplayUri(to);
+  },
+  async readRange(path, offset, length) {
+    const blob = await readFileBlob(path);
+    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
   },
   async copyPackagedAsset(name, to) {
     const asset = packagedAsset(name);

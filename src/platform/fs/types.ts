@@ -28,6 +28,8 @@ export interface FileSystem {
   move(from: string, to: string): Promise<void>;
   /** Fails when nothing is there. */
   delete(path: string): Promise<void>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file): never the whole file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Bytes of a file. */
   size(path: string): Promise<number>;
   /** Copies a file that ships inside the application package ("model.onnx") to `to`. */

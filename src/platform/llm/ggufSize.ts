@@ -140,3 +140,11 @@ export async function ggufRequiredSize(read: ByteSource): Promise<number> {
   const dataStart = Math.ceil(r.pos / alignment) * alignment;
   return dataStart + end;
 }
+
+/** Why the first bytes of a file cannot start a GGUF model, or null when they can (magic "GGUF", version 2 or 3). */
+export function ggufHeadProblem(head: Uint8Array): string | null {
+  if (head.length < 8) return 'too short for a GGUF header';
+  if (new TextDecoder().decode(head.subarray(0, 4)) !== 'GGUF') return 'no GGUF magic';
+  const version = new DataView(head.buffer, head.byteOffset, 8).getUint32(4, true);
+  return version === 2 || version === 3 ? null : `unsupported GGUF version ${version}`;
+}

@@ -4,9 +4,26 @@ import { Platform } from 'react-native';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from './types';
 
 // llama.rn frees a context at once; a completion still running on it must end first.
-function wrap(native: LlamaContext): LlmContext {
+/** "{architecture}.context_length" of the model's metadata. */
+function trainedContext(native: LlamaContext): number | undefined {
+  const meta = (native.model?.metadata ?? {}) as Record<string, unknown>;
+  const arch = meta['general.architecture'];
+  const value = typeof arch === 'string' ? Number(meta[`${arch}.context_length`]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function wrap(native: LlamaContext, contextSize: number): LlmContext {
   let running: Promise<unknown> | null = null;
+  const trained = trainedContext(native);
   return {
+    contextSize,
+    ...(trained ? { trainedContextSize: trained } : {}),
+    // llama.rn cuts a prompt that outgrows the context on its own terms; counting first lets the
+    // conversation choose what to leave out.
+    async countPromptTokens(messages) {
+      const formatted = await native.getFormattedChat(messages, null, { jinja: true, add_generation_prompt: true });
+      return (await native.tokenize(formatted.prompt)).tokens.length;
+    },
     async completion(params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void) {
       const job = native.completion(
         {
@@ -42,6 +59,6 @@ function wrap(native: LlamaContext): LlmContext {
 export const llmRuntime = {
   deviceProfile: Platform.OS === 'ios' ? 'ios' : 'android',
   async initContext(config) {
-    return wrap(await initLlama({ ...config }));
+    return wrap(await initLlama({ ...config }), config.n_ctx);
   },
 } satisfies LlmRuntime;

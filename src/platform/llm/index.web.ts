@@ -85,7 +85,7 @@ interface Running {
 
 const CONTEXT_OVERFLOW = /exceeds the available context size/i;
 
-export function wrapWllama(engine: Wllama): LlmContext {
+export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextSize?: number): LlmContext {
   let running: Running | null = null;
   let released = false;
 
@@ -122,6 +122,8 @@ export function wrapWllama(engine: Wllama): LlmContext {
 
     let stopped = false;
     let leftOut = 0;
+    let shortened = 0;
+    const alternatives = [...(params.alternatives ?? [])];
     const job = (async () => {
       let messages: readonly LlmChatMessage[] = params.messages;
       for (;;) {
@@ -134,12 +136,13 @@ export function wrapWllama(engine: Wllama): LlmContext {
             stopped = true;
             return;
           }
-          // llama.cpp refuses a prompt longer than the context (llama.rn cuts it instead): leave out
-          // the oldest exchanges until it fits; the system messages and the question always stay.
-          const shorter =
-            CONTEXT_OVERFLOW.test(toError(e).message) && text === '' ? withoutOldestMessage(messages) : null;
+          // llama.cpp refuses a prompt longer than the context: try the caller's shorter prompts in
+          // order, then leave out the oldest exchanges; the system messages and the question stay.
+          const overflow = CONTEXT_OVERFLOW.test(toError(e).message) && text === '';
+          const shorter = !overflow ? null : (alternatives.shift() ?? withoutOldestMessage(messages));
           if (!shorter) throw toError(e);
           leftOut += messages.length - shorter.length;
+          shortened++;
           messages = shorter;
         }
       }
@@ -151,7 +154,7 @@ export function wrapWllama(engine: Wllama): LlmContext {
     } finally {
       if (running === mine) running = null;
     }
-    if (leftOut > 0) log.warn('Prompt longer than the context: left out the oldest', leftOut, 'messages');
+    if (shortened > 0) log.warn('Prompt longer than the context: shortened', shortened, 'times,', leftOut, 'messages left out');
     const end = last as ChatCompletionChunk | null;
     return {
       text,
@@ -163,6 +166,8 @@ export function wrapWllama(engine: Wllama): LlmContext {
   };
 
   return {
+    ...(contextSize ? { contextSize } : {}),
+    ...(trainedContextSize ? { trainedContextSize } : {}),
     completion,
     async stopCompletion() {
       running?.abort.abort();
@@ -208,6 +213,7 @@ export const llmRuntime = {
       await engine.exit().catch(() => undefined);
       throw toError(e);
     }
-    return wrapWllama(engine);
+    const info = engine.getLoadedContextInfo();
+    return wrapWllama(engine, info?.n_ctx || config.n_ctx, info?.n_ctx_train || undefined);
   },
 } satisfies LlmRuntime;

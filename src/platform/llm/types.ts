@@ -44,6 +44,11 @@ export interface LlmCompletionParams {
   top_p?: number;
   /** Generation ends when the model produces any of these texts. */
   stop: string[];
+  /**
+   * Shorter prompts to fall back to, in order, when `messages` does not fit the context (a runtime
+   * that cannot count tokens beforehand learns it from the runtime's refusal).
+   */
+  alternatives?: LlmChatMessage[][];
 }
 
 /** What the piece handler receives for every generated piece. */
@@ -61,6 +66,12 @@ export interface LlmCompletionResult {
 
 /** A loaded model. */
 export interface LlmContext {
+  /** Tokens the loaded context holds (prompt and answer together); absent when the runtime cannot tell. */
+  readonly contextSize?: number;
+  /** The context the model was trained for, from its file; absent when unknown. */
+  readonly trainedContextSize?: number;
+  /** Tokens of a prompt once formatted with the model's chat template; absent when the runtime cannot count. */
+  countPromptTokens?(messages: LlmChatMessage[]): Promise<number>;
   /**
    * Formats `params.messages` with the model's chat template, generates, calls `onPiece` once per
    * piece in order, and completes with the whole text. Fails on a runtime error.

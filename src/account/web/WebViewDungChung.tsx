@@ -1,0 +1,56 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { goBack } from '../../app/navigation/RootNavigation';
+import { AppSettings } from '../../app/settings';
+import { TopNavigation } from '../../app/TopNavigation';
+import { Text } from '../../app/ui/Text';
+import { logger } from '../../lib/logger';
+import { WebFrame } from '../../platform/webview';
+import type { MenuItem } from '../api/menu';
+import { webAddressOf } from './htmlPrep';
+
+const log = logger(null);
+// The guarded reference: going back from a page opened by its address lands on the tabs.
+const NAVIGATION = { goBack };
+
+export const REFUSED_ADDRESS_TEXT = 'Không thể mở trang này: chỉ mở được địa chỉ http hoặc https.';
+
+export type WebContentParams = { item?: MenuItem; Ten?: string; LienKet?: string } | undefined;
+
+/** The item a route carries: the menu item itself, or its title and link as web-address parameters. */
+export function itemOf(params: WebContentParams): MenuItem {
+  if (params?.item && typeof params.item === 'object') return params.item;
+  return {
+    Ten: typeof params?.Ten === 'string' ? params.Ten : '',
+    LienKet: typeof params?.LienKet === 'string' ? params.LienKet : '',
+  };
+}
+
+export function WebViewDungChung({ route }: { route: { params?: WebContentParams } }) {
+  const item = itemOf(route.params);
+  React.useEffect(() => {
+    log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });
+  }, [item.Ten, item.LienKet]);
+  const address = webAddressOf(item.LienKet, AppSettings.API_URL);
+  return (
+    <View style={styles.fill} testID="webview-screen">
+      <TopNavigation title={item.Ten ?? ''} navigation={NAVIGATION} />
+      {address ? (
+        <WebFrame uri={address} title={item.Ten} style={styles.fill} testID="webview-frame" />
+      ) : (
+        <View style={styles.refused} testID="webview-refused">
+          <Feather name="slash" size={36} color="#c62828" />
+          <Text style={styles.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  refusedText: { color: '#c62828', fontSize: 16, textAlign: 'center' },
+});

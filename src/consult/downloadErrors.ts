@@ -1,0 +1,62 @@
+import {
+  DOWNLOAD_CUT_MESSAGE,
+  DOWNLOAD_STALLED_MESSAGE,
+} from '../platform/download/types';
+
+/** A download failure for the user: a Vietnamese sentence, with the technical cause kept as `code`. */
+export class DownloadError extends Error {
+  constructor(
+    readonly text: string,
+    readonly code: string,
+  ) {
+    super(code ? `${text} (${code})` : text);
+    this.name = 'DownloadError';
+  }
+}
+
+export const STALL_TIMEOUT_MS = 30_000;
+
+export const downloadTexts = {
+  exists: (name: string) => `Đã có mô hình “${name}”. Hãy xoá mô hình đó trước khi tải lại.`,
+  running: (name: string) => `Mô hình “${name}” đang được tải.`,
+  notFound: 'Không tìm thấy tệp mô hình tại địa chỉ này.',
+  refused: 'Máy chủ không cho tải mô hình.',
+  server: 'Máy chủ đang gặp lỗi, hãy thử lại sau.',
+  network: 'Mất kết nối khi tải mô hình. Bấm thử lại để tải tiếp từ chỗ đã dừng.',
+  stalled: 'Không nhận được dữ liệu trong 30 giây. Hãy kiểm tra mạng rồi thử lại để tải tiếp.',
+  notGguf: 'Địa chỉ này không phải là mô hình GGUF.',
+  corrupt: 'Tệp tải về bị hỏng và đã được xoá. Hãy tải lại.',
+  wrongSize: 'Máy chủ gửi một tệp có kích thước khác với mô hình này. Đã dừng tải.',
+  noSpace: (need: string, free: string) =>
+    `Không đủ dung lượng trống: cần ${need}, máy chỉ còn ${free}. Hãy giải phóng bộ nhớ rồi thử lại.`,
+  quota: 'Bộ nhớ dành cho ứng dụng đã đầy, không lưu được mô hình. Hãy giải phóng dung lượng rồi thử lại.',
+  failed: 'Không tải được mô hình.',
+} as const;
+
+export function httpError(status: number): DownloadError {
+  const code = `HTTP ${status}`;
+  if (status === 404 || status === 410) return new DownloadError(downloadTexts.notFound, code);
+  if (status === 401 || status === 403) return new DownloadError(downloadTexts.refused, code);
+  if (status >= 500) return new DownloadError(downloadTexts.server, code);
+  return new DownloadError(downloadTexts.failed, code);
+}
+
+function rawMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
+}
+
+const NETWORK = /fetch|network|connection|socket|aborted|ECONN|EPIPE|timed? ?out|unable to resolve|offline|internet/i;
+const QUOTA = /quota|no space|ENOSPC|disk full|storage.*full/i;
+
+/** Any failure of a running download as the Vietnamese sentence the user sees; the raw text stays as the code. */
+export function toDownloadError(error: unknown): DownloadError {
+  if (error instanceof DownloadError) return error;
+  const message = rawMessage(error);
+  const name = error && typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  if (name === 'QuotaExceededError' || QUOTA.test(message)) return new DownloadError(downloadTexts.quota, message);
+  if (message === DOWNLOAD_STALLED_MESSAGE) return new DownloadError(downloadTexts.stalled, message);
+  if (message === DOWNLOAD_CUT_MESSAGE || NETWORK.test(message)) return new DownloadError(downloadTexts.network, message);
+  return new DownloadError(downloadTexts.failed, message);
+}

@@ -1,0 +1,70 @@
+import { z } from 'zod';
+
+import { checkStoredValue, parseStoredRecord } from '../lib/storedRecord';
+import type { ChatMessage, DisplayMessage, SessionRecord, SessionSummary } from './types';
+
+/** The checks of the conversation records as stored; a value that fails one is skipped and kept aside. */
+export const SessionSummarySchema = z.object({ id: z.string().min(1), title: z.string(), updatedAt: z.number() });
+
+export const DisplayMessageSchema = z.object({
+  id: z.string().min(1),
+  role: z.enum(['user', 'assistant']),
+  content: z.string(),
+  interrupted: z.literal(true).optional(),
+});
+
+export const ChatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });
+
+/** The record's frame; its two lists are checked element by element, so one bad message costs only itself. */
+const SessionFrameSchema = z.object({
+  id: z.string().min(1),
+  title: z.string(),
+  messages: z.array(z.unknown()),
+  history: z.array(z.unknown()),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+
+/** A stored active-session id (plain text): the clock's digits, as the store makes them. */
+export const SessionIdSchema = z.string().regex(/^[\w-]{1,64}$/);
+
+export interface Checked<T> {
+  value: T;
+  /** Parts that failed their check (or the whole text): to be kept under a backup key. */
+  rejected: string | null;
+}
+
+export function checkSummaries(raw: string): Checked<SessionSummary[]> | null {
+  const list = parseStoredRecord(z.array(z.unknown()), raw);
+  if (!list.ok) return null;
+  const kept: SessionSummary[] = [];
+  const bad: unknown[] = [];
+  for (const item of list.value) {
+    const r = checkStoredValue(SessionSummarySchema, item);
+    if (r.ok) kept.push(r.value);
+    else bad.push(item);
+  }
+  return { value: kept, rejected: bad.length ? JSON.stringify(bad) : null };
+}
+
+export function checkSession(raw: string, id: string): Checked<SessionRecord> | null {
+  const frame = parseStoredRecord(SessionFrameSchema, raw);
+  if (!frame.ok || frame.value.id !== id) return null;
+  const pick = <T>(schema: z.ZodType<T>, items: unknown[]) => {
+    const good: T[] = [];
+    let dropped = 0;
+    for (const item of items) {
+      const r = checkStoredValue(schema, item);
+      if (r.ok) good.push(r.value);
+      else dropped++;
+    }
+    return { good, dropped };
+  };
+  const messages = pick<DisplayMessage>(DisplayMessageSchema, frame.value.messages);
+  const history = pick<ChatMessage>(ChatMessageSchema, frame.value.history);
+  const { id: rid, title, createdAt, updatedAt } = frame.value;
+  return {
+    value: { id: rid, title, messages: messages.good, history: history.good, createdAt, updatedAt },
+    rejected: messages.dropped + history.dropped > 0 ? raw : null,
+  };
+}

@@ -1,0 +1,103 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateTimePickerDialog, DateTimePickerDialogProps } from './types';
+import { applyDateInput, applyTimeInput, toDateInputValue, toTimeInputValue } from './webValues';
+
+/**
+ * The web has no system date-time dialog, so ours holds the browser's own date and time inputs (their
+ * calendars and clocks follow the browser's language) under the title, with the confirm and cancel buttons.
+ */
+function WebPicker(props: DateTimePickerDialogProps) {
+  const [draft, setDraft] = useState(props.value);
+  useEffect(() => {
+    if (props.visible) setDraft(props.value);
+  }, [props.visible, props.value]);
+  const dark = props.theme === 'dark';
+  const inputStyle: React.CSSProperties = {
+    fontSize: 16,
+    padding: 10,
+    borderRadius: 8,
+    border: '1px solid #ccc',
+    background: dark ? '#2c2c2e' : '#fff',
+    color: dark ? '#fff' : '#111',
+    colorScheme: dark ? 'dark' : 'light',
+  };
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
+      <View style={styles.veil}>
+        <View
+          style={[styles.box, dark && styles.boxDark]}
+          testID="date-picker-dialog"
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.title, dark && styles.textDark]}>{props.title}</Text>
+          <View style={[styles.divider, { backgroundColor: props.accentColor }]} />
+          <View style={styles.inputs}>
+            {props.mode !== 'time' ? (
+              <input
+                type="date"
+                aria-label="Ngày"
+                lang={props.locale}
+                style={inputStyle}
+                value={toDateInputValue(draft)}
+                onChange={(e) => {
+                  // read now: the event's target is gone by the time the update runs
+                  const text = e.currentTarget.value;
+                  setDraft((d) => applyDateInput(d, text));
+                }}
+              />
+            ) : null}
+            {props.mode !== 'date' ? (
+              <input
+                type="time"
+                aria-label="Giờ"
+                lang={props.locale}
+                style={inputStyle}
+                value={toTimeInputValue(draft)}
+                onChange={(e) => {
+                  const text = e.currentTarget.value;
+                  setDraft((d) => applyTimeInput(d, text));
+                }}
+              />
+            ) : null}
+          </View>
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.button}>
+              <Text style={styles.cancel}>{props.cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => props.onConfirm(draft)}
+              style={styles.button}
+            >
+              <Text style={[styles.confirm, { color: props.accentColor }]}>{props.confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const DateTimePickerDialogView: DateTimePickerDialog = WebPicker;
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 14, width: '100%', maxWidth: 360, overflow: 'hidden' },
+  boxDark: { backgroundColor: '#1c1c1e' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingVertical: 14, color: '#111' },
+  textDark: { color: '#fff' },
+  divider: { height: 2 },
+  inputs: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  button: { paddingVertical: 12, paddingHorizontal: 18 },
+  cancel: { fontSize: 16, color: '#8E8E93' },
+  confirm: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,151 @@
+import { progressThrottle } from './throttle';
+import {
+  DOWNLOAD_CUT_MESSAGE,
+  DOWNLOAD_STALLED_MESSAGE,
+  type DownloadOptions,
+  type DownloadResult,
+} from './types';
+
+/** An HTTP answer whose body is read piece by piece. */
+export interface HttpAnswer {
+  status: number;
+  header(name: string): string | null;
+  body: AsyncIterable<Uint8Array> | null;
+  /** Drops the rest of the body. */
+  cancel(): Promise<void>;
+}
+
+export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<HttpAnswer>;
+
+/**
+ * Where the bytes go. Kept this small so that a faster writer (a worker with a synchronous file
+ * handle) can take the place of the stream writer without touching the download itself.
+ */
+export interface ChunkWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Keeps everything written so far. */
+  close(): Promise<void>;
+}
+
+/** Opens `path` for writing from byte `keepFrom`: what lies before stays, what lies after is dropped. */
+export type OpenWriter = (path: string, keepFrom: number) => Promise<ChunkWriter>;
+
+const DEFAULT_ACCEPT_BYTES = 64;
+
+/** "bytes 100-199/1000" → where it starts and the whole length (-1 for "*"). */
+function contentRange(header: string | null): { start: number; total: number } | null {
+  const m = header ? /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(header.trim()) : null;
+  return m ? { start: Number(m[1]), total: m[2] === '*' ? -1 : Number(m[2]) } : null;
+}
+
+/**
+ * Streams one download into a file: asks for the rest of a cut download, starts over when the
+ * server sends the whole file, lets the caller look at the answer and the first bytes before
+ * anything is written, reports progress after each piece is written, fails when no byte arrives for
+ * `stallTimeoutMs`, and keeps what was written when it fails or is stopped (so it can resume).
+ */
+export async function streamDownload(
+  jobId: number,
+  options: DownloadOptions,
+  signal: AbortSignal,
+  get: HttpGet,
+  open: OpenWriter,
+): Promise<DownloadResult> {
+  const resumeFrom = options.resumeFrom && options.resumeFrom > 0 ? options.resumeFrom : 0;
+  const inner = new AbortController();
+  const stopInner = () => inner.abort();
+  if (signal.aborted) inner.abort();
+  signal.addEventListener('abort', stopInner);
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const watch = () => {
+    if (!options.stallTimeoutMs) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      inner.abort();
+    }, options.stallTimeoutMs);
+  };
+  const failure = (error: unknown) => (stalled ? new Error(DOWNLOAD_STALLED_MESSAGE) : error);
+
+  let writer: ChunkWriter | null = null;
+  try {
+    watch();
+    const answer = await get(options.fromUrl, resumeFrom > 0 ? { Range: `bytes=${resumeFrom}-` } : {}, inner.signal);
+    const length = Number(answer.header('content-length') ?? -1);
+    let from = 0;
+    let total = Number.isFinite(length) ? length : -1;
+    if (answer.status === 206) {
+      const range = contentRange(answer.header('content-range'));
+      if (!range || range.start !== resumeFrom) {
+        await answer.cancel().catch(() => undefined);
+        throw new Error(`Unexpected range answer: ${answer.header('content-range') ?? 'none'}`);
+      }
+      from = resumeFrom;
+      total = range.total > 0 ? range.total : length > 0 ? resumeFrom + length : -1;
+    }
+    options.begin?.({ jobId, statusCode: answer.status, contentLength: total });
+    if ((answer.status !== 200 && answer.status !== 206) || !answer.body) {
+      await answer.cancel().catch(() => undefined);
+      return { jobId, statusCode: answer.status, bytesWritten: 0, contentLength: total, resumedFrom: 0 };
+    }
+
+    const pieces = answer.body[Symbol.asyncIterator]();
+    const held: Uint8Array[] = [];
+    let heldBytes = 0;
+    let ended = false;
+    const want = from === 0 ? (options.acceptBytes ?? DEFAULT_ACCEPT_BYTES) : 0;
+    while (heldBytes < want) {
+      const next = await pieces.next();
+      watch();
+      if (next.done) {
+        ended = true;
+        break;
+      }
+      held.push(next.value);
+      heldBytes += next.value.byteLength;
+    }
+    const head = new Uint8Array(Math.min(heldBytes, want));
+    let at = 0;
+    for (const piece of held) {
+      if (at >= head.length) break;
+      const part = piece.subarray(0, head.length - at);
+      head.set(part, at);
+      at += part.length;
+    }
+    try {
+      await options.accept?.({ statusCode: answer.status, contentLength: total, resumedFrom: from, head });
+    } catch (error) {
+      await answer.cancel().catch(() => undefined);
+      throw error;
+    }
+
+    const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
+    writer = await open(options.toFile, from);
+    let written = from;
+    const put = async (chunk: Uint8Array) => {
+      await writer!.write(chunk);
+      written += chunk.byteLength;
+      report({ jobId, bytesWritten: written, contentLength: total });
+    };
+    for (const piece of held) await put(piece);
+    while (!ended) {
+      const next = await pieces.next();
+      watch();
+      if (next.done) break;
+      await put(next.value);
+    }
+    const done = writer;
+    writer = null;
+    await done.close();
+    if (total > 0 && written < total) throw new Error(DOWNLOAD_CUT_MESSAGE);
+    return { jobId, statusCode: answer.status, bytesWritten: written, contentLength: total, resumedFrom: from };
+  } catch (error) {
+    // What reached the file stays: the next run asks for the rest.
+    if (writer) await writer.close().catch(() => undefined);
+    throw failure(error);
+  } finally {
+    if (timer) clearTimeout(timer);
+    signal.removeEventListener('abort', stopInner);
+  }
+}

@@ -1,0 +1,65 @@
+import { createStore, del, get, set, update } from 'idb-keyval';
+
+import type { SecureStore } from './types';
+
+/**
+ * Records are AES-GCM encrypted under one key that WebCrypto created non-extractable: script can use
+ * it but never read its bytes, and what IndexedDB holds for a record is only IV and cipher text. The
+ * record's name is bound in as additional data, so one record cannot be passed off as another.
+ */
+export const KEY_DB = 'velka-secure-key';
+export const RECORD_DB = 'velka-secure';
+
+let keyStore: ReturnType<typeof createStore> | null = null;
+let recordStore: ReturnType<typeof createStore> | null = null;
+const keys = () => (keyStore ??= createStore(KEY_DB, 'keys'));
+const records = () => (recordStore ??= createStore(RECORD_DB, 'records'));
+
+interface SealedRecord {
+  v: 1;
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+let pendingKey: Promise<CryptoKey> | null = null;
+
+function recordKey(): Promise<CryptoKey> {
+  pendingKey ??= (async () => {
+    const existing = await get<CryptoKey>('record-key', keys());
+    if (existing) return existing;
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have made its key meanwhile: the first one stored wins and both use it.
+    await update<CryptoKey>('record-key', (old) => old ?? candidate, keys());
+    return (await get<CryptoKey>('record-key', keys()))!;
+  })().catch((error: unknown) => {
+    pendingKey = null;
+    throw error;
+  });
+  return pendingKey;
+}
+
+const encoder = new TextEncoder();
+
+export const secureStore = {
+  async getItem(name) {
+    const sealed = await get<SealedRecord>(name, records());
+    if (!sealed) return null;
+    if (sealed.v !== 1 || !(sealed.iv instanceof Uint8Array)) throw new Error('Unreadable protected record');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+      await recordKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(name, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      await recordKey(),
+      encoder.encode(value),
+    );
+    await set(name, { v: 1, iv, data } satisfies SealedRecord, records());
+  },
+  removeItem: (name) => del(name, records()),
+} satisfies SecureStore;
