@@ -24,7 +24,8 @@ import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startLlmHarness } from '../tools/llm-harness';
 import type { HarnessApi } from '../tools/llm-harness/entry';
-import { SYSTEM_PROMPT } from '../src/consult/conversation/prompt';
+import { promptCandidates } from '../src/consult/conversation/fitPrompt';
+import { findRelevantAnswers } from '../src/consult/knowledge/retrieval';
 import { startStaticServer } from '../tools/serve';
 
 const ROUNDS = 15;
@@ -73,16 +74,12 @@ export async function run(): Promise<boolean> {
     await bare.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl('loop'), BARE_MODEL_PATH] as const);
     await bare.evaluate((p) => velkaLlm.serviceInitialize(p), BARE_MODEL_PATH);
     const bareRound = async () => {
-      const times = await bare.evaluate(
-        async ([system, question]) => {
-          const r = await velkaLlm.serviceComplete([
-            { role: 'system', content: system },
-            { role: 'user', content: question },
-          ]);
-          return { n: r.pieces.length, times: r.times ?? [] };
-        },
-        [SYSTEM_PROMPT, QUESTION] as const,
-      );
+      // the prompt the conversation builds for this first question: system rules, knowledge, the question
+      const prompt = promptCandidates([{ role: 'user', content: QUESTION }], findRelevantAnswers(QUESTION, 2))[0];
+      const times = await bare.evaluate(async (messages) => {
+        const r = await velkaLlm.serviceComplete(messages);
+        return { n: r.pieces.length, times: r.times ?? [] };
+      }, prompt);
       const n = times.times.length;
       if (n < 2) throw new Error(`bare round incomplete: ${times.n} pieces`);
       return { n, rate: (n - 1) / ((times.times[n - 1] - times.times[0]) / 1000) };

@@ -133,6 +133,7 @@ test.describe('consultation tab', () => {
     // no service worker, so that its precache does not fetch everything up front
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
+    const hubSeen = hub.requests.length;
     const scripts: string[] = [];
     page.on('response', async (res) => {
       if (/\/_expo\/static\/js\/web\/.+\.js$/.test(res.url())) scripts.push(await res.text());
@@ -146,6 +147,8 @@ test.describe('consultation tab', () => {
     expect(scripts).toHaveLength(2);
     expect(scripts[1]).toContain('wllama');
     await context.close();
+    // the later tests count the hub's requests from a hub that has served no model yet
+    hub.requests.splice(hubSeen);
   });
 
   test('download, load, chat with the WASM model, history rename and delete, and a reload keeps it all', async ({ page }) => {
