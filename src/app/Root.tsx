@@ -7,6 +7,7 @@ import { AlertHost } from '../platform/alert';
 import { PickerHost } from '../platform/picker/PickerHost';
 import { appServices } from './appServices';
 import { AppContainer } from './AppContainer';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { ServicesProvider } from './ServicesContext';
 
 /** What the registered root shows once the app is let through: the container, then the toast host. */
@@ -15,7 +16,9 @@ export function Root() {
     <ServicesProvider services={appServices}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.fill} edges={['bottom']}>
-          <AppContainer />
+          <RootErrorBoundary>
+            <AppContainer />
+          </RootErrorBoundary>
         </SafeAreaView>
         <Toast />
         <PickerHost />
