@@ -72,18 +72,26 @@ export async function untilStill(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** A screenshot once the page has stopped changing (a modal fading in, a scroll): two frames alike in a row. */
+/**
+ * A screenshot once the page has stopped changing (a modal fading in, a scroll): two frames alike in a row.
+ * A page that never stops (a spinner turning) is taken as it is after a while: the picture is for people to
+ * look at, never what a test asserts.
+ */
 export async function stableShot(page: Page, name: string): Promise<void> {
   let last: Buffer | null = null;
   await expect
-    .poll(async () => {
-      await framesPass(page, 3);
-      const now = await page.screenshot();
-      const same = last !== null && now.equals(last);
-      last = now;
-      return same;
-    })
-    .toBe(true);
+    .poll(
+      async () => {
+        await framesPass(page, 3);
+        const now = await page.screenshot();
+        const same = last !== null && now.equals(last);
+        last = now;
+        return same;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
   await shot(page, name);
 }
 
