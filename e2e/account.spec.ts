@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { startContentServer, type ContentServer } from '../tools/content-server';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, stableShot, test } from './fixtures';
 import { TEST_AES_KEY, TEST_CONTENT_PORT, TEST_GUEST_PASSWORD } from './global-setup';
 
 let server: ContentServer;
@@ -85,8 +85,7 @@ test.describe('login screen against the local content server', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openLogin(page);
     await expect(page.getByTestId('login-button')).toBeVisible();
-    await page.waitForTimeout(1100); // the card's entrance, for the screenshot only
-    await shot(page, 'account-login');
+    await stableShot(page, 'account-login');
     await typeLogin(page, 'bacsi', 'matkhau123');
     const toast = page.getByText('Đăng nhập thành công!');
     await expect(toast).toBeVisible();

@@ -7,7 +7,7 @@ import { TINY_REPLY } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/model-hub';
 import { startStaticServer, type StaticServer } from '../tools/serve';
-import { APP_URL, expect, shot, test } from './fixtures';
+import { APP_URL, expect, shot, SLOW_STEP_MS, test } from './fixtures';
 
 // The consultation tab end to end: the web build downloads the tiny generated model from a local
 // stand-in hub into OPFS and chats with it through the real llama.cpp WASM runtime.
@@ -81,7 +81,7 @@ const go = (page: Page, at = '/') => page.goto(new URL(at, appUrl).href);
 
 async function openApp(page: Page, at = '/') {
   await go(page, at);
-  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
 }
 
 /** Every text the page ever showed, so that short-lived states (load, warm-up, a streamed piece) are not missed. */
@@ -120,7 +120,7 @@ const modelGets = () => hub.requests.filter((r) => r.method === 'GET' && r.url.i
 test.describe('consultation tab', () => {
   test('first start offers the default model: "~1.1 GB", "0%", "Tải xuống"', async ({ page }) => {
     await openConsult(page);
-    await expect(card(page)).toBeVisible({ timeout: 30_000 });
+    await expect(card(page)).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(card(page).getByText('Tải thư viện cho trợ lý AI')).toBeVisible();
     await expect(card(page).getByText('~1.1 GB')).toBeVisible();
     await expect(percent(page)).toHaveText('0%');
@@ -157,12 +157,12 @@ test.describe('consultation tab', () => {
     // Slow enough that progress shows between 0 and 100 %.
     hub.setThrottle(1_500_000);
     await openConsult(page);
-    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
     await expect(card(page).getByText('Huỷ')).toBeVisible();
     await expect(percent(page)).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 15_000 });
     await shot(page, 'consult-downloading');
-    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: SLOW_STEP_MS });
     const seen = await seenTexts(page);
     expect(seen).toEqual(expect.arrayContaining(['Hoàn tất', 'Đang tải trợ lý AI...', 'Đang khởi động trợ lý AI...']));
     await expect(page.getByText('Xin chào! Tôi là')).toBeVisible();
@@ -178,7 +178,7 @@ test.describe('consultation tab', () => {
     await page.getByTestId('send-button').click();
     await expect(page.getByTestId('bubble-user')).toHaveText(question);
     const reply = page.getByTestId('bubble-assistant').last();
-    await expect(reply).toContainText(TINY_REPLY, { timeout: 60_000 });
+    await expect(reply).toContainText(TINY_REPLY, { timeout: SLOW_STEP_MS });
     await expect(page.getByTestId('send-button')).toBeVisible();
     await expect(reply.getByTestId('speech-speak')).toBeVisible();
     await expect(reply).not.toContainText('▍');
@@ -213,9 +213,9 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('bubble-user')).toHaveText(question);
     expect(modelGets()).toHaveLength(1);
     await page.reload();
-    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
     await page.getByTestId('tab-Tư vấn').click();
-    await expect(page.getByTestId('bubble-user')).toHaveText(question, { timeout: 60_000 });
+    await expect(page.getByTestId('bubble-user')).toHaveText(question, { timeout: SLOW_STEP_MS });
     await expect(page.getByTestId('bubble-assistant').last()).toContainText(TINY_REPLY);
     expect(modelGets()).toHaveLength(1);
     await shot(page, 'consult-after-reload');
@@ -237,7 +237,7 @@ test.describe('consultation tab', () => {
   test('"Huỷ" during the download goes back to "0%" and "Tải xuống"; nothing is selected', async ({ page }) => {
     hub.setThrottle(150_000);
     await openConsult(page);
-    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
     await expect(percent(page)).toHaveText(/^[1-9]\d?%$/, { timeout: 15_000 });
     await card(page).getByText('Huỷ').click();
@@ -245,15 +245,15 @@ test.describe('consultation tab', () => {
     await expect(card(page).getByText('Tải xuống')).toBeVisible();
     await shot(page, 'consult-cancelled');
     await page.reload();
-    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
     await page.getByTestId('tab-Tư vấn').click();
-    await expect(percent(page)).toHaveText('0%', { timeout: 30_000 });
+    await expect(percent(page)).toHaveText('0%', { timeout: SLOW_STEP_MS });
   });
 
   test('a 404 from the hub says so in Vietnamese with "HTTP 404", and offers "Thử lại"', async ({ page }) => {
     hub.setMode('404');
     await openConsult(page);
-    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: 30_000 });
+    await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
     await expect(page.getByTestId('first-download-error')).toHaveText(
       'Không tìm thấy tệp mô hình tại địa chỉ này. (HTTP 404)',
@@ -263,7 +263,7 @@ test.describe('consultation tab', () => {
     await shot(page, 'consult-404');
     hub.setMode('ok');
     await card(page).getByText('Thử lại').click();
-    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: SLOW_STEP_MS });
   });
 
   test('an address that answers with no GGUF model is refused in Vietnamese and nothing is saved', async ({ page }) => {
@@ -292,8 +292,8 @@ test.describe('consultation tab', () => {
       route.fulfill({ status: 200, body: unknown, headers: { 'access-control-allow-origin': '*' } }),
     );
     await openConsult(page);
-    await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
-    await expect(page.getByTestId('error-banner')).toBeVisible({ timeout: 60_000 });
+    await card(page).getByText('Tải xuống').click({ timeout: SLOW_STEP_MS });
+    await expect(page.getByTestId('error-banner')).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(page.getByText('Không tải được trợ lý AI. Vui lòng thử lại.')).toBeVisible();
     await shot(page, 'consult-error-banner');
     await page.unroute('**/resolve/main/**');
@@ -301,13 +301,13 @@ test.describe('consultation tab', () => {
     await page.getByTestId('reload-button').click();
     await expect(page.getByText(/^Đang tải model\.\.\. [1-9]\d?%$/)).toBeVisible({ timeout: 15_000 });
     await shot(page, 'consult-redownload');
-    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(page.getByTestId('error-banner')).toHaveCount(0);
   });
 
   test('the model manager opens by its address; the URL check reads status and size with HEAD', async ({ page }) => {
     await go(page, '/models');
-    await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(page.getByText('Tải từ HuggingFace · Dùng offline')).toBeVisible();
     await expect(page.getByText('Trợ lý thông minh')).toBeVisible();
     await expect(page.getByLabel('Tải xuống')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, framesPass, openApp, shot, SLOW_STEP_MS, stableShot, test } from './fixtures';
 
 interface VideoState {
   paused: boolean;
@@ -65,8 +65,7 @@ test.describe('home information tab', () => {
       );
     expect(pictures.filter((p) => /BannerHome_|main\./.test(p.src))).toHaveLength(4);
     expect(pictures.filter((p) => !p.ok)).toEqual([]);
-    await page.waitForTimeout(300);
-    await shot(page, 'home-videos-row');
+    await stableShot(page, 'home-videos-row');
   });
 
   test('video thumbnails show their first frame and stay paused and muted', async ({ page }) => {
@@ -76,15 +75,14 @@ test.describe('home information tab', () => {
       await expect.poll(async () => (await state(v)).readyState).toBeGreaterThanOrEqual(2);
     }
     await page.getByTestId('video-row').scrollIntoViewIfNeeded();
-    // give a wrongly started thumbnail the chance to move
-    await page.waitForTimeout(1200);
+    // give a wrongly started thumbnail the chance to move: the page draws a second's worth of frames
+    await framesPass(page, 60);
     for (const v of thumbs) {
       expect(await state(v)).toMatchObject({ paused: true, muted: true, currentTime: 0, width: 640 });
     }
     await shot(page, 'home-thumbnails');
     await page.getByTestId('video-card-v3').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await shot(page, 'home-thumbnails-end');
+    await stableShot(page, 'home-thumbnails-end');
   });
 
   test('a video plays at once, a tap pauses and resumes it, and a new opening starts from the beginning', async ({
@@ -106,7 +104,8 @@ test.describe('home information tab', () => {
     await modal.getByTestId('video-modal-tap').click();
     await expect.poll(async () => (await state(video)).paused).toBe(true);
     const pausedAt = await time(video);
-    await page.waitForTimeout(800);
+    // a playing video would move on while the page draws these frames
+    await framesPass(page, 45);
     expect(await time(video)).toBe(pausedAt);
 
     await modal.getByTestId('video-modal-tap').click();
@@ -178,8 +177,7 @@ test.describe('home information tab', () => {
         imgs.map((i) => i.src.split('/').pop()?.split('.')[0]),
       ),
     ).toEqual(['BannerHome_1', 'BannerHome_2', 'BannerHome_3']);
-    await page.waitForTimeout(400);
-    await shot(page, 'home-viewer');
+    await stableShot(page, 'home-viewer');
     await page.getByTestId('image-viewer-close').click();
     await expect(page.getByTestId('image-viewer-counter')).toHaveCount(0);
 
@@ -203,13 +201,13 @@ test.describe('home information tab offline', () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect(page.getByTestId('tuyen-truyen-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tuyen-truyen-screen')).toBeVisible({ timeout: SLOW_STEP_MS });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
     const home = page.getByTestId('tuyen-truyen-screen');
-    await expect(home).toBeVisible({ timeout: 30_000 });
+    await expect(home).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect
       .poll(() =>
         home

@@ -1,4 +1,4 @@
-import { APP_URL, expect, openApp, test } from './fixtures';
+import { APP_URL, expect, openApp, SLOW_STEP_MS, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,12 +9,12 @@ test('once loaded, the app starts again without any network', async ({ page, con
   });
   // The worker precaches the whole build before it activates; the next load is served by it.
   await page.reload();
-  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
   await page.getByTestId('tab-Giới thiệu').click();
   await expect(page.getByText('Phiên bản: 1.0.0')).toBeVisible();
   await context.setOffline(false);

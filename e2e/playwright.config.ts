@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: /.*\.spec\.ts$/,
   outputDir: '../e2e-output/results',
   globalSetup: require.resolve('./global-setup'),
-  timeout: 120_000,
+  // several load-bound steps in one test (see SLOW_STEP_MS) on a busy machine
+  timeout: 240_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: process.env.CI ? 3 : 4,

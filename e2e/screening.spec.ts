@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, shot, SLOW_STEP_MS, stableShot, test } from './fixtures';
 
 /** A skin-coloured photo with a few red spots: a real JPEG that the browser and the classifier can decode. */
 function lesionJpeg(width = 320, height = 240, light = 1): Buffer {
@@ -31,11 +31,6 @@ function corruptJpeg(): Buffer {
   return Buffer.concat([whole.subarray(0, 40), Buffer.from('this is not the rest of a picture')]);
 }
 
-/** Modals fade or slide in: let them settle before a screenshot. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await shot(page, name);
-}
 
 type Fixture = { name: string; mimeType: string; buffer: Buffer };
 
@@ -80,7 +75,7 @@ test.describe('screening on the diagnosis tab', () => {
   test('a check end to end: photo, symptoms, result, history across a reload, English', async ({ page }) => {
     await openDiagnosis(page);
     const screen = diagnosis(page);
-    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
     await expect(screen.getByTestId('history-badge')).toBeHidden();
 
     await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
@@ -91,7 +86,7 @@ test.describe('screening on the diagnosis tab', () => {
     await screen.getByText('Kiểm tra kết quả').click();
 
     const result = screen.getByTestId('analysis-result');
-    await expect(result).toBeVisible({ timeout: 30_000 });
+    await expect(result).toBeVisible({ timeout: SLOW_STEP_MS });
     await expectPictureShown(result.getByTestId('result-photo-image'));
     await expect(result.getByTestId('result-symptom')).toHaveText([
       'Co giật, khó thở, tím tái',
@@ -118,7 +113,7 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(sheet.getByTestId('history-diagnosis')).toHaveText('Bệnh tay chân miệng');
     await expect(sheet.getByTestId('history-confidence')).toHaveText(/^(7\d|80)% độ tin cậy$/);
     await expectPictureShown(sheet.getByTestId('history-thumb'));
-    await settledShot(page, 'screening-history-after-reload');
+    await stableShot(page, 'screening-history-after-reload');
 
     // the thumbnail opens the viewer over the sheet, which stays open beneath it
     await sheet.getByTestId('history-thumb').click();
@@ -150,7 +145,7 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(result.getByTestId('sos-banner')).toContainText(
       'Accompanying symptoms show signs of danger, take the child to the nearest medical facility immediately',
     );
-    await expect(screen.getByTestId('analysis-loading')).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('analysis-loading')).toBeHidden({ timeout: SLOW_STEP_MS });
     await expect(result.getByText('Diagnosis:')).toBeVisible();
     await expect(result.getByText('New Check')).toBeVisible();
     await expect(screen.getByTestId('history-badge')).toHaveText('1');
@@ -162,20 +157,20 @@ test.describe('screening on the diagnosis tab', () => {
           /^\[Analysis\] Result: (Hand, Foot and Mouth Disease|Other dermatological diseases besides hand, foot, and mouth disease|Healthy) \d+%$/,
         ),
       ]);
-    await settledShot(page, 'screening-result-en');
+    await stableShot(page, 'screening-result-en');
 
     // the photo opens full screen and closes again
     await result.getByTestId('result-photo').click();
     await expect(viewer).toBeVisible();
     await expectPictureShown(viewer.getByTestId('image-viewer-image'));
-    await settledShot(page, 'screening-viewer');
+    await stableShot(page, 'screening-viewer');
     // double-tap zooms in, a second double-tap back out
     const picture = viewer.getByTestId('image-viewer-image');
     const plain = (await picture.boundingBox())!;
     const centre = { x: plain.x + plain.width / 2, y: plain.y + plain.height / 2 };
     await page.mouse.dblclick(centre.x, centre.y);
     await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(plain.width * 2);
-    await settledShot(page, 'screening-viewer-zoomed');
+    await stableShot(page, 'screening-viewer-zoomed');
     await page.mouse.dblclick(centre.x, centre.y);
     await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(Math.round(plain.width));
     // a quick flick down closes it
@@ -185,8 +180,10 @@ test.describe('screening on the diagnosis tab', () => {
         await page.mouse.down();
         await page.mouse.move(centre.x, centre.y + 200, { steps: 4 });
         await page.mouse.up();
-        await page.waitForTimeout(500);
-        return viewer.isVisible();
+        return viewer.waitFor({ state: 'hidden', timeout: 2_000 }).then(
+          () => false,
+          () => true,
+        );
       })
       .toBe(false);
     // and the close button
@@ -202,7 +199,7 @@ test.describe('screening on the diagnosis tab', () => {
     await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
     for (const expected of ['1', '2']) {
       await screen.getByText('Kiểm tra kết quả').click();
-      await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: 30_000 });
+      await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: SLOW_STEP_MS });
       await expect(screen.getByTestId('history-badge')).toHaveText(expected);
       await screen.getByTestId('result-back').click();
     }
@@ -228,7 +225,7 @@ test.describe('screening on the diagnosis tab', () => {
     await dialog.getByText('Xóa', { exact: true }).click();
     await expect(dialog).toContainText('Thành công');
     await expect(dialog).toContainText('Đã xóa toàn bộ lịch sử');
-    await settledShot(page, 'screening-history-cleared');
+    await stableShot(page, 'screening-history-cleared');
     await dialog.getByText('OK').click();
     await expect(sheet.getByTestId('history-empty')).toBeVisible();
     await expect(sheet.getByTestId('history-clear-all')).toBeHidden();
@@ -274,7 +271,7 @@ test.describe('screening on the diagnosis tab', () => {
       await expect(dialog).toContainText(message);
       // no crop view with nothing to show in it
       await expect(page.getByTestId('crop-view')).toBeHidden();
-      await settledShot(page, `screening-not-a-picture-${file.name}`);
+      await stableShot(page, `screening-not-a-picture-${file.name}`);
       await dialog.getByText('OK').click();
       await expect(dialog).toBeHidden();
       await expectPictureShown(screen.getByTestId('photo-preview-image'));
@@ -287,14 +284,14 @@ test.describe('screening on the diagnosis tab', () => {
   }) => {
     await openDiagnosis(page);
     const screen = diagnosis(page);
-    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
     const dark = lesionJpeg(320, 240, 0.1);
     await pickPhoto(page, { name: 'dark.jpg', mimeType: 'image/jpeg', buffer: dark });
     await screen.getByText('Kiểm tra kết quả').click();
     const dialog = page.getByTestId('alert-dialog');
-    await expect(dialog).toContainText('Ảnh chưa đạt', { timeout: 30_000 });
+    await expect(dialog).toContainText('Ảnh chưa đạt', { timeout: SLOW_STEP_MS });
     await expect(dialog).toContainText('Ảnh quá tối');
-    await settledShot(page, 'screening-quality-dark');
+    await stableShot(page, 'screening-quality-dark');
     await dialog.getByText('Chọn ảnh khác').click();
     await expect(screen.getByTestId('input-view')).toBeVisible();
     await expect(screen.getByTestId('history-badge')).toBeHidden();
@@ -304,11 +301,11 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(dialog).toContainText('The photo is too dark');
     await dialog.getByText('Use anyway').click();
     const result = screen.getByTestId('analysis-result');
-    await expect(result).toBeVisible({ timeout: 30_000 });
+    await expect(result).toBeVisible({ timeout: SLOW_STEP_MS });
     // the shipped classifier is the untrained stand-in: its metadata says so and the result view tells the user
     await expect(result.getByTestId('result-demonstration')).toContainText('no medical meaning');
     await expect(screen.getByTestId('history-badge')).toHaveText('1');
-    await settledShot(page, 'screening-result-demonstration-en');
+    await stableShot(page, 'screening-result-demonstration-en');
   });
 
   test('a stored history with malformed entries opens: good entries listed, a line that some could not be read', async ({
@@ -352,7 +349,7 @@ test.describe('screening on the diagnosis tab', () => {
     const sheet = page.getByTestId('history-sheet');
     await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
     await expect(sheet.getByTestId('history-problem')).toContainText('Một số mục trong lịch sử không đọc được');
-    await settledShot(page, 'screening-history-partial');
+    await stableShot(page, 'screening-history-partial');
     // the consultation tab opens too: a bad entry never blanks the app
     await sheet.getByTestId('history-close').click();
     await page.getByTestId('tab-Tư vấn').click();
@@ -368,17 +365,17 @@ test.describe('screening on the diagnosis tab', () => {
     await openDiagnosis(page);
     const screen = diagnosis(page);
     const failed = screen.getByTestId('model-failed');
-    await expect(failed).toContainText('Không tải được mô hình AI', { timeout: 30_000 });
+    await expect(failed).toContainText('Không tải được mô hình AI', { timeout: SLOW_STEP_MS });
     await chooseLanguage(page, 'en');
     await expect(failed).toContainText('Could not load the AI model');
-    await settledShot(page, 'screening-model-failed');
+    await stableShot(page, 'screening-model-failed');
 
     await page.unroute(/\.onnx(\?|$)/, blockModel);
     await failed.getByText('Retry').click();
-    await expect(failed).toBeHidden({ timeout: 30_000 });
-    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: 30_000 });
+    await expect(failed).toBeHidden({ timeout: SLOW_STEP_MS });
+    await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
     await pickPhoto(page, { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
     await screen.getByText('Check result').click();
-    await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: 30_000 });
+    await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: SLOW_STEP_MS });
   });
 });

@@ -1,4 +1,4 @@
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, shot, SLOW_STEP_MS, stableShot, test } from './fixtures';
 
 test.describe('app shell', () => {
   test('splash gives way to the four tabs, first focused', async ({ page }) => {
@@ -14,7 +14,7 @@ test.describe('app shell', () => {
     expect(bar.width).toBeCloseTo(0.6 * window.width, 0);
     expect(bar.x + bar.width / 2).toBeCloseTo(window.width / 2, 0);
     expect(window.height - (bar.y + bar.height)).toBeCloseTo(25, 0);
-    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
     // The splash measures time only: it stays for its whole 1500 ms, whatever loads behind it.
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);
     for (const name of ['Trang chủ', 'Chẩn đoán', 'Tư vấn', 'Giới thiệu']) {
@@ -30,8 +30,7 @@ test.describe('app shell', () => {
     await page.getByTestId('tab-Giới thiệu').click();
     await expect(page.getByText('Ứng dụng Velka AI')).toBeVisible();
     await expect(page.getByText('Phiên bản: 1.0.0')).toBeVisible();
-    await page.waitForTimeout(800);
-    await shot(page, 'shell-about');
+    await stableShot(page, 'shell-about');
     const before = { url: page.url(), text: await page.locator('body').innerText() };
     await page.getByTestId('tab-Giới thiệu').click();
     await expect(page.getByTestId('tab-Giới thiệu')).toHaveAttribute('aria-selected', 'true');

@@ -80,6 +80,11 @@ function resolveFile(root: string, urlPath: string): string | null {
   return null;
 }
 
+// The runtimes' wasm files are 10-15 MB. Read in the stream's default 64 KiB pieces, each piece waits for a turn
+// of the event loop, and on a busy machine a page then waited over ten seconds for the classifier's runtime
+// alone; whole mebibytes take a sixteenth of the turns.
+const READ_CHUNK = 1 << 20;
+
 export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
   const root = path.resolve(opts.dir);
   const host = opts.host ?? '127.0.0.1';
@@ -127,7 +132,7 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(file, { highWaterMark: READ_CHUNK }).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => {

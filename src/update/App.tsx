@@ -4,10 +4,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppContainer } from '../app/AppContainer';
+import { RootErrorBoundary } from '../app/RootErrorBoundary';
 import type { Services } from '../app/services';
 import { ServicesProvider } from '../app/ServicesContext';
 import { ImageBackground } from '../app/ui/ImageBackground';
 import { Text } from '../app/ui/Text';
+import { IN_COLUMN, MAX_W } from '../app/window';
 import { logger } from '../lib/logger';
 import { AlertHost } from '../platform/alert';
 import type { BundleUpdateModule } from '../platform/bundle-update/types';
@@ -125,13 +127,17 @@ export function AppShell({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-        <View style={styles.white}>
-          <UpdateGate service={services.update} bundleUpdate={services.bundleUpdate}>
-            <SafeAreaView style={styles.white} edges={['bottom']}>
-              <AppContainer />
-            </SafeAreaView>
-            <Toast />
-          </UpdateGate>
+        <View style={IN_COLUMN ? styles.page : styles.white}>
+          <View style={IN_COLUMN ? styles.column : styles.white} testID="app-column">
+            <RootErrorBoundary>
+              <UpdateGate service={services.update} bundleUpdate={services.bundleUpdate}>
+                <SafeAreaView style={styles.white} edges={['bottom']}>
+                  <AppContainer />
+                </SafeAreaView>
+                <Toast />
+              </UpdateGate>
+            </RootErrorBoundary>
+          </View>
         </View>
         <PickerHost />
         <AlertHost />
@@ -142,6 +148,9 @@ export function AppShell({ services }: { services: Services }) {
 
 const styles = StyleSheet.create({
   white: { flex: 1, backgroundColor: '#FFFFFF' },
+  // On a window wider than a tablet the app keeps to a centred column; the tab bar lies inside it.
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#dde3e8' },
+  column: { flex: 1, width: MAX_W, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingBox: {
     backgroundColor: 'rgba(255,255,255,0.85)',

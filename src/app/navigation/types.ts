@@ -25,7 +25,5 @@ export type RootStackParamList = {
   SessionListScreen: undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
-
 /** The navigation container's routes: the route stack's, and the splash stack's one route before it. */
 export type ContainerParamList = RootStackParamList & { splash: undefined };

@@ -98,7 +98,7 @@ function VideoArea({ src }: { src: VideoSource }) {
 const styles = StyleSheet.create({
   // a <video> on the web keeps its own size unless told: fill the box explicitly
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center', alignItems: 'center' },
   panel: {
     width: MAX_W,
     maxWidth: '100%',
