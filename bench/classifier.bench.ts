@@ -20,7 +20,7 @@ import { chromiumLaunchOptions } from '../tools/chromium';
 import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { startStaticServer } from '../tools/serve';
-import { median, reportRatio } from './report';
+import { median, reportRatio, runAlone } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = 9;
@@ -223,12 +223,4 @@ export async function run(): Promise<boolean> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (ok) => (process.exitCode = ok ? 0 : 1),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

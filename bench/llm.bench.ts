@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
-import { median, reportRatio } from './report';
+import { median, reportRatio, runAlone } from './report';
 
 import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { LlmCompletionParams, LlmLoadConfig, LlmRuntime } from '../src/platform/llm/types';
@@ -200,12 +200,4 @@ export async function run(): Promise<boolean> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (ok) => (process.exitCode = ok ? 0 : 1),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

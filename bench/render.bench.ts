@@ -18,7 +18,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/chromium';
-import { median, reportRatio } from './report';
+import { median, reportRatio, runAlone } from './report';
 
 import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
@@ -152,12 +152,4 @@ export async function run(): Promise<boolean> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (ok) => (process.exitCode = ok ? 0 : 1),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

@@ -24,3 +24,14 @@ export function reportRatio(label: string, values: number[], goal: Goal, digits 
   );
   return ok;
 }
+
+/** `npx tsx bench/NAME.bench.ts`: one benchmark alone, with the same exit code `npm run bench` would give. */
+export function runAlone(run: () => Promise<boolean>): void {
+  run().then(
+    (ok) => (process.exitCode = ok ? 0 : 1),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

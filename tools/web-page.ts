@@ -3,8 +3,11 @@
  * the web build's platform resolution, and the runtimes' wasm files put where the app build puts them.
  */
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { startStaticServer, type StaticServer } from './serve';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -59,4 +62,26 @@ export function copyWebAssets(runtime: 'onnx' | 'llm', outDir: string): void {
     mkdirSync(path.dirname(to), { recursive: true });
     copyFileSync(path.join(ROOT, a.from), to);
   }
+}
+
+/**
+ * A one-script test page: bundles `entry` into a fresh temporary folder (parallel runs never share one),
+ * serves it with the app's static server (same headers as the app) and removes the folder on close.
+ */
+export async function serveWebPage({ entry, title }: { entry: string; title: string }): Promise<StaticServer> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'velka-page-'));
+  await bundleWebPage({ entry, outfile: path.join(outDir, 'page.js') });
+  writeFileSync(
+    path.join(outDir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+      '<body><script type="module" src="/page.js"></script></body></html>',
+  );
+  const server = await startStaticServer({ dir: outDir });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
