@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -83,6 +84,32 @@ describe('static server', () => {
     const res = await httpRequest(`${server.url}/ort/x.wasm`, 'GET', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect([...res.body]).toEqual([0, 97, 115, 109]);
+  });
+
+  it('a file that grows while it is sent goes out at its announced length; the kept-alive connection stays usable', async () => {
+    const big = path.join(dir, 'big.bin');
+    fs.writeFileSync(big, Buffer.alloc(4 * 1024 * 1024, 7));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const body = await new Promise<{ length: number; announced: number }>((resolve, reject) => {
+      http
+        .get(`${server.url}/big.bin`, { agent }, (res) => {
+          let length = 0;
+          res.once('data', () => fs.appendFileSync(big, Buffer.alloc(1024 * 1024, 9)));
+          res.on('data', (c: Buffer) => (length += c.length));
+          res.on('end', () => resolve({ length, announced: Number(res.headers['content-length']) }));
+        })
+        .on('error', reject);
+    });
+    expect(body.length).toBe(body.announced);
+    const next = await new Promise<number>((resolve, reject) => {
+      http.get(`${server.url}/`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      }).on('error', reject);
+    });
+    agent.destroy();
+    fs.rmSync(big);
+    expect(next).toBe(200);
   });
 
   it('says clearly when the port is taken', async () => {

@@ -132,7 +132,10 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
       res.end();
       return;
     }
-    createReadStream(file, { highWaterMark: READ_CHUNK }).pipe(res);
+    // Never more than the length announced: a file that grows while it is read (a rebuild) would otherwise put
+    // stray bytes on a kept-alive connection and break the next answer on it.
+    if (stat.size === 0) res.end();
+    else createReadStream(file, { highWaterMark: READ_CHUNK, start: 0, end: stat.size - 1 }).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => {
