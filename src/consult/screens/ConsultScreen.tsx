@@ -75,6 +75,13 @@ export function ConsultScreen() {
   const ready = status === 'ready';
   const { busy, messages, streamingId } = conversation;
   streamingRef.current = streamingId !== null;
+  // When an answer ends, one more scroll (animated again) so the list rests at the end of the whole answer,
+  // whether or not the last scroll of the stream ran before its last piece.
+  const wasStreaming = useRef(false);
+  useEffect(() => {
+    if (wasStreaming.current && streamingId === null) requestScroll();
+    wasStreaming.current = streamingId !== null;
+  }, [streamingId, requestScroll]);
   const canSend = ready && input.trim() !== '';
 
   const send = () => {

@@ -34,6 +34,8 @@ function markPieces(model: ConversationModel): ConversationModel {
 const FRAME_MS = 16;
 /** Drawing an update may take this share of the main thread while an answer streams; the rest is the model's. */
 const DRAW_SHARE = 0.1;
+/** However slow the drawing, a streaming answer shows its new words at least this often. */
+const MAX_GAP_MS = 250;
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Calls `then` once the work queued by the current task (React's render of an update included) is done. */
@@ -66,7 +68,7 @@ function frameBatched(subscribe: (listener: () => void) => () => void, streaming
       last = started;
       listener();
       afterRender(() => {
-        if (last === started) gap = Math.max(FRAME_MS, (clock() - started) / DRAW_SHARE);
+        if (last === started) gap = Math.min(MAX_GAP_MS, Math.max(FRAME_MS, (clock() - started) / DRAW_SHARE));
       });
     };
     const unsubscribe = subscribe(() => {
