@@ -111,6 +111,7 @@ export async function run(): Promise<boolean> {
   };
   const ratios: number[] = [];
   const growth: number[] = [];
+  const rawGrowth: number[] = [];
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(server.url);
@@ -131,7 +132,12 @@ export async function run(): Promise<boolean> {
       await page.evaluate(() => velkaDownloadBench.clear());
       const pipeTo = await page.evaluate((u) => velkaDownloadBench.pipeTo(u), url);
       await page.evaluate(() => velkaDownloadBench.clear());
+      const rawBase = rendererRss();
+      let rawPeak = rawBase;
+      const rawSampler = setInterval(() => (rawPeak = Math.max(rawPeak, rendererRss())), 50);
       const workerSync = await page.evaluate((u) => velkaDownloadBench.workerSync(u), url);
+      clearInterval(rawSampler);
+      rawGrowth.push((rawPeak - rawBase) / (1024 * 1024));
       await page.evaluate(() => velkaDownloadBench.clear());
       const readOnly = await page.evaluate((u) => velkaDownloadBench.readOnly(u), url);
       const out = path.join(work, 'curl.bin');
@@ -162,6 +168,7 @@ export async function run(): Promise<boolean> {
         `  ${name.padEnd(10)} MB/s: median ${median(speeds).toFixed(0)} (min ${Math.min(...speeds).toFixed(0)}, max ${Math.max(...speeds).toFixed(0)})`,
       );
     }
+    console.log(`  renderer memory growth of the raw worker path (MB): median ${median(rawGrowth).toFixed(0)}`);
     console.log(`  app ÷ curl to disk: ${(median(times.curl) / median(times.app)).toFixed(2)}`);
     const fast = reportRatio('app ÷ fastest raw browser write path', ratios, { op: '≥', value: 0.9 });
     const lean = reportRatio('renderer memory growth during the app download (MB)', growth, { op: '≤', value: 100 }, 0);

@@ -66,7 +66,7 @@ self.onmessage = async (event) => {
 `;
 
 /** Bytes handed to the worker and not yet in the file: bounds the memory a fast network can fill. */
-export const MAX_IN_FLIGHT = 16 * 1024 * 1024;
+export const MAX_IN_FLIGHT = 4 * 1024 * 1024;
 
 type FromWorker =
   | { type: 'opened' }
