@@ -112,8 +112,13 @@ export async function run(): Promise<boolean> {
   const ratios: number[] = [];
   const growth: number[] = [];
   const rawGrowth: number[] = [];
+  const heapGrowth: number[] = [];
   try {
     const page = await (await browser.newContext()).newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const jsHeap = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
     await page.goto(server.url);
     await page.waitForFunction(() => typeof globalThis.velkaDownloadBench === 'object');
     const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
@@ -122,9 +127,15 @@ export async function run(): Promise<boolean> {
       await page.evaluate(() => velkaDownloadBench.clear());
       const base = rendererRss();
       let peak = base;
-      const sampler = setInterval(() => (peak = Math.max(peak, rendererRss())), 50);
+      const heapBase = await jsHeap();
+      let heapPeak = heapBase;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, rendererRss());
+        void jsHeap().then((h) => (heapPeak = Math.max(heapPeak, h)), () => undefined);
+      }, 50);
       const app = await page.evaluate((u) => velkaDownloadBench.app(u), url);
       clearInterval(sampler);
+      heapGrowth.push((heapPeak - heapBase) / (1024 * 1024));
       peak = Math.max(peak, rendererRss());
       const stored = await page.evaluate(() => velkaDownloadBench.size('app.bin'));
       if (stored !== SIZE) throw new Error(`The app's download stored ${stored} bytes of ${SIZE}`);
@@ -168,6 +179,7 @@ export async function run(): Promise<boolean> {
         `  ${name.padEnd(10)} MB/s: median ${median(speeds).toFixed(0)} (min ${Math.min(...speeds).toFixed(0)}, max ${Math.max(...speeds).toFixed(0)})`,
       );
     }
+    console.log(`  page JS heap growth during the app download (MB): median ${median(heapGrowth).toFixed(1)}`);
     console.log(`  renderer memory growth of the raw worker path (MB): median ${median(rawGrowth).toFixed(0)}`);
     console.log(`  app ÷ curl to disk: ${(median(times.curl) / median(times.app)).toFixed(2)}`);
     const fast = reportRatio('app ÷ fastest raw browser write path', ratios, { op: '≥', value: 0.9 });
