@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
 
 import type { StaticServer } from '../tools/serve';
@@ -162,4 +164,30 @@ test.describe('web download manager', () => {
       hub.setThrottle(4 * 1024 * 1024);
     }
   });
+
+  for (const [writer, noWorkers] of [
+    ['a worker with a synchronous file handle', false],
+    ['the stream writer, where the page has no workers', true],
+  ] as const) {
+    test(`writes the exact file through ${writer}, with progress that only grows`, async ({ page }) => {
+      if (noWorkers) await page.addInitScript(() => void Reflect.deleteProperty(globalThis, 'Worker'));
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(w.url()));
+      await open(page);
+      const run = await download(page, 'ok.gguf');
+      expect(run.outcome).toBe('done');
+      expect(workers.some((u) => u.startsWith('blob:'))).toBe(!noWorkers);
+      const seen = run.progress.map((p) => p.bytesWritten);
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+      expect(Math.max(...seen)).toBeLessThanOrEqual(SIZE);
+      const digest = await page.evaluate(async (path) => {
+        const parts = path.split('/').filter(Boolean);
+        let dir = await navigator.storage.getDirectory();
+        for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+        return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())));
+      }, await page.evaluate((f) => velkaDownloads.modelPath(f), 'ok.gguf'));
+      expect(digest).toEqual(Array.from(createHash('sha256').update(DATA).digest()));
+    });
+  }
 });

@@ -51,7 +51,7 @@ const nodeGet: HttpGet = async (url, headers, signal): Promise<HttpAnswer> => {
   };
 };
 
-const openFileWriter: OpenWriter = async (path, keepFrom) => {
+const openFileWriter: OpenWriter = async (path, keepFrom, wrote) => {
   const file = await open(path, keepFrom > 0 ? 'r+' : 'w');
   await file.truncate(keepFrom);
   let at = keepFrom;
@@ -59,6 +59,7 @@ const openFileWriter: OpenWriter = async (path, keepFrom) => {
     async write(chunk) {
       await file.write(chunk, 0, chunk.byteLength, at);
       at += chunk.byteLength;
+      wrote(at);
     },
     close: () => file.close(),
   };

@@ -1,5 +1,6 @@
 import { opfsFile } from '../opfs/opfs';
 import { abortableJobs } from './jobs';
+import { workerWriter } from './workerWriter';
 import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
 import type { DownloadManager } from './types';
 
@@ -41,7 +42,7 @@ const FIRST_COMMIT = 1024 * 1024;
  * commits come after as many new bytes as the file already holds: the copying stays within the
  * size of the download, and at most half of what was received is lost to a crash.
  */
-export const openOpfsWriter: OpenWriter = async (path, keepFrom): Promise<ChunkWriter> => {
+export const openOpfsWriter: OpenWriter = async (path, keepFrom, wrote): Promise<ChunkWriter> => {
   const handle = await opfsFile(path, true);
   const reopen = async (keep: number) => {
     const w = await handle.createWritable({ keepExistingData: keep > 0 });
@@ -56,6 +57,7 @@ export const openOpfsWriter: OpenWriter = async (path, keepFrom): Promise<ChunkW
     async write(chunk) {
       await writable.write(chunk as Uint8Array<ArrayBuffer>);
       pending += chunk.byteLength;
+      wrote(committed + pending);
       if (pending >= Math.max(FIRST_COMMIT, committed)) {
         await writable.close();
         committed += pending;
@@ -67,6 +69,9 @@ export const openOpfsWriter: OpenWriter = async (path, keepFrom): Promise<ChunkW
   };
 };
 
+/** A worker with a synchronous file handle where the browser has both, the stream writer elsewhere. */
+export const openFastWriter: OpenWriter = workerWriter(openOpfsWriter);
+
 export const downloadManager = abortableJobs((jobId, options, signal) =>
-  streamDownload(jobId, options, signal, fetchGet(options.cacheable ?? false), openOpfsWriter),
+  streamDownload(jobId, options, signal, fetchGet(options.cacheable ?? false), openFastWriter),
 ) satisfies DownloadManager;

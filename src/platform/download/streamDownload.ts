@@ -22,13 +22,21 @@ export type HttpGet = (url: string, headers: Record<string, string>, signal: Abo
  * handle) can take the place of the stream writer without touching the download itself.
  */
 export interface ChunkWriter {
+  /**
+   * Takes a piece; resolves when the writer can take the next one, which may be before the piece is
+   * in the file. The writer may take over (detach) the piece's buffer.
+   */
   write(chunk: Uint8Array): Promise<void>;
-  /** Keeps everything written so far. */
+  /** Waits until everything given is in the file, and keeps it. */
   close(): Promise<void>;
 }
 
-/** Opens `path` for writing from byte `keepFrom`: what lies before stays, what lies after is dropped. */
-export type OpenWriter = (path: string, keepFrom: number) => Promise<ChunkWriter>;
+/**
+ * Opens `path` for writing from byte `keepFrom`: what lies before stays, what lies after is dropped.
+ * `wrote` is told the bytes in the file each time written bytes land there: progress follows the
+ * file, not the network.
+ */
+export type OpenWriter = (path: string, keepFrom: number, wrote: (bytesInFile: number) => void) => Promise<ChunkWriter>;
 
 const DEFAULT_ACCEPT_BYTES = 64;
 
@@ -121,12 +129,14 @@ export async function streamDownload(
     }
 
     const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
-    writer = await open(options.toFile, from);
+    writer = await open(options.toFile, from, (bytes) =>
+      report({ jobId, bytesWritten: bytes, contentLength: total }),
+    );
     let written = from;
     const put = async (chunk: Uint8Array) => {
+      const n = chunk.byteLength;
       await writer!.write(chunk);
-      written += chunk.byteLength;
-      report({ jobId, bytesWritten: written, contentLength: total });
+      written += n;
     };
     for (const piece of held) await put(piece);
     while (!ended) {

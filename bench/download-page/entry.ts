@@ -1,0 +1,95 @@
+/**
+ * The page of the download benchmark: the app's web download manager, and the raw browser write paths
+ * it is measured against, each writing one URL into the origin-private file system.
+ */
+import { downloadManager } from '../../src/platform/download/index.web';
+
+export interface DownloadBenchApi {
+  /** The app's download path; answers the milliseconds from start to the file being complete. */
+  app(url: string): Promise<number>;
+  /** fetch's body piped into a writable of the file. */
+  pipeTo(url: string): Promise<number>;
+  /** fetch and a synchronous access handle, both inside a dedicated worker: nothing crosses threads. */
+  workerSync(url: string): Promise<number>;
+  /** Reading the body only, writing nothing: the network's ceiling. */
+  readOnly(url: string): Promise<number>;
+  /** Size of a stored file, or -1. */
+  size(name: string): Promise<number>;
+  clear(): Promise<void>;
+}
+
+declare global {
+  var velkaDownloadBench: DownloadBenchApi;
+}
+
+const DIR = 'bench';
+
+async function dir(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+}
+
+const WORKER = `
+self.onmessage = async (e) => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const d = await root.getDirectoryHandle(${JSON.stringify(DIR)}, { create: true });
+    const f = await d.getFileHandle('raw-worker.bin', { create: true });
+    const h = await f.createSyncAccessHandle();
+    h.truncate(0);
+    const t0 = performance.now();
+    const reader = (await fetch(e.data, { cache: 'no-store' })).body.getReader();
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      at += h.write(value, { at });
+    }
+    h.flush();
+    h.close();
+    self.postMessage({ ms: performance.now() - t0, bytes: at });
+  } catch (err) {
+    self.postMessage({ error: String(err) });
+  }
+};`;
+
+globalThis.velkaDownloadBench = {
+  async app(url) {
+    const t0 = performance.now();
+    await downloadManager.downloadFile({ fromUrl: url, toFile: `/${DIR}/app.bin`, cacheable: false }).promise;
+    return performance.now() - t0;
+  },
+  async pipeTo(url) {
+    const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
+    const t0 = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    await response.body!.pipeTo(await file.createWritable());
+    return performance.now() - t0;
+  },
+  workerSync(url) {
+    const worker = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => {
+        worker.terminate();
+        if (e.data.error !== undefined) reject(new Error(e.data.error));
+        else resolve(e.data.ms!);
+      };
+      worker.postMessage(new URL(url, location.href).href);
+    });
+  },
+  async readOnly(url) {
+    const t0 = performance.now();
+    const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+    while (!(await reader.read()).done);
+    return performance.now() - t0;
+  },
+  async size(name) {
+    try {
+      return (await (await (await dir()).getFileHandle(name)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  },
+  async clear() {
+    await (await navigator.storage.getDirectory()).removeEntry(DIR, { recursive: true }).catch(() => undefined);
+  },
+};
