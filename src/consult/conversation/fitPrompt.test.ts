@@ -4,8 +4,8 @@ import { firstFitting, promptCandidates } from './fitPrompt';
 import { SYSTEM_PROMPT } from './prompt';
 
 const entry = (id: string): RetrievalResult => ({ id, section: 's', question: `q${id}`, answer: `a${id}` });
-const history = (spec: string): ChatMessage[] =>
-  spec.split(' ').map((s) => ({ role: s[0] === 'U' ? 'user' : 'assistant', content: s }));
+const history = (turns: string): ChatMessage[] =>
+  turns.split(' ').map((s) => ({ role: s[0] === 'U' ? 'user' : 'assistant', content: s }));
 
 /** A prompt in short: "S" the system prompt, "R:C1,C2" the reference with its entries, then the turns. */
 const shape = (prompt: ChatMessage[]) =>
