@@ -13,7 +13,7 @@ import { prepareBundles, type PublishedBundles } from './update/bundles';
 test.use({ serviceWorkers: 'allow' });
 
 let server: UpdateServer;
-/** The same build as every other spec, from an origin of its own: its update server offers releases to this origin only. */
+/** The same build as every other end-to-end test, from an origin of its own: its update server offers releases to this origin only. */
 let app: StaticServer;
 let bundles: PublishedBundles;
 let dataDir: string;
