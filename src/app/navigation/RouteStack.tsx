@@ -1,18 +1,38 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LoginScreen } from '../../account/login/LoginScreen';
-import { HtmlContentScreen } from '../../account/web/HtmlContentScreen';
-import { WebViewDungChung } from '../../account/web/WebViewDungChung';
-import { DemoScreen } from '../../kit/DemoScreen';
-import { ModelManagerScreen } from '../../consult/screens/ModelManagerScreen';
-import { SessionListScreen } from '../../consult/screens/SessionListScreen';
+import { View } from 'react-native';
+
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { TabNavigation } from './TabNavigation';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen that no tab shows, loaded when it is first opened: the web build fetches it (and what only it
+ * needs, such as the HTML renderer or the kit's carousels) as a chunk of its own instead of at start. The
+ * service worker keeps every chunk, so it opens offline too.
+ */
+function onFirstOpen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
+  const Screen = React.lazy(() => load().then((c) => ({ default: c })));
+  function LazyScreen(props: P) {
+    return (
+      <React.Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Screen {...props} />
+      </React.Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const LoginScreen = onFirstOpen(() => import('../../account/login/LoginScreen').then((m) => m.LoginScreen));
+const WebViewDungChung = onFirstOpen(() => import('../../account/web/WebViewDungChung').then((m) => m.WebViewDungChung));
+const HtmlContentScreen = onFirstOpen(() => import('../../account/web/HtmlContentScreen').then((m) => m.HtmlContentScreen));
+const DemoScreen = onFirstOpen(() => import('../../kit/DemoScreen').then((m) => m.DemoScreen));
+const ModelManagerScreen = onFirstOpen(() => import('../../consult/screens/ModelManagerScreen').then((m) => m.ModelManagerScreen));
+const SessionListScreen = onFirstOpen(() => import('../../consult/screens/SessionListScreen').then((m) => m.SessionListScreen));
 
 type RouteEntry = { name: keyof RootStackParamList; component: React.ComponentType<any> };
 

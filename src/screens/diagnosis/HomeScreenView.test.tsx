@@ -208,7 +208,7 @@ describe('HomeScreen', () => {
     const fake = setup();
     await pickFromGallery(fake);
     fireEvent.press(screen.getByTestId('photo-preview'));
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('');
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent('');
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     await waitFor(() => expect(screen.queryByTestId('image-viewer-counter')).toBeNull());
   });

@@ -114,7 +114,7 @@ describe('TuyenTruyenScreen pictures', () => {
     await renderSettled();
     expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
     fireEvent.press(screen.getByTestId('symptom-card-2'));
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
     await act(async () => {});
     const shown = screen.getAllByTestId('image-viewer-image').map((i) => i.props.source.uri);
     expect(shown).toEqual([
@@ -132,8 +132,7 @@ describe('TuyenTruyenScreen pictures', () => {
   ])('card %i opens the viewer at %s', async (card, counter) => {
     await renderSettled();
     fireEvent.press(screen.getByTestId(`symptom-card-${card}`));
-    await act(async () => {});
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent(counter);
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent(counter);
   });
 });
 
