@@ -1,5 +1,7 @@
 import React from 'react';
 
+import { loadOnFirstUse } from '../../app/loadOnFirstUse';
+
 export interface ViewerImage {
   uri: string;
 }
@@ -19,7 +21,18 @@ export function viewerCounter(position: number, count: number): string {
 
 // The viewer's gesture, animation and zoom libraries are a large part of the app's code, and no screen needs
 // them before a picture is opened: the web build fetches them as a chunk of their own, not at start.
-const ImageViewerModal = React.lazy(() => import('./ImageViewerModal').then((m) => ({ default: m.ImageViewerModal })));
+const ImageViewerModal = loadOnFirstUse<ImageViewerProps>(
+  () => import('./ImageViewerModal').then((m) => m.ImageViewerModal),
+  ViewerUnavailable,
+);
+
+/** The viewer's code could not be fetched: the press is answered by closing again, so the next one retries. */
+function ViewerUnavailable({ visible, onRequestClose }: ImageViewerProps) {
+  React.useEffect(() => {
+    if (visible) onRequestClose();
+  }, [visible, onRequestClose]);
+  return null;
+}
 
 /**
  * Full-screen picture viewer (see ImageViewerModal). Nothing is loaded until it is first opened; from then on
@@ -29,9 +42,5 @@ export function ImageViewer(props: ImageViewerProps) {
   const [wanted, setWanted] = React.useState(props.visible);
   if (props.visible && !wanted) setWanted(true);
   if (!wanted) return null;
-  return (
-    <React.Suspense fallback={null}>
-      <ImageViewerModal {...props} />
-    </React.Suspense>
-  );
+  return <ImageViewerModal {...props} />;
 }
