@@ -140,12 +140,14 @@ test.describe('consultation tab', () => {
     });
     await openConsult(page);
     await expect(card(page)).toBeVisible({ timeout: 30_000 });
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).not.toContain('wllama');
+    // The start is the page's own scripts (the runtime, shared code, the app); none holds the runtime.
+    const atStart = scripts.length;
+    expect(atStart).toBeGreaterThan(0);
+    for (const s of scripts) expect(s).not.toContain('wllama');
     await card(page).getByText('Tải xuống').click();
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
-    expect(scripts).toHaveLength(2);
-    expect(scripts[1]).toContain('wllama');
+    expect(scripts).toHaveLength(atStart + 1);
+    expect(scripts[atStart]).toContain('wllama');
     await context.close();
     // the later tests count the hub's requests from a hub that has served no model yet
     hub.requests.splice(hubSeen);

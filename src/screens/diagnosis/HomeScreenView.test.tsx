@@ -7,6 +7,9 @@ import { createFakeServices } from '../testing/fakeServices';
 import { entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
+// The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
+// so that opening it waits on the viewer, not on the first require of its libraries.
+import '../common/ImageViewerModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
@@ -208,7 +211,7 @@ describe('HomeScreen', () => {
     const fake = setup();
     await pickFromGallery(fake);
     fireEvent.press(screen.getByTestId('photo-preview'));
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('');
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent('');
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     await waitFor(() => expect(screen.queryByTestId('image-viewer-counter')).toBeNull());
   });

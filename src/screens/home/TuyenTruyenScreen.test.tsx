@@ -10,6 +10,9 @@ import { SectionLabel } from './SectionLabel';
 import { TuyenTruyenScreen } from './TuyenTruyenScreen';
 import { videoAreaHeight } from './VideoModal';
 import { renderWithServices } from '../../../test/render';
+// The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
+// so that opening it waits on the viewer, not on the first require of its libraries.
+import '../common/ImageViewerModal';
 
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
 // Android release build, a picture gets a file address only once it has been copied to the device.
@@ -114,7 +117,7 @@ describe('TuyenTruyenScreen pictures', () => {
     await renderSettled();
     expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
     fireEvent.press(screen.getByTestId('symptom-card-2'));
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
     await act(async () => {});
     const shown = screen.getAllByTestId('image-viewer-image').map((i) => i.props.source.uri);
     expect(shown).toEqual([
@@ -132,8 +135,7 @@ describe('TuyenTruyenScreen pictures', () => {
   ])('card %i opens the viewer at %s', async (card, counter) => {
     await renderSettled();
     fireEvent.press(screen.getByTestId(`symptom-card-${card}`));
-    await act(async () => {});
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent(counter);
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent(counter);
   });
 });
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ImageViewer, viewerCounter } from './ImageViewer';
+import { viewerCounter } from './ImageViewer';
+import { ImageViewerModal as ImageViewer } from './ImageViewerModal';
 import { renderWithServices } from '../../../test/render';
 
 const three = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///c.jpg' }];
