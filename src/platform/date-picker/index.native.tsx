@@ -1,7 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { DialogButtons } from './DialogButtons';
 import { withTimeOf, type DateTimePickerDialog, type DateTimePickerDialogProps } from './types';
 
 /**
@@ -67,18 +68,14 @@ function IosPicker(props: DateTimePickerDialogProps) {
             accentColor={props.accentColor}
             onChange={(_e, d) => d && setDraft(d)}
           />
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.button}>
-              <Text style={styles.cancel}>{props.cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => props.onConfirm(draft)}
-              style={styles.button}
-            >
-              <Text style={[styles.confirm, { color: props.accentColor }]}>{props.confirmText}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            cancelText={props.cancelText}
+            confirmText={props.confirmText}
+            accentColor={props.accentColor}
+            onCancel={props.onCancel}
+            onConfirm={() => props.onConfirm(draft)}
+            style={styles.row}
+          />
         </View>
       </View>
     </Modal>
@@ -95,8 +92,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingVertical: 14, color: '#111' },
   textDark: { color: '#fff' },
   divider: { height: 1 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
-  button: { paddingVertical: 12, paddingHorizontal: 18 },
-  cancel: { fontSize: 16, color: '#8E8E93' },
-  confirm: { fontSize: 16, fontWeight: '600' },
+  row: { paddingHorizontal: 12 },
 });

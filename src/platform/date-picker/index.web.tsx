@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { DialogButtons } from './DialogButtons';
 import type { DateTimePickerDialog, DateTimePickerDialogProps } from './types';
 import { applyDateInput, applyTimeInput, toDateInputValue, toTimeInputValue } from './webValues';
 
@@ -62,18 +63,14 @@ function WebPicker(props: DateTimePickerDialogProps) {
               />
             ) : null}
           </View>
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.button}>
-              <Text style={styles.cancel}>{props.cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => props.onConfirm(draft)}
-              style={styles.button}
-            >
-              <Text style={[styles.confirm, { color: props.accentColor }]}>{props.confirmText}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            cancelText={props.cancelText}
+            confirmText={props.confirmText}
+            accentColor={props.accentColor}
+            onCancel={props.onCancel}
+            onConfirm={() => props.onConfirm(draft)}
+            style={styles.row}
+          />
         </View>
       </View>
     </Modal>
@@ -96,8 +93,5 @@ const styles = StyleSheet.create({
   textDark: { color: '#fff' },
   divider: { height: 2 },
   inputs: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
-  button: { paddingVertical: 12, paddingHorizontal: 18 },
-  cancel: { fontSize: 16, color: '#8E8E93' },
-  confirm: { fontSize: 16, fontWeight: '600' },
+  row: { paddingHorizontal: 8, paddingBottom: 8 },
 });
