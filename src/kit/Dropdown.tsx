@@ -13,6 +13,7 @@ import {
 import { filterOptions, type SelectOption } from './multiSelectLogic';
 import { Text } from '../app/ui/Text';
 import { TextInput } from '../app/ui/TextInput';
+import { FIELD_ROW } from './fieldBox';
 
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_RETRY_MS = 500;
@@ -166,17 +167,7 @@ export function Dropdown<V>({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
+  field: FIELD_ROW,
   value: { flex: 1, fontSize: 16, color: '#333', fontWeight: '500' },
   placeholder: { color: '#999', fontWeight: 'normal' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -21,6 +21,7 @@ import {
 } from './multiSelectLogic';
 import { Text } from '../app/ui/Text';
 import { TextInput } from '../app/ui/TextInput';
+import { FIELD_BOX } from './fieldBox';
 
 export interface MultiSelectProps<V> {
   options?: readonly SelectOption<V>[];
@@ -129,14 +130,7 @@ export function MultiSelect<V>({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
+  field: FIELD_BOX,
   placeholder: { fontSize: 16, color: '#999' },
   value: { fontSize: 16, color: '#333' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },

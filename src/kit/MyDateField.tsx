@@ -7,6 +7,7 @@ import { uses24HourClock, type DateTimeMode } from '../platform/date-picker/type
 import { formatDateField } from './dateText';
 import { useKitParts } from './kitParts';
 import { Text } from '../app/ui/Text';
+import { FIELD_ROW } from './fieldBox';
 
 export interface MyDateFieldProps {
   label?: string;
@@ -78,17 +79,7 @@ export function MyDateField({
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, color: '#444', marginBottom: 6, fontWeight: '500' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
+  box: FIELD_ROW,
   value: { fontSize: 16, color: '#222' },
   placeholder: { fontSize: 16, color: '#999' },
 });
