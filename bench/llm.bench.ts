@@ -80,7 +80,9 @@ async function startNative(modelPath: string, config: LlmLoadConfig): Promise<Na
   const entry = path.join(NATIVE_DIR, 'node_modules', 'node-llama-cpp', 'package.json');
   if (!fs.existsSync(entry)) {
     console.log('  installing node-llama-cpp into bench/native-llama (first run)…');
-    execFileSync('npm', ['ci', '--ignore-scripts', '--omit=optional', '--no-audit', '--no-fund'], {
+    // `npm install` from the lock file, not `npm ci`: a registry that lacks some of the optional builds for
+    // other platforms (a mirror) leaves them out of the lock, and `npm ci` then refuses the lock as stale.
+    execFileSync('npm', ['install', '--ignore-scripts', '--omit=optional', '--no-audit', '--no-fund'], {
       cwd: NATIVE_DIR,
       stdio: 'inherit',
     });
