@@ -10,6 +10,7 @@ import { toError } from '../../lib/errors';
 import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from './ggufSize';
+import { pipelinedChat } from './pipelinedChat';
 import { withoutOldestMessage } from './trimPrompt';
 import type {
   LlmChatMessage,
@@ -75,6 +76,7 @@ type StreamingChatParams = ChatCompletionParams & {
   onData: (chunk: ChatCompletionChunk) => void;
   /** llama.cpp's server reads these although the typed surface leaves them out. */
   stop: string[];
+  abortSignal: AbortSignal;
 };
 
 /** A completion in flight: its stop switch and its end. */
@@ -117,7 +119,7 @@ export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextS
           }
         },
       };
-      return engine.createChatCompletion(request);
+      return pipelinedChat(engine, request) ?? engine.createChatCompletion(request);
     };
 
     let stopped = false;
