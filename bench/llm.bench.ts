@@ -3,13 +3,17 @@
  * GGUF everywhere, the app's own settings (the web profile's context, threads and batch; sampling at
  * temperature 0.7, top_p 0.9, as the consultation asks for it):
  *
- *   adapter / raw wllama   what src/platform/llm/index.web.ts costs per token beyond wllama     goal ≥ 0.95
+ *   adapter / raw wllama   src/platform/llm/index.web.ts against wllama's public createChatCompletion,
+ *                          the app's thread count and one                                     goal ≥ 0.95
  *   web / native llama.cpp the adapter in Chromium against node-llama-cpp's prebuilt CPU build,
  *                          same GGUF, same threads (the app's count and one), same sampling     goal ≥ 0.8
  *
- * Tokens per second over a capped answer, prompt included (a few tokens). node-llama-cpp lives in
- * bench/native-llama with its own lock file and is installed there (npm ci, no install scripts, the one
- * prebuilt binary for this machine) the first time the benchmark runs.
+ * Tokens per second over a capped answer, tokens as each runtime counts them; the same prompt tokens on both
+ * sides (checked), evaluated inside the timed call on both, after a warm-up answer on both; model loads are
+ * outside. llama.cpp's own defaults elsewhere on both sides (flash attention "auto", f16 key/value cache). The
+ * native build picks its CPU variant at run time (AVX2 here, printed); the web runs wasm SIMD128.
+ * node-llama-cpp lives in bench/native-llama with its own lock file and is installed there (no install
+ * scripts, the one prebuilt binary for this machine) the first time the benchmark runs.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -56,7 +60,9 @@ const paramsFor = (): LlmCompletionParams => ({
 interface NodeLlamaCpp {
   LlamaLogLevel: { error: unknown };
   getLlama(options: Record<string, unknown>): Promise<{
+    systemInfo: string;
     loadModel(options: { modelPath: string }): Promise<{
+      tokenize(text: string, specialTokens: boolean): unknown[];
       createContext(options: { contextSize: number; batchSize: number; threads: number }): Promise<{
         getSequence(): { clearHistory(): Promise<void> };
         dispose(): Promise<void>;
@@ -66,11 +72,15 @@ interface NodeLlamaCpp {
     dispose(): Promise<void>;
   }>;
   LlamaCompletion: new (options: { contextSequence: unknown }) => {
-    generateCompletion(prompt: string, options: Record<string, unknown>): Promise<string>;
+    generateCompletion(prompt: unknown[], options: Record<string, unknown>): Promise<string>;
   };
 }
 
 interface NativeRunner {
+  /** The prompt's length in tokens, parsed as the web runtime parses it (special tokens as themselves). */
+  promptTokens: number;
+  /** The CPU features the native build reports (its SIMD level). */
+  systemInfo: string;
   run(threads: number): Promise<{ tokens: number; ms: number }>;
   close(): Promise<void>;
 }
@@ -94,9 +104,14 @@ async function startNative(modelPath: string, config: LlmLoadConfig): Promise<Na
   const llama = await nlc.getLlama({ gpu: false, build: 'never', progressLogs: false, logLevel: nlc.LlamaLogLevel.error });
   const model = await llama.loadModel({ modelPath });
   // The chat template the web runtime applies to the one user message.
-  const prompt = `<|im_start|>user\n${QUESTION}<|im_end|>\n<|im_start|>assistant\n`;
+  const text = `<|im_start|>user\n${QUESTION}<|im_end|>\n<|im_start|>assistant\n`;
   if (!CHATML_TEMPLATE.includes('<|im_start|>')) throw new Error('the tiny model no longer speaks ChatML');
+  // Tokens, not text: node-llama-cpp reads a prompt string's markers as plain text, llama.cpp's chat path
+  // as the special tokens they are; the same tokens go in on both sides.
+  const prompt = model.tokenize(text, true);
   return {
+    promptTokens: prompt.length,
+    systemInfo: llama.systemInfo,
     async run(threads) {
       const context = await model.createContext({ contextSize: config.n_ctx, batchSize: config.n_batch, threads });
       try {
@@ -124,7 +139,26 @@ async function startNative(modelPath: string, config: LlmLoadConfig): Promise<Na
   };
 }
 
-const tps = (r: HarnessRun) => r.pieces.length / (r.ms / 1000);
+interface RunTimings {
+  predicted_n?: number;
+  prompt_n?: number;
+  cache_n?: number;
+}
+
+/** Tokens generated as the runtime counts them (a piece held back or merged would miscount). */
+function generated(r: HarnessRun): number {
+  const n = (r.result?.timings as RunTimings | undefined)?.predicted_n;
+  if (typeof n !== 'number') throw new Error('the web runtime reported no token count');
+  return n;
+}
+
+/** The prompt's tokens, evaluated now or found in the runtime's cache from the warm-up. */
+function promptTokens(r: HarnessRun): number | undefined {
+  const t = r.result?.timings as RunTimings | undefined;
+  return t?.prompt_n === undefined ? undefined : t.prompt_n + (t.cache_n ?? 0);
+}
+
+const tps = (r: HarnessRun) => generated(r) / (r.ms / 1000);
 
 export async function run(): Promise<boolean> {
   const app = appWebConfig();
@@ -158,14 +192,28 @@ export async function run(): Promise<boolean> {
         [which, { ...app, n_threads: threads }, paramsFor()] as const,
       );
       if (r.error) throw new Error(`${which} run failed: ${r.error}`);
-      if (r.pieces.length < CAP * 0.9) throw new Error(`${which}: ${r.pieces.length} pieces of ${CAP}: the model stopped`);
+      if (generated(r) < CAP * 0.9) throw new Error(`${which}: ${generated(r)} tokens of ${CAP}: the model stopped`);
+      const prompt = promptTokens(r);
+      if (prompt !== native.promptTokens)
+        throw new Error(`${which}: a prompt of ${prompt} tokens on the web, ${native.promptTokens} native: not the same input`);
       return r;
     };
 
     const threadCounts = [...new Set([app.n_threads, 1])];
-    const adapter: number[] = [];
-    const raw: number[] = [];
-    const byThreads = new Map<number, { web: number[]; native: number[] }>(threadCounts.map((t) => [t, { web: [], native: [] }]));
+    // What the web engine runs on at each count, as the runtime reports it.
+    const engines = new Map<number, string>();
+    for (const threads of threadCounts) {
+      const i = await page.evaluate(async (c) => {
+        const id = await velkaLlm.loadRaw(c.model, c);
+        const info = velkaLlm.rawInfo(id);
+        await velkaLlm.releaseRaw(id);
+        return info;
+      }, { ...app, n_threads: threads });
+      engines.set(threads, `${i.threads} thread(s), ${i.multithread ? 'multi' : 'single'}-thread, page ${i.crossOriginIsolated ? '' : 'not '}cross-origin isolated`);
+    }
+    const byThreads = new Map<number, { web: number[]; raw: number[]; native: number[] }>(
+      threadCounts.map((t) => [t, { web: [], raw: [], native: [] }]),
+    );
     for (let i = 0; i < ROUNDS; i++) {
       for (const threads of threadCounts) {
         const side = byThreads.get(threads)!;
@@ -176,20 +224,24 @@ export async function run(): Promise<boolean> {
             if (n.tokens < CAP * 0.9) throw new Error(`native: ${n.tokens} tokens of ${CAP}: the model stopped`);
             side.native.push(n.tokens / (n.ms / 1000));
           } else if (which === 'ours') side.web.push(tps(await web('ours', threads)));
-          else if (threads === app.n_threads) raw.push(tps(await web('raw', threads)));
+          else side.raw.push(tps(await web('raw', threads)));
         }
-        if (threads === app.n_threads) adapter.push(side.web[side.web.length - 1]);
       }
     }
     const f = (xs: number[]) => `${median(xs).toFixed(0)} tok/s`;
     console.log(
       `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, tiny loop model, n_ctx ${app.n_ctx}, n_batch ${app.n_batch}, temperature 0.7, top_p 0.9`,
     );
-    console.log(`  ${app.n_threads} threads (the app's): adapter ${f(adapter)}, raw wllama ${f(raw)}`);
-    let ok = reportRatio('adapter / raw wllama', adapter.map((a, i) => a / raw[i]), { op: '≥', value: 0.95 }, 3);
+    console.log(`  prompt ${native.promptTokens} tokens on both sides; native build: ${native.systemInfo.replace(/\s+/g, ' ').trim()}`);
+    for (const [threads, info] of engines) console.log(`  web at ${threads} thread(s) runs ${info}`);
+    let ok = true;
     for (const threads of threadCounts) {
       const side = byThreads.get(threads)!;
-      console.log(`  ${threads} thread(s): web (adapter) ${f(side.web)}, native llama.cpp ${f(side.native)}`);
+      const which = threads === app.n_threads ? `${threads} threads (the app's)` : `${threads} thread(s)`;
+      console.log(`  ${which}: web (adapter) ${f(side.web)}, raw wllama ${f(side.raw)}, native llama.cpp ${f(side.native)}`);
+      ok =
+        reportRatio(`adapter / raw wllama, ${threads} thread(s)`, side.web.map((w, i) => w / side.raw[i]), { op: '≥', value: 0.95 }, 3) &&
+        ok;
       ok =
         reportRatio(`web / native, ${threads} thread(s)`, side.web.map((w, i) => w / side.native[i]), { op: '≥', value: 0.8 }, 3) &&
         ok;

@@ -151,6 +151,42 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
     expect(TINY_LOOP_ROUND.repeat(5).startsWith(run.text)).toBe(true);
   });
 
+  test("the adapter asks for the next tokens before the last one is handled, so the runtime's worker does not wait on this thread", async ({
+    page,
+  }) => {
+    // Counts the token requests the page has sent to a worker and not yet had answered. The answer is counted
+    // before the runtime's own handler sees it (a listener added at creation runs first), so a caller that asks
+    // again only once an answer is in never shows more than one.
+    await page.addInitScript(() => {
+      const open = new Set<number>();
+      let most = 0;
+      const Base = Worker;
+      class CountingWorker extends Base {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          this.addEventListener('message', (e: MessageEvent) => open.delete((e.data as { callbackId?: number })?.callbackId ?? -1));
+        }
+        override postMessage(message: unknown, ...rest: unknown[]): void {
+          const m = message as { verb?: string; args?: unknown[]; callbackId?: number } | null;
+          if (m?.verb === 'wllama.action' && m.args?.[0] === 'get_result' && typeof m.callbackId === 'number') {
+            open.add(m.callbackId);
+            most = Math.max(most, open.size);
+          }
+          (super.postMessage as (...a: unknown[]) => void)(message, ...rest);
+        }
+      }
+      globalThis.Worker = CountingWorker;
+      (globalThis as unknown as { mostQueued: () => number }).mostQueued = () => most;
+    });
+    await openHarness(page, ['loop']);
+    const id = await load(page, config('loop'));
+    const run = await complete(page, id, greedy(HELLO, 40));
+    expect(run.error).toBeUndefined();
+    expect(run.pieces).toHaveLength(40);
+    expect(TINY_LOOP_ROUND.repeat(5).startsWith(run.text)).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as { mostQueued: () => number }).mostQueued())).toBeGreaterThanOrEqual(2);
+  });
+
   test('stopCompletion ends a running answer early with what was generated; the context keeps working', async ({
     page,
   }) => {

@@ -157,6 +157,7 @@ const api = {
     const engine = raws.get(id);
     if (!engine) throw new Error(`no raw engine ${id}`);
     const pieces: string[] = [];
+    let last: ChatCompletionChunk | null = null;
     const t0 = performance.now();
     const request = {
       messages: params.messages as { role: 'user'; content: string }[],
@@ -166,12 +167,22 @@ const api = {
       top_p: params.top_p,
       stop: params.stop,
       onData: (chunk: ChatCompletionChunk) => {
+        last = chunk;
         const piece = chunk.choices?.[0]?.delta?.content;
         if (piece) pieces.push(piece);
       },
     };
     await engine.createChatCompletion(request);
-    return { pieces, text: pieces.join(''), ms: performance.now() - t0 };
+    const ms = performance.now() - t0;
+    const end = last as ChatCompletionChunk | null;
+    return { pieces, text: pieces.join(''), result: { timings: end?.timings }, ms };
+  },
+
+  /** What the raw engine runs on: threads as the runtime counts them, and its build's features. */
+  rawInfo(id: number): { threads: number; multithread: boolean; crossOriginIsolated: boolean } {
+    const engine = raws.get(id);
+    if (!engine) throw new Error(`no raw engine ${id}`);
+    return { threads: engine.getNumThreads(), multithread: engine.isMultithread(), crossOriginIsolated };
   },
 
   async releaseRaw(id: number) {

@@ -21,8 +21,8 @@ import {
  * call applies; the caller then uses `createChatCompletion`.
  */
 
-/** Answers from the worker kept in flight: the one being generated and the next. */
-const IN_FLIGHT = 2;
+/** Requests kept in the worker's queue: enough that a few milliseconds of drawing the chat on this thread leave it busy. */
+const IN_FLIGHT = 4;
 
 interface ResultChunk {
   has_more: boolean;
