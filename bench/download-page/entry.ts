@@ -39,7 +39,6 @@ self.onmessage = async (e) => {
     const f = await d.getFileHandle('raw-worker.bin', { create: true });
     const h = await f.createSyncAccessHandle();
     h.truncate(0);
-    const t0 = performance.now();
     const body = (await fetch(url, { cache: 'no-store' })).body;
     let at = 0;
     if (byob) {
@@ -61,19 +60,21 @@ self.onmessage = async (e) => {
     }
     h.flush();
     h.close();
-    self.postMessage({ ms: performance.now() - t0, bytes: at });
+    self.postMessage({ bytes: at });
   } catch (err) {
     self.postMessage({ error: String(err) });
   }
 };`;
 
+/** Timed like the app's download: from the page's call (the worker's start and the file's opening included) to the file complete. */
 function rawWorker(url: string, byob: boolean): Promise<number> {
+  const t0 = performance.now();
   const worker = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
   return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => {
+    worker.onmessage = (e: MessageEvent<{ error?: string }>) => {
       worker.terminate();
       if (e.data.error !== undefined) reject(new Error(e.data.error));
-      else resolve(e.data.ms!);
+      else resolve(performance.now() - t0);
     };
     worker.postMessage({ url: new URL(url, location.href).href, byob });
   });
@@ -86,8 +87,8 @@ globalThis.velkaDownloadBench = {
     return performance.now() - t0;
   },
   async pipeTo(url) {
-    const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
     const t0 = performance.now();
+    const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
     const response = await fetch(url, { cache: 'no-store' });
     await response.body!.pipeTo(await file.createWritable());
     return performance.now() - t0;
