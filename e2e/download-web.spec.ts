@@ -43,14 +43,18 @@ async function open(page: Page) {
   await page.evaluate(() => velkaDownloads.clear());
 }
 
-function download(page: Page, filename: string, opts: { cancelAfterBytes?: number } = {}): Promise<DownloadRun> {
+function download(
+  page: Page,
+  filename: string,
+  opts: { cancelAfterBytes?: number; impatient?: boolean } = {},
+): Promise<DownloadRun> {
   const model = { id: filename, url: hub.fileUrl(REPO, filename), filename };
   return page.evaluate(
-    async ([m, cancel]) => {
-      await velkaDownloads.start(m, cancel ?? undefined);
+    async ([m, cancel, impatient]) => {
+      await velkaDownloads.start(m, cancel ?? undefined, { impatient });
       return velkaDownloads.result(m.id);
     },
-    [model, opts.cancelAfterBytes ?? null] as const,
+    [model, opts.cancelAfterBytes ?? null, opts.impatient ?? false] as const,
   );
 }
 
@@ -192,6 +196,34 @@ test.describe('web download manager', () => {
       expect(seen).toEqual([...seen].sort((a, b) => a - b));
       expect(Math.max(...seen)).toBeLessThanOrEqual(SIZE);
       expect(await fileDigest(page, 'ok.gguf')).toEqual(DIGEST);
+    });
+  }
+
+  for (const [writer, noWorkers] of [
+    ['a worker that fetches and writes', false],
+    ['the page and the stream writer', true],
+  ] as const) {
+    test(`through ${writer}, a connection gone silent half way ends as stalled, keeps its part, and the next download gets the rest`, async ({
+      page,
+    }) => {
+      if (noWorkers) await page.addInitScript(() => void Reflect.deleteProperty(globalThis, 'Worker'));
+      await open(page);
+      const run = await download(page, 'stall.gguf', { impatient: true });
+      expect(run.outcome).toBe('error');
+      expect(run.error).toMatch(/^Không nhận được dữ liệu trong 30 giây\./);
+      const kept = (await page.evaluate(() => velkaDownloads.partSize('stall.gguf'))) ?? 0;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(SIZE);
+      expect(Math.max(...run.progress.map((p) => p.bytesWritten))).toBeLessThanOrEqual(kept);
+      hub.setMode('ok', 'stall.gguf');
+      try {
+        const again = await download(page, 'stall.gguf');
+        expect(again.outcome).toBe('done');
+        expect(hub.requests.filter((r) => r.url.includes('/stall.gguf')).at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+        expect(await fileDigest(page, 'stall.gguf')).toEqual(DIGEST);
+      } finally {
+        hub.setMode('stall', 'stall.gguf');
+      }
     });
   }
 

@@ -18,13 +18,15 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
  * extra file, and it needs no cross-origin isolation. Plain source: a bundler would otherwise
  * rewrite it with helpers the worker does not have.
  */
-/** Least time between two reports of the bytes in the file, in ms: well within any stall limit. */
+/**
+ * Least time between two reports of the bytes in the file while bytes keep coming (there is one more
+ * at the end), in ms: a report per piece would keep the page's thread busy for nothing, and this is
+ * far within any stall limit.
+ */
 const REPORT_MS = 50;
 
 const WORKER_SOURCE = `
 const PIECE = ${1024 * 1024};
-// Progress reports to the page at most this often while bytes keep coming (and once at the end):
-// a report per piece would keep the page's thread busy for nothing.
 const REPORT_MS = ${REPORT_MS};
 let controller = null;
 let reader = null;
@@ -66,6 +68,7 @@ async function save(m) {
     };
     for (const piece of m.held) put(new Uint8Array(piece));
     if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
+    self.postMessage({ type: 'wrote', at: at });
     handle.flush();
     handle.close();
     handle = null;
@@ -73,6 +76,7 @@ async function save(m) {
   } catch (e) {
     // What reached the file stays, and the file is free for the next try.
     if (handle) {
+      self.postMessage({ type: 'wrote', at: at });
       try { handle.flush(); } catch (_) {}
       try { handle.close(); } catch (_) {}
     }
@@ -146,10 +150,12 @@ function startWorker(): Worker | null {
 
 /**
  * `fallback` fetches on the page (and the download is written by the stream writer) where this
- * browser has no workers or no synchronous handles: the download goes on, only slower.
+ * browser has no workers or no synchronous handles, or refuses the worker: the download goes on,
+ * only slower.
  */
 export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
   return async (url, headers, signal) => {
+    signal.throwIfAborted();
     const worker = startWorker();
     if (!worker) return fallback(url, headers, signal);
 
@@ -191,7 +197,8 @@ export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
     signal.addEventListener('abort', cancel);
 
     const first = await ask({ type: 'fetch', url: new URL(url, location.href).href, headers, cache });
-    if (first.type === 'unsupported') {
+    // A worker that could not even start (a policy against blob: workers, say) has fetched nothing.
+    if (first.type === 'unsupported' || (first.type === 'error' && stopped)) {
       finish();
       return fallback(url, headers, signal);
     }
