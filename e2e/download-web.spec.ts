@@ -21,7 +21,7 @@ const SIZE = 3 * 1024 * 1024 + 123;
 // A whole tiny model followed by patterned bytes (which the runtime never reads): a GGUF file of 3 MB.
 const MODEL = buildTinyGguf('stop');
 const DATA = Uint8Array.from({ length: SIZE }, (_, i) => (i < MODEL.length ? MODEL[i] : (i * 7 + 3) & 0xff));
-const FILES = ['ok', 'nolen', 'missing', 'broken', 'drop', 'stall'].map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA }));
+const FILES = ['ok', 'nolen', 'missing', 'broken', 'drop', 'stall', 'resume'].map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA }));
 const MODES: Record<string, HubMode> = { 'nolen.gguf': 'no-length', 'missing.gguf': '404', 'broken.gguf': '500', 'drop.gguf': 'drop', 'stall.gguf': 'stall' };
 
 let page_: StaticServer;
@@ -43,18 +43,33 @@ async function open(page: Page) {
   await page.evaluate(() => velkaDownloads.clear());
 }
 
-function download(page: Page, filename: string, opts: { cancelAfterBytes?: number } = {}): Promise<DownloadRun> {
+function download(
+  page: Page,
+  filename: string,
+  opts: { cancelAfterBytes?: number; impatient?: boolean } = {},
+): Promise<DownloadRun> {
   const model = { id: filename, url: hub.fileUrl(REPO, filename), filename };
   return page.evaluate(
-    async ([m, cancel]) => {
-      await velkaDownloads.start(m, cancel ?? undefined);
+    async ([m, cancel, impatient]) => {
+      await velkaDownloads.start(m, cancel ?? undefined, { impatient });
       return velkaDownloads.result(m.id);
     },
-    [model, opts.cancelAfterBytes ?? null] as const,
+    [model, opts.cancelAfterBytes ?? null, opts.impatient ?? false] as const,
   );
 }
 
 const fileSize = (page: Page, filename: string) => page.evaluate((f) => velkaDownloads.fileSize(f), filename);
+
+/** SHA-256 of a finished model file, read back from the origin-private file system. */
+const fileDigest = async (page: Page, filename: string) =>
+  page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())));
+  }, await page.evaluate((f) => velkaDownloads.modelPath(f), filename));
+const DIGEST = Array.from(createHash('sha256').update(DATA).digest());
 
 test.describe('web download manager', () => {
   test('streams a file with a length into the models folder, with progress', async ({ page }) => {
@@ -180,14 +195,80 @@ test.describe('web download manager', () => {
       const seen = run.progress.map((p) => p.bytesWritten);
       expect(seen).toEqual([...seen].sort((a, b) => a - b));
       expect(Math.max(...seen)).toBeLessThanOrEqual(SIZE);
-      const digest = await page.evaluate(async (path) => {
-        const parts = path.split('/').filter(Boolean);
-        let dir = await navigator.storage.getDirectory();
-        for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-        return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())));
-      }, await page.evaluate((f) => velkaDownloads.modelPath(f), 'ok.gguf'));
-      expect(digest).toEqual(Array.from(createHash('sha256').update(DATA).digest()));
+      expect(await fileDigest(page, 'ok.gguf')).toEqual(DIGEST);
     });
+  }
+
+  for (const [writer, noWorkers] of [
+    ['a worker that fetches and writes', false],
+    ['the page and the stream writer', true],
+  ] as const) {
+    test(`through ${writer}, a connection gone silent half way ends as stalled, keeps its part, and the next download gets the rest`, async ({
+      page,
+    }) => {
+      if (noWorkers) await page.addInitScript(() => void Reflect.deleteProperty(globalThis, 'Worker'));
+      await open(page);
+      const run = await download(page, 'stall.gguf', { impatient: true });
+      expect(run.outcome).toBe('error');
+      expect(run.error).toMatch(/^Không nhận được dữ liệu trong 30 giây\./);
+      const kept = (await page.evaluate(() => velkaDownloads.partSize('stall.gguf'))) ?? 0;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(SIZE);
+      expect(Math.max(...run.progress.map((p) => p.bytesWritten))).toBeLessThanOrEqual(kept);
+      hub.setMode('ok', 'stall.gguf');
+      try {
+        const again = await download(page, 'stall.gguf');
+        expect(again.outcome).toBe('done');
+        expect(hub.requests.filter((r) => r.url.includes('/stall.gguf')).at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+        expect(await fileDigest(page, 'stall.gguf')).toEqual(DIGEST);
+      } finally {
+        hub.setMode('stall', 'stall.gguf');
+      }
+    });
+  }
+
+  // A cancel half way, then the next download: the server sends the rest (206) and it is appended, or
+  // ignores the range and sends the whole file (200) and the file starts over; either way the exact file.
+  for (const [writer, noWorkers] of [
+    ['a worker that fetches and writes', false],
+    ['the page and the stream writer', true],
+  ] as const) {
+    for (const [answer, resumeMode, status] of [
+      ['the rest', 'ok', 206],
+      ['the whole file again', 'no-range', 200],
+    ] as const) {
+      test(`through ${writer}, a cancelled download resumes to the exact file when the server sends ${answer}`, async ({
+        page,
+      }) => {
+        if (noWorkers) await page.addInitScript(() => void Reflect.deleteProperty(globalThis, 'Worker'));
+        const workers: string[] = [];
+        page.on('worker', (w) => workers.push(w.url()));
+        await open(page);
+        hub.setThrottle(600_000);
+        try {
+          const cancelled = await download(page, 'resume.gguf', { cancelAfterBytes: 1024 * 1024 });
+          expect(cancelled.outcome).toBe('none');
+          const kept = (await page.evaluate(() => velkaDownloads.partSize('resume.gguf'))) ?? 0;
+          expect(kept).toBeGreaterThanOrEqual(1024 * 1024);
+          expect(kept).toBeLessThan(SIZE);
+          hub.setThrottle(0);
+          hub.setMode(resumeMode, 'resume.gguf');
+          const run = await download(page, 'resume.gguf');
+          expect(run.outcome).toBe('done');
+          expect(hub.requests.filter((r) => r.url.includes('/resume.gguf')).at(-1)).toMatchObject({
+            status,
+            range: `bytes=${kept}-`,
+          });
+          const seen = run.progress.map((p) => p.bytesWritten);
+          expect(seen).toEqual([...seen].sort((a, b) => a - b));
+          expect(await fileSize(page, 'resume.gguf')).toBe(SIZE);
+          expect(await fileDigest(page, 'resume.gguf')).toEqual(DIGEST);
+          expect(workers.some((u) => u.startsWith('blob:'))).toBe(!noWorkers);
+        } finally {
+          hub.setMode('ok', 'resume.gguf');
+          hub.setThrottle(4 * 1024 * 1024);
+        }
+      });
+    }
   }
 });

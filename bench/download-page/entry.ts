@@ -11,6 +11,8 @@ export interface DownloadBenchApi {
   pipeTo(url: string): Promise<number>;
   /** fetch and a synchronous access handle, both inside a dedicated worker: nothing crosses threads. */
   workerSync(url: string): Promise<number>;
+  /** The same, reading with a BYOB reader into one buffer used over and over. */
+  workerByob(url: string): Promise<number>;
   /** Reading the body only, writing nothing: the network's ceiling. */
   readOnly(url: string): Promise<number>;
   /** Size of a stored file, or -1. */
@@ -31,26 +33,52 @@ async function dir(): Promise<FileSystemDirectoryHandle> {
 const WORKER = `
 self.onmessage = async (e) => {
   try {
+    const { url, byob } = e.data;
     const root = await navigator.storage.getDirectory();
     const d = await root.getDirectoryHandle(${JSON.stringify(DIR)}, { create: true });
     const f = await d.getFileHandle('raw-worker.bin', { create: true });
     const h = await f.createSyncAccessHandle();
     h.truncate(0);
-    const t0 = performance.now();
-    const reader = (await fetch(e.data, { cache: 'no-store' })).body.getReader();
+    const body = (await fetch(url, { cache: 'no-store' })).body;
     let at = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      at += h.write(value, { at });
+    if (byob) {
+      const reader = body.getReader({ mode: 'byob' });
+      let buffer = new ArrayBuffer(1024 * 1024);
+      for (;;) {
+        const { done, value } = await reader.read(new Uint8Array(buffer));
+        if (done) break;
+        at += h.write(value, { at });
+        buffer = value.buffer;
+      }
+    } else {
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        at += h.write(value, { at });
+      }
     }
     h.flush();
     h.close();
-    self.postMessage({ ms: performance.now() - t0, bytes: at });
+    self.postMessage({ bytes: at });
   } catch (err) {
     self.postMessage({ error: String(err) });
   }
 };`;
+
+/** Timed like the app's download: from the page's call (the worker's start and the file's opening included) to the file complete. */
+function rawWorker(url: string, byob: boolean): Promise<number> {
+  const t0 = performance.now();
+  const worker = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<{ error?: string }>) => {
+      worker.terminate();
+      if (e.data.error !== undefined) reject(new Error(e.data.error));
+      else resolve(performance.now() - t0);
+    };
+    worker.postMessage({ url: new URL(url, location.href).href, byob });
+  });
+}
 
 globalThis.velkaDownloadBench = {
   async app(url) {
@@ -59,23 +87,14 @@ globalThis.velkaDownloadBench = {
     return performance.now() - t0;
   },
   async pipeTo(url) {
-    const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
     const t0 = performance.now();
+    const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
     const response = await fetch(url, { cache: 'no-store' });
     await response.body!.pipeTo(await file.createWritable());
     return performance.now() - t0;
   },
-  workerSync(url) {
-    const worker = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
-    return new Promise((resolve, reject) => {
-      worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => {
-        worker.terminate();
-        if (e.data.error !== undefined) reject(new Error(e.data.error));
-        else resolve(e.data.ms!);
-      };
-      worker.postMessage(new URL(url, location.href).href);
-    });
-  },
+  workerSync: (url) => rawWorker(url, false),
+  workerByob: (url) => rawWorker(url, true),
   async readOnly(url) {
     const t0 = performance.now();
     const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();

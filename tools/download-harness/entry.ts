@@ -10,26 +10,37 @@ import { fileSystem } from '../../src/platform/fs/index.web';
 import { storageSpace } from '../../src/platform/storage/index.web';
 import { createMemoryKeyValueStore } from '../../test/node/kv';
 
+/** How long `start(..., { impatient: true })` waits for a silent connection. */
+export const STALL_MS = 1500;
+
 export interface DownloadRun {
   outcome: 'done' | 'error' | 'none';
   error?: string;
   progress: { percent: number; bytesWritten: number; contentLength: number }[];
 }
 
-const catalog = new ModelCatalogClass({
-  fs: fileSystem,
-  kv: createMemoryKeyValueStore(),
-  downloads: downloadManager,
-  presets: [],
-  hubBase: '',
-  storage: storageSpace,
-});
+const catalogWith = (stallTimeoutMs?: number) =>
+  new ModelCatalogClass({
+    fs: fileSystem,
+    kv: createMemoryKeyValueStore(),
+    downloads: downloadManager,
+    presets: [],
+    hubBase: '',
+    storage: storageSpace,
+    stallTimeoutMs,
+  });
+const catalog = catalogWith();
+/** The same, giving up on a silent connection after a short while. */
+const impatient = catalogWith(STALL_MS);
 
 const runs = new Map<string, { run: DownloadRun; finished: Promise<void> }>();
 
 export interface DownloadHarnessApi {
-  /** Starts a download; `cancelAfterBytes` cancels it once that much has been written. */
-  start(model: ModelDescriptor, cancelAfterBytes?: number): Promise<void>;
+  /**
+   * Starts a download; `cancelAfterBytes` cancels it once that much has been written; `impatient`
+   * gives up on a silent connection after `STALL_MS`.
+   */
+  start(model: ModelDescriptor, cancelAfterBytes?: number, options?: { impatient?: boolean }): Promise<void>;
   /** Waits for the handlers (or, after a cancel, for the job to wind down) and gives what happened. */
   result(id: string): Promise<DownloadRun>;
   fileSize(filename: string): Promise<number | null>;
@@ -43,19 +54,20 @@ export interface DownloadHarnessApi {
 }
 
 const api: DownloadHarnessApi = {
-  async start(model, cancelAfterBytes) {
+  async start(model, cancelAfterBytes, options) {
+    const catalog_ = options?.impatient ? impatient : catalog;
     const run: DownloadRun = { outcome: 'none', progress: [] };
     let settle!: () => void;
     const finished = new Promise<void>((resolve) => (settle = resolve));
     let cancelled = false;
     runs.set(model.id, { run, finished });
-    await catalog.downloadModel(
+    await catalog_.downloadModel(
       model,
       (p) => {
         run.progress.push(p);
         if (cancelAfterBytes !== undefined && !cancelled && p.bytesWritten >= cancelAfterBytes) {
           cancelled = true;
-          catalog.cancelDownload(model.id);
+          catalog_.cancelDownload(model.id);
           // A cancel calls no handler: give the job a moment to end, then report.
           setTimeout(settle, 1500);
         }

@@ -1,6 +1,6 @@
 import { opfsFile } from '../opfs/opfs';
 import { abortableJobs } from './jobs';
-import { workerWriter } from './workerWriter';
+import { workerGet } from './workerFetch';
 import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
 import type { DownloadManager } from './types';
 
@@ -69,9 +69,12 @@ export const openOpfsWriter: OpenWriter = async (path, keepFrom, wrote): Promise
   };
 };
 
-/** A worker with a synchronous file handle where the browser has both, the stream writer elsewhere. */
-export const openFastWriter: OpenWriter = workerWriter(openOpfsWriter);
+/**
+ * Fetched and written by a worker with a synchronous file handle where the browser has both; fetched
+ * here and written by the stream writer elsewhere.
+ */
+const fastGet = (cacheable: boolean): HttpGet => workerGet(cacheable ? 'default' : 'no-store', fetchGet(cacheable));
 
 export const downloadManager = abortableJobs((jobId, options, signal) =>
-  streamDownload(jobId, options, signal, fetchGet(options.cacheable ?? false), openFastWriter),
+  streamDownload(jobId, options, signal, fastGet(options.cacheable ?? false), openOpfsWriter),
 ) satisfies DownloadManager;

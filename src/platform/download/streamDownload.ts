@@ -13,14 +13,19 @@ export interface HttpAnswer {
   body: AsyncIterable<Uint8Array> | null;
   /** Drops the rest of the body. */
   cancel(): Promise<void>;
+  /**
+   * Where the answer carries its body into the file itself (the connection and the file held together
+   * off this thread, so the pieces never come here): writes `held` (pieces already read from `body`),
+   * then the rest of the body, into `path` from byte `keepFrom` (what lies after is dropped). `wrote`
+   * is told the bytes in the file each time a piece lands. Resolves with the bytes in the file once
+   * everything is there; fails keeping what was written, with the file closed.
+   */
+  saveTo?(path: string, keepFrom: number, held: Uint8Array[], wrote: (bytesInFile: number) => void): Promise<number>;
 }
 
 export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<HttpAnswer>;
 
-/**
- * Where the bytes go. Kept this small so that a faster writer (a worker with a synchronous file
- * handle) can take the place of the stream writer without touching the download itself.
- */
+/** Where the bytes go, for an answer whose pieces are read here (one without `saveTo`). */
 export interface ChunkWriter {
   /**
    * Takes a piece; resolves when the writer can take the next one, which may be before the piece is
@@ -77,9 +82,10 @@ export async function streamDownload(
   const failure = (error: unknown) => (stalled ? new Error(DOWNLOAD_STALLED_MESSAGE) : error);
 
   let writer: ChunkWriter | null = null;
+  let answer: HttpAnswer | null = null;
   try {
     watch();
-    const answer = await get(options.fromUrl, resumeFrom > 0 ? { Range: `bytes=${resumeFrom}-` } : {}, inner.signal);
+    answer = await get(options.fromUrl, resumeFrom > 0 ? { Range: `bytes=${resumeFrom}-` } : {}, inner.signal);
     const length = Number(answer.header('content-length') ?? -1);
     let from = 0;
     let total = Number.isFinite(length) ? length : -1;
@@ -129,30 +135,39 @@ export async function streamDownload(
     }
 
     const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
-    writer = await open(options.toFile, from, (bytes) =>
-      report({ jobId, bytesWritten: bytes, contentLength: total }),
-    );
     let written = from;
-    const put = async (chunk: Uint8Array) => {
-      const n = chunk.byteLength;
-      await writer!.write(chunk);
-      written += n;
-    };
-    for (const piece of held) await put(piece);
-    while (!ended) {
-      const next = await pieces.next();
-      watch();
-      if (next.done) break;
-      await put(next.value);
+    if (answer.saveTo) {
+      written = await answer.saveTo(options.toFile, from, held, (bytes) => {
+        // Bytes keep coming: no stall.
+        watch();
+        report({ jobId, bytesWritten: bytes, contentLength: total });
+      });
+    } else {
+      writer = await open(options.toFile, from, (bytes) =>
+        report({ jobId, bytesWritten: bytes, contentLength: total }),
+      );
+      const put = async (chunk: Uint8Array) => {
+        const n = chunk.byteLength;
+        await writer!.write(chunk);
+        written += n;
+      };
+      for (const piece of held) await put(piece);
+      while (!ended) {
+        const next = await pieces.next();
+        watch();
+        if (next.done) break;
+        await put(next.value);
+      }
+      const done = writer;
+      writer = null;
+      await done.close();
     }
-    const done = writer;
-    writer = null;
-    await done.close();
     if (total > 0 && written < total) throw new Error(DOWNLOAD_CUT_MESSAGE);
     return { jobId, statusCode: answer.status, bytesWritten: written, contentLength: total, resumedFrom: from };
   } catch (error) {
     // What reached the file stays: the next run asks for the rest.
     if (writer) await writer.close().catch(() => undefined);
+    await answer?.cancel().catch(() => undefined);
     throw failure(error);
   } finally {
     if (timer) clearTimeout(timer);

@@ -1,0 +1,244 @@
+import { opfsSegments } from '../opfs/opfs';
+import type { HttpAnswer, HttpGet } from './streamDownload';
+
+/**
+ * Fetches a download inside a dedicated worker that also holds the file, through a synchronous
+ * access handle of the origin-private file system, so the body never crosses to the page's thread.
+ * The body is read with a BYOB reader into one buffer used over and over: a download costs the
+ * page one buffer however long it runs. Reading into fresh buffers instead (the default reader, or
+ * buffers handed from the page) leaves each piece for the collector, and a worker that allocates
+ * almost nothing else collects late: about a hundred megabytes of spent pieces piled up before.
+ *
+ * The page keeps everything else (ranges, the status rules, the first bytes for the caller's check,
+ * stalls, cancel, progress): the worker answers the status and headers, hands over the first pieces
+ * on request, and reports the bytes in the file after each write. A synchronous handle writes into
+ * the file itself (no swap file), so what was written survives a reload or a crash.
+ *
+ * Built from a string and started from a blob: address of our own origin, so the build needs no
+ * extra file, and it needs no cross-origin isolation. Plain source: a bundler would otherwise
+ * rewrite it with helpers the worker does not have.
+ */
+/**
+ * Least time between two reports of the bytes in the file while bytes keep coming (there is one more
+ * at the end), in ms: a report per piece would keep the page's thread busy for nothing, and this is
+ * far within any stall limit.
+ */
+const REPORT_MS = 50;
+
+const WORKER_SOURCE = `
+const PIECE = ${1024 * 1024};
+const REPORT_MS = ${REPORT_MS};
+let controller = null;
+let reader = null;
+let byob = false;
+let buffer = null;
+const describe = (e) => ({ name: (e && e.name) || 'Error', message: String((e && e.message) || e) });
+async function read() {
+  if (!byob) {
+    const r = await reader.read();
+    return r.done ? null : r.value;
+  }
+  const r = await reader.read(new Uint8Array(buffer || new ArrayBuffer(PIECE)));
+  buffer = r.value ? r.value.buffer : null;
+  return r.done ? null : r.value;
+}
+async function save(m) {
+  let handle = null;
+  let at = m.keepFrom;
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const s of m.dirs) dir = await dir.getDirectoryHandle(s, { create: true });
+    const file = await dir.getFileHandle(m.name, { create: true });
+    handle = await file.createSyncAccessHandle();
+    handle.truncate(m.keepFrom);
+    let reported = 0;
+    const put = (bytes) => {
+      let done = 0;
+      while (done < bytes.byteLength) {
+        const n = handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
+        if (!(n > 0)) throw new Error('The file took no bytes (storage full?)');
+        done += n;
+      }
+      at += done;
+      const now = performance.now();
+      if (now - reported >= REPORT_MS) {
+        reported = now;
+        self.postMessage({ type: 'wrote', at: at });
+      }
+    };
+    for (const piece of m.held) put(new Uint8Array(piece));
+    if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
+    self.postMessage({ type: 'wrote', at: at });
+    handle.flush();
+    handle.close();
+    handle = null;
+    self.postMessage({ type: 'saved', at: at });
+  } catch (e) {
+    // What reached the file stays, and the file is free for the next try.
+    if (handle) {
+      self.postMessage({ type: 'wrote', at: at });
+      try { handle.flush(); } catch (_) {}
+      try { handle.close(); } catch (_) {}
+    }
+    self.postMessage({ type: 'error', error: describe(e) });
+  }
+}
+self.onmessage = async (event) => {
+  const m = event.data;
+  if (m.type === 'fetch') {
+    const F = self.FileSystemFileHandle;
+    if (!F || typeof F.prototype.createSyncAccessHandle !== 'function' || !navigator.storage || typeof navigator.storage.getDirectory !== 'function') {
+      self.postMessage({ type: 'unsupported' });
+      return;
+    }
+    controller = new AbortController();
+    try {
+      const response = await fetch(m.url, { signal: controller.signal, headers: m.headers, cache: m.cache, redirect: 'follow' });
+      const headers = {};
+      response.headers.forEach((value, name) => { headers[name] = value; });
+      if (response.body) {
+        try {
+          reader = response.body.getReader({ mode: 'byob' });
+          byob = true;
+        } catch (_) {
+          reader = response.body.getReader();
+        }
+      }
+      self.postMessage({ type: 'answer', status: response.status, headers: headers, hasBody: !!reader });
+    } catch (e) {
+      self.postMessage({ type: 'error', error: describe(e) });
+    }
+  } else if (m.type === 'next') {
+    try {
+      const bytes = await read();
+      const copy = bytes ? bytes.slice() : null;
+      self.postMessage({ type: 'piece', bytes: copy }, copy ? [copy.buffer] : []);
+    } catch (e) {
+      self.postMessage({ type: 'error', error: describe(e) });
+    }
+  } else if (m.type === 'save') {
+    await save(m);
+  } else if (m.type === 'cancel') {
+    if (controller) controller.abort();
+  }
+};
+`;
+
+type Failure = { name: string; message: string };
+type FromWorker =
+  | { type: 'unsupported' }
+  | { type: 'answer'; status: number; headers: Record<string, string>; hasBody: boolean }
+  | { type: 'piece'; bytes: Uint8Array | null }
+  | { type: 'wrote'; at: number }
+  | { type: 'saved'; at: number }
+  | { type: 'error'; error: Failure };
+
+const asError = ({ name, message }: Failure) => Object.assign(new Error(message), { name });
+
+let workerUrl: string | null = null;
+function startWorker(): Worker | null {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') {
+    return null;
+  }
+  try {
+    workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    return new Worker(workerUrl);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `fallback` fetches on the page (and the download is written by the stream writer) where this
+ * browser has no workers or no synchronous handles, or refuses the worker: the download goes on,
+ * only slower.
+ */
+export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
+  return async (url, headers, signal) => {
+    signal.throwIfAborted();
+    const worker = startWorker();
+    if (!worker) return fallback(url, headers, signal);
+
+    // One question at a time is outstanding; 'wrote' reports come in between.
+    let answer: ((m: FromWorker) => void) | null = null;
+    let wrote: ((at: number) => void) | null = null;
+    let stopped: Failure | null = null;
+    const ask = (message: object, transfer: Transferable[] = []) =>
+      new Promise<FromWorker>((resolve) => {
+        if (stopped) return resolve({ type: 'error', error: stopped });
+        answer = resolve;
+        worker.postMessage(message, transfer);
+      });
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const m = event.data;
+      if (m.type === 'wrote') {
+        wrote?.(m.at);
+        return;
+      }
+      const waiting = answer;
+      answer = null;
+      waiting?.(m);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      stopped = { name: 'Error', message: event.message || 'The download worker stopped' };
+      const waiting = answer;
+      answer = null;
+      waiting?.({ type: 'error', error: stopped });
+    };
+    let finished = false;
+    const cancel = () => worker.postMessage({ type: 'cancel' });
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      signal.removeEventListener('abort', cancel);
+      worker.terminate();
+    };
+    signal.addEventListener('abort', cancel);
+
+    const first = await ask({ type: 'fetch', url: new URL(url, location.href).href, headers, cache });
+    // A worker that could not even start (a policy against blob: workers, say) has fetched nothing.
+    if (first.type === 'unsupported' || (first.type === 'error' && stopped)) {
+      finish();
+      return fallback(url, headers, signal);
+    }
+    if (first.type !== 'answer') {
+      finish();
+      throw first.type === 'error' ? asError(first.error) : new Error(`Unexpected ${first.type}`);
+    }
+
+    async function* pieces(): AsyncGenerator<Uint8Array> {
+      for (;;) {
+        const m = await ask({ type: 'next' });
+        if (m.type === 'error') throw asError(m.error);
+        if (m.type !== 'piece' || !m.bytes) return;
+        yield m.bytes;
+      }
+    }
+
+    const result: HttpAnswer = {
+      status: first.status,
+      header: (name) => first.headers[name.toLowerCase()] ?? null,
+      body: first.hasBody ? pieces() : null,
+      cancel: async () => finish(),
+      async saveTo(path, keepFrom, held, onWrote) {
+        const segments = opfsSegments(path);
+        const name = segments.pop();
+        try {
+          if (!name) throw new Error(`Not a file path: ${path}`);
+          wrote = onWrote;
+          // The pieces read here go back to be written first; they are ours, so they move without a copy.
+          const buffers = held.map((p) => (p.byteOffset === 0 && p.byteLength === p.buffer.byteLength ? p : p.slice()).buffer);
+          const m = await ask({ type: 'save', dirs: segments, name, keepFrom, held: buffers }, buffers);
+          if (m.type === 'error') throw asError(m.error);
+          if (m.type !== 'saved') throw new Error(`Unexpected ${m.type}`);
+          return m.at;
+        } finally {
+          wrote = null;
+          finish();
+        }
+      },
+    };
+    return result;
+  };
+}
