@@ -16,7 +16,8 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
   const { aiModel } = useServices();
 
   React.useEffect(() => {
-    startImageModel(aiModel);
+    // The timer first: the model's start does synchronous work of its own, which must not lengthen the splash.
+    const timer = setTimeout(() => setVisible(true), SPLASH_MS);
     const fill = Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_BAR_MS,
@@ -24,7 +25,7 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
       useNativeDriver: false,
     });
     fill.start();
-    const timer = setTimeout(() => setVisible(true), SPLASH_MS);
+    startImageModel(aiModel);
     return () => {
       clearTimeout(timer);
       fill.stop();
