@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { startImageModel } from '../screening/startup';
 import { useServices } from './ServicesContext';
 import { ImageBackground } from './ui/ImageBackground';
+import { Text } from './ui/Text';
 import { MAX_W } from './window';
 
 export const SPLASH_MS = 1500;
@@ -14,6 +15,7 @@ const SPLASH_PICTURE = require('../asset/Image/ai-medical-documentation-billing-
 export function Splash({ setVisible }: { setVisible: (ready: boolean) => void }) {
   const progress = React.useRef(new Animated.Value(0)).current;
   const { aiModel } = useServices();
+  const [warmUp, setWarmUp] = React.useState(false);
 
   React.useEffect(() => {
     // The timer first: the model's start does synchronous work of its own, which must not lengthen the splash.
@@ -26,8 +28,10 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
     });
     fill.start();
     startImageModel(aiModel);
+    const warm = setTimeout(() => setWarmUp(true), WARM_UP_AFTER_MS);
     return () => {
       clearTimeout(timer);
+      clearTimeout(warm);
       fill.stop();
     };
     // Runs once, when the splash first shows.
@@ -41,7 +45,37 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
       <View style={[styles.track, { width: trackWidth }]} testID="splash-progress">
         <Animated.View style={[styles.bar, { width }]} />
       </View>
+      {warmUp ? <TextStyleWarmUp /> : null}
     </ImageBackground>
+  );
+}
+
+/** Once the splash is drawn and its timer runs: drawn with the splash, the lookups would hold up its own frame. */
+const WARM_UP_AFTER_MS = 100;
+
+/** The weights and slants the tabs' texts are drawn in. */
+const WARM_STYLES = [
+  { fontWeight: '400' },
+  { fontWeight: '600' },
+  { fontWeight: '700' },
+  { fontWeight: '800' },
+  { fontWeight: '400', fontStyle: 'italic' },
+] as const;
+
+/**
+ * Invisible lines in the tabs' text styles, with Vietnamese letters and a flag. The first time a page lays out
+ * text in a weight, a slant or a script, the browser looks the font up, which can take tens of milliseconds in
+ * all; the splash waits anyway, so those lookups happen now instead of in the tabs' first frame.
+ */
+function TextStyleWarmUp() {
+  return (
+    <View style={styles.warmUp} pointerEvents="none" aria-hidden>
+      {WARM_STYLES.map((style, i) => (
+        <Text key={i} style={style}>
+          Ắắ Đđ Ệệ Ữữ 🇻🇳 🇬🇧 38–39°C
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -55,4 +89,5 @@ const styles = StyleSheet.create({
     marginBottom: 25,
   },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
+  warmUp: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 });

@@ -38,7 +38,9 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
 
-  React.useEffect(() => {
+  // A layout effect: the check starts as the gate is put on the screen, so that its requests travel while
+  // the browser draws the gate rather than after.
+  React.useLayoutEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     (async () => {
