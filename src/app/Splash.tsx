@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { startImageModel } from '../screening/startup';
 import { useServices } from './ServicesContext';
@@ -53,19 +53,20 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
 /** Once the splash is drawn and its timer runs: drawn with the splash, the lookups would hold up its own frame. */
 const WARM_UP_AFTER_MS = 100;
 
-/** The weights and slants the tabs' texts are drawn in. */
-const WARM_STYLES = [
-  { fontWeight: '400' },
-  { fontWeight: '600' },
-  { fontWeight: '700' },
-  { fontWeight: '800' },
-  { fontWeight: '400', fontStyle: 'italic' },
-] as const;
+/** The sizes, weights and slants the four tabs' texts are drawn in when they first show. */
+const WARM_STYLES: TextStyle[] = [
+  ...[12, 13, 14].map((fontSize) => ({ fontSize, fontWeight: '400' as const })),
+  { fontSize: 14, fontWeight: '400', fontStyle: 'italic' },
+  { fontSize: 14, fontWeight: '600' },
+  ...[12, 13, 15, 16, 17, 18, 24].map((fontSize) => ({ fontSize, fontWeight: '700' as const })),
+  ...[12, 16, 30].map((fontSize) => ({ fontSize, fontWeight: '800' as const })),
+];
 
 /**
  * Invisible lines in the tabs' text styles, with Vietnamese letters and a flag. The first time a page lays out
- * text in a weight, a slant or a script, the browser looks the font up, which can take tens of milliseconds in
- * all; the splash waits anyway, so those lookups happen now instead of in the tabs' first frame.
+ * text in a new size, weight or slant, the browser looks the font up along the whole system font list (and a
+ * fallback for the flag), about a millisecond or more each and tens in all; the splash waits anyway, so those
+ * lookups happen now instead of in the tabs' first frame.
  */
 function TextStyleWarmUp() {
   return (
