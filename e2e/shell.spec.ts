@@ -67,4 +67,20 @@ test.describe('app shell', () => {
       left: await row.evaluate((el) => el.scrollLeft),
     }).toEqual(before);
   });
+
+  test('when the code behind the gate cannot be fetched: a message, and "Thử lại" fetches it and goes on', async ({ page }) => {
+    // The start's own scripts come; the chunk the gate fetches while it waits does not, until let through.
+    let offline = true;
+    await page.route(/\/_expo\/static\/js\/web\/ThroughGate-[^/]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('app-unavailable')).toBeVisible({ timeout: SLOW_STEP_MS });
+    await expect(page.getByText('Không tải được màn hình này. Vui lòng kiểm tra kết nối mạng rồi thử lại.')).toBeVisible();
+    await shot(page, 'shell-app-unavailable');
+    offline = false;
+    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
+  });
 });

@@ -1,9 +1,5 @@
-import { alertDialog } from '../platform/alert';
-import { bundleUpdate } from '../platform/bundle-update';
 import { DateTimePickerDialogView } from '../platform/date-picker';
-import { deviceInfo } from '../platform/device-info';
 import { documentPicker } from '../platform/document-picker';
-import { downloadManager } from '../platform/download';
 import { fileOpener } from '../platform/file-viewer';
 import { photoGallery } from '../platform/gallery';
 import { fileSystem } from '../platform/fs';
@@ -21,8 +17,8 @@ import { secureStore } from '../platform/secure-store';
 import { speech } from '../platform/speech';
 import { uploader } from '../platform/upload';
 import { storageSpace } from '../platform/storage';
+import { appStartParts, appStartServices } from './appStartServices';
 import { createServices, type PlatformParts } from './services';
-import { buildSetting } from './settings';
 
 async function head(url: string) {
   const response = await fetch(url, { method: 'HEAD' });
@@ -61,8 +57,9 @@ async function readStart(url: string): Promise<Uint8Array | null> {
   }
 }
 
-/** The running app's platform parts: the only file that picks the real implementations. */
+/** The running app's platform parts: with `appStartServices.ts`, the only files that pick the real implementations. */
 export const appPlatformParts: PlatformParts = {
+  ...appStartParts,
   kv,
   locks,
   keyboard: keyboardWatch,
@@ -70,21 +67,16 @@ export const appPlatformParts: PlatformParts = {
   onnx: onnxRuntime,
   // the llama.cpp runtime's code comes when the consultation first loads a model
   llm: lazyLlmRuntime(llmDeviceProfile, () => import('../platform/llm').then((m) => m.llmRuntime)),
-  downloads: downloadManager,
   speech,
   resizer: imageResizer,
   jpeg: jpegDecoder,
   picker: photoPicker,
-  alert: alertDialog,
-  deviceInfo,
   storage: storageSpace,
-  bundleUpdate,
   fileOpener,
   documentPicker,
   DateTimePicker: DateTimePickerDialogView,
   head,
   readStart,
-  setting: buildSetting,
   secure: secureStore,
   random: randomBytes,
   fetch: (url, init) => fetch(url, init),
@@ -93,4 +85,4 @@ export const appPlatformParts: PlatformParts = {
 };
 
 /** The running app's one set of services; they live for the whole run. */
-export const appServices = createServices(appPlatformParts);
+export const appServices = createServices(appPlatformParts, appStartServices);

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -28,6 +28,21 @@ describe('loadOnFirstUse', () => {
     screen.unmount();
     render(<Lazy name="b" />);
     expect(await screen.findByText('real b')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a preloaded component is drawn at once, without the loading view; a failed preload is fetched again when drawn', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Real);
+    const Lazy = loadOnFirstUse(load, Failed, <Text>loading</Text>);
+    Lazy.preload();
+    await act(async () => undefined);
+    render(<Lazy name="a" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('real a')).toBeTruthy();
+    screen.unmount();
+    Lazy.preload();
+    render(<Lazy name="b" />);
+    expect(screen.getByText('real b')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

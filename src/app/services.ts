@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { SettingName } from '../../app.config';
 import { createAccountServices } from '../account/accountServices';
 import type { Fetch } from '../account/api/http';
@@ -44,8 +42,8 @@ import { preprocessImage } from '../screening/preprocessImage';
 import { HistoryStorage } from '../screening/HistoryStorage';
 import type { HistoryParts } from '../screening/useHistory';
 import { createImagePicker } from '../screening/useImagePicker';
-import { UpdateService } from '../update/UpdateService';
-import { AppSettings, createAppSettings } from './settings';
+import { AppSettings } from './settings';
+import { createStartServices, type StartServices } from './startServices';
 
 /** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
 export interface PlatformParts {
@@ -90,9 +88,10 @@ export interface PlatformParts {
 
 /**
  * The application-wide services, built once from the platform parts. This is the only place that joins
- * services to platform parts; screens and hooks get the result through `useServices()`.
+ * services to platform parts (with `createStartServices`, whose result it takes in when the start built it
+ * already); screens and hooks get the result through `useServices()`.
  */
-export function createServices(p: PlatformParts) {
+export function createServices(p: PlatformParts, start: StartServices = createStartServices(p)) {
   p.speech.setDefaults(SPEECH_DEFAULTS);
 
   const aiModel = new AIModelServiceClass(p.onnx, p.fs);
@@ -161,19 +160,6 @@ export function createServices(p: PlatformParts) {
     { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD'), setting: p.setting },
   );
 
-  const update = new UpdateService({
-    config: {
-      baseUrl: p.setting('VELKA_UPDATE_BASE_URL').replace(/\/+$/, ''),
-      guestId: p.setting('VELKA_UPDATE_GUEST_ID'),
-      guestPassword: p.setting('VELKA_UPDATE_GUEST_PASSWORD'),
-      appName: createAppSettings(p.setting).updateVersionAppName,
-      platformSegment: Platform.OS === 'ios' ? 'ios-ipads' : 'androids',
-    },
-    bundleUpdate: p.bundleUpdate,
-    deviceInfo: p.deviceInfo,
-    downloadManager: p.downloads,
-    alert: (title, message) => p.alert.alert(title, message),
-  });
   const kit: KitParts = {
     alert: p.alert,
     fs: p.fs,
@@ -198,8 +184,8 @@ export function createServices(p: PlatformParts) {
     deviceInfo: p.deviceInfo,
     keyboard: p.keyboard,
     /** The start-up update check and the over-the-air installer behind it. */
-    update,
-    bundleUpdate: p.bundleUpdate,
+    update: start.update,
+    bundleUpdate: start.bundleUpdate,
     /** Version of the bundle now running (0: the one the app came with). */
     bundleVersion: () => p.bundleUpdate.getCurrentVersion(),
     /** Content-server client, saved login and file helpers. */

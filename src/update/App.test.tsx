@@ -4,7 +4,7 @@ import { Modal, Text } from 'react-native';
 
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
-import { UpdateGate } from './App';
+import { AppShell, RETRY_TEXT, UpdateGate } from './App';
 import { updateLayout } from './UpdateModal';
 import { UpdateService } from './UpdateService';
 
@@ -18,7 +18,7 @@ function serverAnswering(releases: Release[]): typeof fetch {
   }) as typeof fetch;
 }
 
-function setup(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
+function gateParts(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
   const installs: BundleInstallOptions[] = [];
   const bundleUpdate: BundleUpdateModule = {
     getCurrentVersion: async () => 1,
@@ -39,12 +39,18 @@ function setup(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
     fetch: serverAnswering(releases),
     setTimeout: () => undefined,
   });
+  return { installs, bundleUpdate, service };
+}
+
+function setup(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
+  const { installs, bundleUpdate, service } = gateParts(releases, module);
+  const preload = jest.fn();
   render(
-    <UpdateGate service={service} bundleUpdate={bundleUpdate}>
+    <UpdateGate service={service} bundleUpdate={bundleUpdate} preload={preload}>
       <Text>app container</Text>
     </UpdateGate>,
   );
-  return { installs, bundleUpdate };
+  return { installs, bundleUpdate, preload };
 }
 
 const bundle = [{ url: '/uploads/b.pack' }];
@@ -58,10 +64,13 @@ describe('UpdateGate', () => {
   afterEach(() => setLogSink());
 
   it('with no update: checking, then "Đang tải dữ liệu..." for a moment, then the app; the bundle confirms itself', async () => {
-    const { bundleUpdate } = setup([]);
+    const { bundleUpdate, preload } = setup([]);
     expect(screen.getByText('Đang kiểm tra cập nhật…')).toBeTruthy();
+    expect(preload).not.toHaveBeenCalled();
     await screen.findByText('Đang tải dữ liệu...');
     expect(screen.queryByText('app container')).toBeNull();
+    // the app's code is asked for while the gate waits, once the check is done
+    expect(preload).toHaveBeenCalledTimes(1);
     await screen.findByText('app container', {}, { timeout: 3000 });
     expect(bundleUpdate.confirmRunning).toHaveBeenCalledTimes(1);
     expect(lines).toContain('App started with bundle version: 1');
@@ -74,8 +83,9 @@ describe('UpdateGate', () => {
   });
 
   it('a required update starts by itself once, shows no buttons, and after a failure waits for "Thử lại"', async () => {
-    const { installs } = setup([{ id: 5, enable: true, required: true, bundle }]);
+    const { installs, preload } = setup([{ id: 5, enable: true, required: true, bundle }]);
     await waitFor(() => expect(installs).toHaveLength(1));
+    expect(preload).not.toHaveBeenCalled();
     expect(screen.queryByText('Để sau')).toBeNull();
     expect(screen.queryByText('Cập nhật ngay')).toBeNull();
     act(() => installs[0].progress!(995, 1000));
@@ -116,6 +126,25 @@ describe('UpdateGate', () => {
     setup([], { getCurrentVersion: async () => Promise.reject(new Error('no module')) });
     await screen.findByText('app container');
     expect(lines).toContain('Initialization error: no module');
+  });
+});
+
+describe('AppShell', () => {
+  afterEach(() => setLogSink());
+
+  it('fetches the app while it waits, again when let through after a failure; then a message, and "Thử lại" fetches again', async () => {
+    setLogSink(() => undefined);
+    const { bundleUpdate, service } = gateParts([]);
+    const App = () => <Text>app container</Text>;
+    const offline = new TypeError('Failed to fetch');
+    const loadApp = jest.fn().mockRejectedValueOnce(offline).mockRejectedValueOnce(offline).mockResolvedValue(App);
+    render(<AppShell start={{ update: service, bundleUpdate }} loadApp={loadApp} />);
+    expect(loadApp).not.toHaveBeenCalled();
+    expect(await screen.findByText(/Không tải được màn hình này/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText(RETRY_TEXT));
+    expect(await screen.findByText('app container')).toBeTruthy();
+    expect(loadApp).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,12 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainer } from '../app/AppContainer';
+import { AppColors } from '../app/colors';
+import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../app/loadOnFirstUse';
 import { RootErrorBoundary } from '../app/RootErrorBoundary';
-import type { Services } from '../app/services';
-import { ServicesProvider } from '../app/ServicesContext';
+import type { StartServices } from '../app/startServices';
 import { ImageBackground } from '../app/ui/ImageBackground';
 import { Text } from '../app/ui/Text';
 import { IN_COLUMN, MAX_W } from '../app/window';
@@ -28,16 +27,20 @@ export interface UpdateGateProps {
   bundleUpdate: Pick<BundleUpdateModule, 'getCurrentVersion' | 'confirmRunning'>;
   /** What shows once the gate lets the app through. */
   children: React.ReactNode;
+  /** Called once the gate is about to let the app through, so that what it shows can be fetched meanwhile. */
+  preload?: () => void;
 }
 
 /** Runs one silent update check at start, then lets the app through or holds it at the update prompt. */
-export function UpdateGate({ service, bundleUpdate, children }: UpdateGateProps) {
+export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateGateProps) {
   const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
 
-  React.useEffect(() => {
+  // A layout effect: the check starts as the gate is put on the screen, so that its requests travel while
+  // the browser draws the gate rather than after.
+  React.useLayoutEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     (async () => {
@@ -45,7 +48,11 @@ export function UpdateGate({ service, bundleUpdate, children }: UpdateGateProps)
         const version = await bundleUpdate.getCurrentVersion();
         log.info('App started with bundle version:', version);
         const found = await checkUpdate(true);
-        if (found !== true) timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
+        if (found !== true) {
+          timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
+          // Only now: run earlier, the app's code would hold up the check's own answers.
+          if (alive) preload?.();
+        }
       } catch (e) {
         log.warn('Initialization error:', e);
         if (alive) setReady(true);
@@ -105,7 +112,7 @@ export function UpdateGate({ service, bundleUpdate, children }: UpdateGateProps)
   );
 }
 
-function GateScreen({ checking, showLoading, children }: { checking: boolean; showLoading: boolean; children: React.ReactNode }) {
+function GateScreen({ checking, showLoading, children }: { checking: boolean; showLoading: boolean; children?: React.ReactNode }) {
   const { width } = useWindowDimensions();
   const L = updateLayout(width);
   return (
@@ -121,28 +128,48 @@ function GateScreen({ checking, showLoading, children }: { checking: boolean; sh
   );
 }
 
-/** The registered root: status bar, then the update gate in front of the root container. */
-export function AppShell({ services }: { services: Services }) {
+/** What the gate lets through, drawn once its code is there; it takes a way to try again after a failed fetch. */
+export type GatedApp = React.ComponentType<{ retry: () => void }>;
+
+function AppUnavailable({ retry }: { retry: () => void }) {
   return (
-    <ServicesProvider services={services}>
-      <SafeAreaProvider>
-        <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-        <View style={IN_COLUMN ? styles.page : styles.white}>
-          <View style={IN_COLUMN ? styles.column : styles.white} testID="app-column">
-            <RootErrorBoundary>
-              <UpdateGate service={services.update} bundleUpdate={services.bundleUpdate}>
-                <SafeAreaView style={styles.white} edges={['bottom']}>
-                  <AppContainer />
-                </SafeAreaView>
-                <Toast />
-              </UpdateGate>
-            </RootErrorBoundary>
-          </View>
+    <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="app-unavailable">
+      <View style={styles.loadingBox} accessibilityRole="alert">
+        <Text style={styles.unavailableText}>{SCREEN_UNAVAILABLE_MESSAGE}</Text>
+        <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+export const RETRY_TEXT = 'Thử lại';
+
+/**
+ * The registered root: status bar, then the update gate in front of the root container. The gate needs only
+ * the start's services; what it lets through comes from `loadApp`, which the gate starts once its check is
+ * done (on the web a chunk fetched and run while the gate waits its 800 ms).
+ */
+export function AppShell({ start, loadApp }: { start: StartServices; loadApp: () => Promise<GatedApp> }) {
+  const [Through] = React.useState(() => loadOnFirstUse(loadApp, AppUnavailable, <GateScreen checking={false} showLoading />));
+  const [, setAttempt] = React.useState(0);
+  const retry = React.useCallback(() => setAttempt((n) => n + 1), []);
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <View style={IN_COLUMN ? styles.page : styles.white}>
+        <View style={IN_COLUMN ? styles.column : styles.white} testID="app-column">
+          <RootErrorBoundary>
+            <UpdateGate service={start.update} bundleUpdate={start.bundleUpdate} preload={Through.preload}>
+              <Through retry={retry} />
+            </UpdateGate>
+          </RootErrorBoundary>
         </View>
-        <PickerHost />
-        <AlertHost />
-      </SafeAreaProvider>
-    </ServicesProvider>
+      </View>
+      <PickerHost />
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
 
@@ -161,4 +188,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   loadingText: { color: '#202124' },
+  unavailableText: { color: '#202124', fontSize: 16, textAlign: 'center', maxWidth: 320 },
+  retry: { paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: AppColors.MainColor },
+  retryText: { color: '#FFFFFF', fontSize: 16 },
 });

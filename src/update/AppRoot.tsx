@@ -1,9 +1,11 @@
 import React from 'react';
 
-import { appServices } from '../app/appServices';
+import { appStartServices } from '../app/appStartServices';
 import { AppShell } from './App';
+
+const loadThroughGate = () => import('./ThroughGate').then((m) => m.ThroughGate);
 
 /** `App`, the component the entry registers. */
 export function App() {
-  return <AppShell services={appServices} />;
+  return <AppShell start={appStartServices} loadApp={loadThroughGate} />;
 }

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// By its own path: the package's index would bring every icon set's glyph map into the start.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
 import { AppColors } from '../colors';
-import { loadOnFirstUse } from '../loadOnFirstUse';
+import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../loadOnFirstUse';
 import { Text } from '../ui/Text';
 import { TabNavigation } from './TabNavigation';
 import type { RootStackParamList } from './types';
@@ -14,7 +14,7 @@ import type { RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const SCREEN_UNAVAILABLE_TEXTS = {
-  message: 'Không tải được màn hình này. Vui lòng kiểm tra kết nối mạng rồi thử lại.',
+  message: SCREEN_UNAVAILABLE_MESSAGE,
   back: 'Quay lại',
 } as const;
 

@@ -3,7 +3,7 @@
  * verified completely, written into a Cache Storage cache of its own, checked to be all there, and only
  * then made the bundle of the next start; the service worker serves it from there.
  */
-import { BundleCheckError, verifyPack } from '../../update/bundlePack';
+import type { verifyPack as VerifyPack } from '../../update/bundlePack';
 import type { BundleInstallOptions, BundleUpdateModule } from './types';
 import { EMPTY_OTA_STATE, OTA_CACHE_PREFIX, OTA_STATE_CACHE, OTA_STATE_URL, parseOtaState, type OtaState } from './webState';
 
@@ -34,6 +34,18 @@ const TYPES: Record<string, string> = {
   wasm: 'application/wasm',
   ico: 'image/x-icon',
 };
+
+/** Settles as soon as it is made; a failed fetch fails the install that awaits it, with a message for the user. */
+function loadChecker(): Promise<typeof VerifyPack> {
+  const loading = import('../../update/bundlePack').then(
+    (m) => m.verifyPack,
+    () => {
+      throw new Error('Không kết nối được máy chủ cập nhật');
+    },
+  );
+  loading.catch(() => undefined);
+  return loading;
+}
 
 const typeOf = (p: string) => TYPES[p.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
@@ -104,10 +116,13 @@ export class WebBundleUpdate implements BundleUpdateModule {
 
   private async install(url: string, version: number, options: BundleInstallOptions): Promise<void> {
     const cacheName = `${OTA_CACHE_PREFIX}${version}-${Date.now().toString(36)}`;
+    // The checker (signature and hashes, with their crypto code) is fetched only when a bundle is installed,
+    // alongside the download; no start needs it.
+    const checker = loadChecker();
     try {
       const before = await this.readState();
       if (before.blocked.includes(version)) {
-        throw new BundleCheckError(`Bản cập nhật ${version} đã không khởi động được trên thiết bị này nên không được cài lại`);
+        throw new Error(`Bản cập nhật ${version} đã không khởi động được trên thiết bị này nên không được cài lại`);
       }
       await Promise.race([
         this.parts.workerReady(),
@@ -126,7 +141,7 @@ export class WebBundleUpdate implements BundleUpdateModule {
       } catch {
         throw new Error('Mất kết nối khi tải gói cập nhật');
       }
-      const verified = verifyPack(pack, {
+      const verified = (await checker)(pack, {
         releaseId: version,
         targetVersion: this.parts.appVersion,
         platform: 'web',

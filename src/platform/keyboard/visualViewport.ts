@@ -63,12 +63,12 @@ export function watchViewport(win: BrowserWindow, listener: (shown: boolean) => 
   if (!vv) return () => undefined;
   let last: boolean | null = null;
   const update = () => {
-    const shown = keyboardShownFrom({
-      layoutHeight: win.innerHeight,
-      visualHeight: vv.height,
-      scale: vv.scale,
-      editableFocused: isEditable(win.document.activeElement),
-    });
+    // The heights are read only with a text field focused: reading them makes the browser lay the page out
+    // there and then, which at a screen's first draw (every subscriber asks once) is work for nothing.
+    const editableFocused = isEditable(win.document.activeElement);
+    const shown =
+      editableFocused &&
+      keyboardShownFrom({ layoutHeight: win.innerHeight, visualHeight: vv.height, scale: vv.scale, editableFocused });
     if (shown !== last) {
       last = shown;
       listener(shown);
