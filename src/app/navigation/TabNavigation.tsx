@@ -30,24 +30,6 @@ const TABS: TabEntry[] = [
   { name: 'Giới thiệu', icon: 'info', component: ProfileScreen },
 ];
 
-/**
- * A tab screen that is not the first one shown: created in the frame after the navigator's first, so that
- * the first tab is on the screen without waiting for the other three. Once created it stays.
- */
-function fromSecondFrame<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
-  function SecondFrame(props: P) {
-    const [shown, setShown] = React.useState(false);
-    useEffect(() => {
-      const frame = requestAnimationFrame(() => setShown(true));
-      return () => cancelAnimationFrame(frame);
-    }, []);
-    return shown ? <Screen {...props} /> : null;
-  }
-  return SecondFrame;
-}
-
-const SCREENS = TABS.map((t, i) => (i === 0 ? t.component : fromSecondFrame(t.component)));
-
 export function TabNavigation() {
   useEffect(announceFirstScreen, []);
   return (
@@ -56,11 +38,11 @@ export function TabNavigation() {
       detachInactiveScreens={false}
       screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true, lazy: false, freezeOnBlur: true }}
     >
-      {TABS.map((t, i) => (
+      {TABS.map((t) => (
         <Tab.Screen
           key={t.name}
           name={t.name}
-          component={SCREENS[i]}
+          component={t.component}
           initialParams={t.initialParams}
           options={{ tabBarIcon: ({ focused }) => <AnimatedTabIcon focused={focused} icon={t.icon} label={t.name} /> }}
         />
