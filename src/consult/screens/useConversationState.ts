@@ -111,7 +111,7 @@ export function createUseConversation(parts: {
       });
     }
     const c = controller.current;
-    const subscribe = useRef(frameBatched(c.subscribe, () => c.getState().busy)).current;
+    const subscribe = useRef(frameBatched(c.subscribe, () => c.getState().streamingId !== null)).current;
     const state = useSyncExternalStore(subscribe, c.getState, c.getState);
     return {
       messages: state.messages,

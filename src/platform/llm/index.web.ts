@@ -10,6 +10,7 @@ import { toError } from '../../lib/errors';
 import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from './ggufSize';
+import { queueResultsAhead, type ActionProxy, type QueuedResults } from './queuedResults';
 import { withoutOldestMessage } from './trimPrompt';
 import type {
   LlmChatMessage,
@@ -85,7 +86,18 @@ interface Running {
 
 const CONTEXT_OVERFLOW = /exceeds the available context size/i;
 
-export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextSize?: number): LlmContext {
+/** wllama's worker proxy, where this version of wllama has it in the shape the queueing needs. */
+function actionProxy(engine: Wllama): ActionProxy | null {
+  const proxy = (engine as unknown as { proxy?: Partial<ActionProxy> }).proxy;
+  return proxy && typeof proxy.wllamaAction === 'function' ? (proxy as ActionProxy) : null;
+}
+
+export function wrapWllama(
+  engine: Wllama,
+  contextSize?: number,
+  trainedContextSize?: number,
+  queued?: QueuedResults | null,
+): LlmContext {
   let running: Running | null = null;
   let released = false;
 
@@ -117,7 +129,7 @@ export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextS
           }
         },
       };
-      return engine.createChatCompletion(request);
+      return queued ? queued.streaming(() => engine.createChatCompletion(request)) : engine.createChatCompletion(request);
     };
 
     let stopped = false;
@@ -214,6 +226,8 @@ export const llmRuntime = {
       throw toError(e);
     }
     const info = engine.getLoadedContextInfo();
-    return wrapWllama(engine, info?.n_ctx || config.n_ctx, info?.n_ctx_train || undefined);
+    const proxy = actionProxy(engine);
+    if (!proxy) log.warn('runtime: no worker proxy to queue result requests on; answers stream one step at a time');
+    return wrapWllama(engine, info?.n_ctx || config.n_ctx, info?.n_ctx_train || undefined, proxy && queueResultsAhead(proxy));
   },
 } satisfies LlmRuntime;
