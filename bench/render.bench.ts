@@ -8,6 +8,9 @@
  *   rendered rate = (N − 1) / (time the bubble first showed piece N − time piece 1 arrived)
  *                                         (the app's User Timing mark per piece, MutationObserver on the bubble)
  *
+ * Both sides answer once before the rounds (a warmed runtime and warmed code on each), and the app page is
+ * watched only by the observer that times the bubble: no polling there while an answer streams.
+ *
  * Ratio rendered / bare, median of the rounds. Goal: ≥ 0.95.
  * Uses VELKA_DIST when set, else builds the app into bench-output/web when stale. The model hub is
  * answered inside the browser from the generated file: nothing leaves the machine.
@@ -28,13 +31,16 @@ import { promptCandidates } from '../src/consult/conversation/fitPrompt';
 import { findRelevantAnswers } from '../src/consult/knowledge/retrieval';
 import { startStaticServer } from '../tools/serve';
 
-const ROUNDS = 15;
+// Answers of 160 pieces from the tiny model take only 100-200 ms, so a busy machine moves single rounds a
+// lot (either side); the median of many rounds holds still.
+const ROUNDS = 31;
 const ROOT = path.resolve(__dirname, '..');
 
 type Round = { pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
 
 declare global {
   var __velkaFrames: { t: number; len: number }[];
+  var __velkaOnSendable: (() => void) | null;
   var velkaLlm: HarnessApi;
 }
 
@@ -101,10 +107,17 @@ export async function run(): Promise<boolean> {
     });
     await page.addInitScript(() => {
       globalThis.__velkaFrames = [];
+      globalThis.__velkaOnSendable = null;
       new MutationObserver(() => {
         const bubbles = document.querySelectorAll('[data-testid="assistant-text"]');
         const text = bubbles[bubbles.length - 1]?.textContent ?? '';
         globalThis.__velkaFrames.push({ t: performance.now(), len: text.replace('▍', '').length });
+        // The end of an answer, seen from here: no polling in the page while it streams, as the bare page has none.
+        const done = globalThis.__velkaOnSendable;
+        if (done && document.querySelector('[data-testid="send-button"]')) {
+          globalThis.__velkaOnSendable = null;
+          done();
+        }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto(server.url);
@@ -114,10 +127,9 @@ export async function run(): Promise<boolean> {
 
     const app: ReturnType<typeof rendered>[] = [];
     const bares: { n: number; rate: number }[] = [];
-    await bareRound(); // warm-up, like the app's first answer below
-    for (let i = 0; i < ROUNDS; i++) {
+    const appRound = async (first: boolean) => {
       // Every round in a fresh conversation, so the prompt stays the same size.
-      if (i > 0) {
+      if (!first) {
         await page.getByTestId('new-conversation').click();
         await page.getByTestId('welcome-view').waitFor();
       }
@@ -128,15 +140,35 @@ export async function run(): Promise<boolean> {
       await page.getByTestId('chat-input').fill(QUESTION);
       await page.getByTestId('send-button').click();
       await page.getByTestId('stop-button').waitFor();
-      await page.getByTestId('send-button').waitFor({ timeout: 120_000 });
-      const round = await page.evaluate(() => ({
-        pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
-        frames: globalThis.__velkaFrames,
-      }));
-      app.push(rendered(round));
+      const ended = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            if (document.querySelector('[data-testid="send-button"]')) resolve();
+            else globalThis.__velkaOnSendable = resolve;
+          }),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the answer did not end within 120 s')), 120_000);
+      });
+      await Promise.race([ended, limit]).finally(() => clearTimeout(timer));
+      return rendered(
+        await page.evaluate(() => ({
+          pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
+          frames: globalThis.__velkaFrames,
+        })),
+      );
+    };
+    // One answer on each side before the rounds: both start with a warmed runtime and warmed code.
+    await bareRound();
+    await appRound(true);
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await appRound(false));
       bares.push(await bareRound());
     }
     const ratios = app.map((r, i) => r.rate / bares[i].rate);
+    if (process.env.VELKA_BENCH_ROUNDS_LOG)
+      app.forEach((r, i) => console.log(`  round ${i + 1}: app delivered ${r.delivered.toFixed(0)}, on screen ${r.rate.toFixed(0)}, bare ${bares[i].rate.toFixed(0)} pieces/s`));
     const r0 = app[Math.floor(app.length / 2)];
     console.log(`Chat rendering, ${ROUNDS} answers of ${r0.n} pieces from the tiny loop model ("${TINY_LOOP_ROUND.trim()}" …)`);
     console.log(
