@@ -4,9 +4,14 @@
  * the never-stopping tiny model, the service's own 160-token cap) delivers them in a bare page with nothing
  * to draw, measured in the same run, rounds interleaved (app, bare page, app, …).
  *
- *   bare rate     = (N − 1) / (time of piece N − time of piece 1)          (the service's callback, bare page)
- *   rendered rate = (N − 1) / (time the bubble first showed piece N − time piece 1 arrived)
- *                                         (the app's User Timing mark per piece, MutationObserver on the bubble)
+ *   bare rate     = N / (time of piece N − time the service was asked)        (the service's callback, bare page)
+ *   rendered rate = N / (time the bubble first showed piece N − time the service was asked)
+ *                            (the app's User Timing marks for the question and per piece, MutationObserver on
+ *                             the bubble)
+ *
+ * Both from the moment the service is asked, not from the first piece: the runtime's worker runs ahead of the
+ * page by several pieces, so a page busy when the first one arrives takes in the following ones in a burst, and a
+ * span that started at the first piece's arrival would leave out time the model did spend.
  *
  * Both sides answer once before the rounds (a warmed runtime and warmed code on each), and the app page is
  * watched only by the observer that times the bubble: no polling there while an answer streams.
@@ -36,7 +41,7 @@ import { startStaticServer } from '../tools/serve';
 const ROUNDS = 31;
 const ROOT = path.resolve(__dirname, '..');
 
-type Round = { pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
+type Round = { askedAt: number; pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
 
 declare global {
   var __velkaFrames: { t: number; len: number }[];
@@ -49,18 +54,19 @@ const BARE_MODEL_PATH = '/documents/llm_models/bench-loop.gguf';
 
 /** The app's side: pieces as the app marked them (only to count them), and when the bubble showed them. */
 function rendered(r: Round) {
-  const { pieces, frames } = r;
+  const { askedAt, pieces, frames } = r;
   const n = pieces.length;
   // Before the first piece the last bubble is still the previous answer (or the greeting).
   const shownAt = (len: number) => frames.find((f) => f.t >= pieces[0].t && f.len >= len)?.t;
   const lastShown = shownAt(pieces[n - 1].len);
-  if (n < 2 || lastShown === undefined) throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
+  if (n < 2 || lastShown === undefined || !(askedAt <= pieces[0].t))
+    throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
   return {
     n,
-    // from the first piece's arrival, like the bare page: a slowed model and a lagging screen both count
-    rate: (n - 1) / ((lastShown - pieces[0].t) / 1000),
+    // from the question, like the bare page: a slowed model and a lagging screen both count
+    rate: n / ((lastShown - askedAt) / 1000),
     // how fast the service delivered inside the app page: tells a slowed model from a lagging screen
-    delivered: (n - 1) / ((pieces[n - 1].t - pieces[0].t) / 1000),
+    delivered: n / ((pieces[n - 1].t - askedAt) / 1000),
     updates: new Set(frames.map((f) => f.len)).size,
   };
 }
@@ -82,13 +88,13 @@ export async function run(): Promise<boolean> {
     const bareRound = async () => {
       // the prompt the conversation builds for this first question: system rules, knowledge, the question
       const prompt = promptCandidates([{ role: 'user', content: QUESTION }], findRelevantAnswers(QUESTION, 2))[0];
-      const times = await bare.evaluate(async (messages) => {
+      const run = await bare.evaluate(async (messages) => {
         const r = await velkaLlm.serviceComplete(messages);
-        return { n: r.pieces.length, times: r.times ?? [] };
+        return { n: r.pieces.length, times: r.times ?? [], askedAt: r.askedAt ?? NaN };
       }, prompt);
-      const n = times.times.length;
-      if (n < 2) throw new Error(`bare round incomplete: ${times.n} pieces`);
-      return { n, rate: (n - 1) / ((times.times[n - 1] - times.times[0]) / 1000) };
+      const n = run.times.length;
+      if (n < 2 || !(run.askedAt <= run.times[0])) throw new Error(`bare round incomplete: ${run.n} pieces`);
+      return { n, rate: n / ((run.times[n - 1] - run.askedAt) / 1000) };
     };
 
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
@@ -135,6 +141,7 @@ export async function run(): Promise<boolean> {
       }
       await page.evaluate(() => {
         performance.clearMarks('velka:piece');
+        performance.clearMarks('velka:ask');
         globalThis.__velkaFrames = [];
       });
       await page.getByTestId('chat-input').fill(QUESTION);
@@ -154,6 +161,7 @@ export async function run(): Promise<boolean> {
       await Promise.race([ended, limit]).finally(() => clearTimeout(timer));
       return rendered(
         await page.evaluate(() => ({
+          askedAt: performance.getEntriesByName('velka:ask')[0]?.startTime ?? NaN,
           pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
           frames: globalThis.__velkaFrames,
         })),

@@ -17,6 +17,7 @@ import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
 import { SuggestionChips } from '../components/SuggestionChips';
 import { WelcomeView } from '../components/WelcomeView';
 import type { DisplayMessage } from '../types';
+import type { StreamingText } from './consultDeps';
 import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
 import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
@@ -28,13 +29,23 @@ const SCROLL_DELAY_MS = 100;
 const ChatRow = memo(function ChatRow(props: {
   message: DisplayMessage;
   streaming: boolean;
+  liveText?: StreamingText;
   speaking: boolean;
   speak: (id: string, text: string) => void;
   stop: () => void;
 }) {
   const { message, speak } = props;
   const onSpeak = useCallback((text: string) => speak(message.id, text), [message.id, speak]);
-  return <MessageBubble message={message} streaming={props.streaming} speaking={props.speaking} onSpeak={onSpeak} onStop={props.stop} />;
+  return (
+    <MessageBubble
+      message={message}
+      streaming={props.streaming}
+      liveText={props.liveText}
+      speaking={props.speaking}
+      onSpeak={onSpeak}
+      onStop={props.stop}
+    />
+  );
 });
 
 export function ConsultScreen() {
@@ -117,6 +128,7 @@ export function ConsultScreen() {
           <ChatRow
             message={item}
             streaming={busy && item.id === streamingId}
+            liveText={item.id === streamingId ? conversation.streamingText : undefined}
             speaking={speech.speakingId === item.id}
             speak={speech.speak}
             stop={speech.stop}

@@ -11,6 +11,8 @@ function fakeWorker(steps: number, clock: { t: number }, stepMs: number) {
   const queue: { name: string; body: Body; resolve: (v: unknown) => void; reject: (e: Error) => void }[] = [];
   const produced = new Map<number, number>();
   const ended = new Set<number>();
+  const known = new Set<number>();
+  let nextId = 1;
   let failNext = false;
   const proxy: ActionProxy = {
     wllamaAction: (name, body) => new Promise((resolve, reject) => queue.push({ name, body, resolve, reject })),
@@ -23,6 +25,12 @@ function fakeWorker(steps: number, clock: { t: number }, stepMs: number) {
     failNextStep() {
       failNext = true;
     },
+    /** Answers started from now on get ids further on than the next one. */
+    skipIds(n: number) {
+      nextId += n;
+    },
+    /** Registers an answer without a 'completion' message (the tests that read a given id). */
+    known,
     /** Handles the oldest message, as the worker would, and lets the page take in the answer. */
     async handle() {
       const m = queue.shift();
@@ -30,11 +38,14 @@ function fakeWorker(steps: number, clock: { t: number }, stepMs: number) {
       clock.t += stepMs;
       const id = m.body.req_id!;
       if (m.name === 'cancel') ended.add(id);
-      if (m.name !== 'get_result') m.resolve({ success: true });
+      if (m.name === 'completion') {
+        known.add(nextId);
+        m.resolve({ success: true, req_id: nextId++ });
+      } else if (m.name !== 'get_result') m.resolve({ success: true });
       else if (failNext) {
         failNext = false;
         m.reject(new Error('worker crashed'));
-      } else if (ended.has(id)) m.resolve({ has_more: false, data_json: '' });
+      } else if (ended.has(id) || !known.has(id)) m.resolve({ has_more: false, data_json: '' });
       else {
         const n = (produced.get(id) ?? 0) + 1;
         produced.set(id, n);
@@ -73,6 +84,7 @@ describe('queueResultsAhead', () => {
     const worker = fakeWorker(60, clock, stepMs);
     const queued = queueResultsAhead(worker.proxy, () => clock.t);
     let highest = 0;
+    worker.known.add(7);
     const reading = queued.streaming(() => read(worker.proxy, 7));
     for (let i = 0; i < 200 && worker.queued > 0; i++) {
       highest = Math.max(highest, worker.queued);
@@ -88,10 +100,37 @@ describe('queueResultsAhead', () => {
     expect(queued.inFlight).toBe(0);
   });
 
+  it.each([
+    ['the id the worker gives next', 0],
+    ['a guess that missed (the worker skipped ids), dropped', 3],
+  ])("an answer's first result requests go out with its start, for %s", async (_label, skip) => {
+    const clock = { t: 0 };
+    const worker = fakeWorker(20, clock, 1);
+    const queued = queueResultsAhead(worker.proxy, () => clock.t);
+    /** Starts an answer and reads it, as wllama does: the reply to 'completion' first, then its results. */
+    const answer = () =>
+      queued.streaming(async () => {
+        const started = (await worker.proxy.wllamaAction('completion', { _name: 'cmpl_req' })) as { req_id: number };
+        return read(worker.proxy, started.req_id);
+      });
+    const first = answer();
+    await worker.drain();
+    await expect(first).resolves.toHaveLength(20);
+
+    worker.skipIds(skip);
+    const second = answer();
+    await Promise.resolve();
+    // the worker has not even registered the answer, and holds its first result requests already
+    expect(worker.queued).toBeGreaterThanOrEqual(2);
+    await worker.drain();
+    await expect(second).resolves.toEqual(Array.from({ length: 20 }, (_, i) => `step ${i + 1}`));
+  });
+
   it('outside a streaming answer every request goes alone', async () => {
     const clock = { t: 0 };
     const worker = fakeWorker(3, clock, 1);
     queueResultsAhead(worker.proxy, () => clock.t);
+    worker.known.add(1);
     const reading = read(worker.proxy, 1);
     for (let i = 0; i < 3; i++) {
       expect(worker.queued).toBe(1);
@@ -105,6 +144,7 @@ describe('queueResultsAhead', () => {
     const worker = fakeWorker(100, clock, 1);
     const queued = queueResultsAhead(worker.proxy, () => clock.t);
     const seen: string[] = [];
+    worker.known.add(1).add(2);
     const first = queued.streaming(async () => {
       await read(worker.proxy, 1, (d) => {
         seen.push(d);
@@ -125,6 +165,7 @@ describe('queueResultsAhead', () => {
     const clock = { t: 0 };
     const worker = fakeWorker(50, clock, 1);
     const queued = queueResultsAhead(worker.proxy, () => clock.t);
+    worker.known.add(3);
     const reading = queued.streaming(() => read(worker.proxy, 3));
     for (let i = 0; i < 20; i++) await worker.handle();
     worker.failNextStep();

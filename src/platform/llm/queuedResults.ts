@@ -7,6 +7,11 @@
  *
  * How far ahead follows the worker's pace: enough requests for about `AHEAD_MS` of generation, so that a
  * stop (whose cancel queues behind the requests already sent) still ends the work within that time.
+ *
+ * An answer's first requests go out with the request that starts it, for the id the worker will give it (one
+ * more than the last, as it counts them), so that reading the prompt does not wait for the page to take in the
+ * worker's reply first (the page is busy drawing the question then). They are used only when the worker's
+ * reply confirms the id; a guess that missed is answered as finished and dropped.
  */
 
 /** The part of wllama's worker proxy used here: one action, answered in the order the actions were sent. */
@@ -34,6 +39,7 @@ export function queueResultsAhead(proxy: ActionProxy, now: () => number = clock)
   let active = 0;
   /** The answer being read: its request id, the requests sent ahead (oldest first), whether it ended. */
   let reading: { reqId: number; sent: Promise<unknown>[]; ended: boolean } | null = null;
+  let lastReqId: number | null = null;
   let stepMs: number | null = null;
   let lastAnswer = 0;
   let inFlight = 0;
@@ -66,6 +72,31 @@ export function queueResultsAhead(proxy: ActionProxy, now: () => number = clock)
 
   proxy.wllamaAction = (name, body) => {
     const isResult = name === 'get_result' && body?._name === 'gres_req' && typeof body.req_id === 'number';
+    if (name === 'completion' && active > 0) {
+      const started = send(name, body);
+      let guessed: NonNullable<typeof reading> | null = null;
+      if (lastReqId !== null) {
+        guessed = { reqId: lastReqId + 1, sent: [], ended: false };
+        reading = guessed;
+        lastReqId = null;
+        if (inFlight === 0) lastAnswer = now();
+        const poll = { _name: 'gres_req', req_id: guessed.reqId };
+        while (guessed.sent.length < ahead()) request(guessed, 'get_result', poll);
+      }
+      // Runs before the caller sees the reply, so its first result request finds the queue or none.
+      started.then(
+        (res) => {
+          const id = (res as { req_id?: unknown } | null)?.req_id;
+          if (typeof id === 'number') lastReqId = id;
+          if (guessed && reading === guessed && id !== guessed.reqId) reading = null;
+        },
+        () => {
+          if (guessed && reading === guessed) reading = null;
+        },
+      );
+      return started;
+    }
+    if (isResult) lastReqId = Math.max(lastReqId ?? 0, body.req_id as number);
     if (!isResult || active === 0) {
       // A cancel ends the reading; what was sent ahead for it is answered as finished and dropped.
       if (name === 'cancel' && reading && body?.req_id === reading.reqId) reading = null;
