@@ -87,12 +87,18 @@ export function ConsultScreen() {
   const { busy, messages, streamingId } = conversation;
   streamingRef.current = streamingId !== null;
   // When an answer ends, one more scroll (animated again) so the list rests at the end of the whole answer,
-  // whether or not the last scroll of the stream ran before its last piece.
+  // whether or not the last scroll of the stream ran before its last piece; and another once the screen is no
+  // longer busy, as the suggestions then come back below the list and make it shorter.
   const wasStreaming = useRef(false);
   useEffect(() => {
     if (wasStreaming.current && streamingId === null) requestScroll();
     wasStreaming.current = streamingId !== null;
   }, [streamingId, requestScroll]);
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !busy) requestScroll();
+    wasBusy.current = busy;
+  }, [busy, requestScroll]);
   const canSend = ready && input.trim() !== '';
 
   const send = () => {
