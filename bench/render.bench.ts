@@ -39,6 +39,7 @@ import { startStaticServer } from '../tools/serve';
 // Answers of 160 pieces from the tiny model take only 100-200 ms, so a busy machine moves single rounds a
 // lot (either side); the median of many rounds holds still.
 const ROUNDS = 31;
+const SETTLE_MS = 300;
 const ROOT = path.resolve(__dirname, '..');
 
 type Round = { askedAt: number; pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
@@ -170,8 +171,13 @@ export async function run(): Promise<boolean> {
     // One answer on each side before the rounds: both start with a warmed runtime and warmed code.
     await bareRound();
     await appRound(true);
+    // The runtime's threads go on polling for a while after an answer, so a round started right after the other
+    // side's would share the processor with them: each round starts after the same pause, on either side.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     for (let i = 0; i < ROUNDS; i++) {
+      await settle();
       app.push(await appRound(false));
+      await settle();
       bares.push(await bareRound());
     }
     const ratios = app.map((r, i) => r.rate / bares[i].rate);

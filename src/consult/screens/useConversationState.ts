@@ -40,6 +40,12 @@ function markPieces(model: ConversationModel): ConversationModel {
 }
 
 const FRAME_MS = 16;
+/**
+ * Least time between two updates of a streaming answer. Each update also costs the browser's layout, paint
+ * and compositing, partly in other threads and processes that share the processor with the runtime's
+ * threads, and the render time measured here does not see them; twenty updates a second read as smoothly.
+ */
+const MIN_GAP_MS = 50;
 /** Drawing an update may take this share of the main thread while an answer streams; the rest is the model's. */
 const DRAW_SHARE = 0.1;
 /** However slow the drawing, a streaming answer shows its new words at least this often. */
@@ -85,7 +91,7 @@ function frameBatched(
       last = started;
       listener();
       afterRender(() => {
-        if (last === started) gap = Math.min(MAX_GAP_MS, Math.max(FRAME_MS, (clock() - started) / DRAW_SHARE));
+        if (last === started) gap = Math.min(MAX_GAP_MS, Math.max(MIN_GAP_MS, (clock() - started) / DRAW_SHARE));
       });
     };
     const unsubscribe = subscribe(() => {
