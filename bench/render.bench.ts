@@ -5,9 +5,9 @@
  * to draw, measured in the same run, rounds interleaved (app, bare page, app, …).
  *
  *   bare rate     = N / (time of piece N − time the service was asked)        (the service's callback, bare page)
- *   rendered rate = N / (time the bubble first showed piece N − time the service was asked)
- *                            (the app's User Timing marks for the question and per piece, MutationObserver on
- *                             the bubble)
+ *   rendered rate = N / (time the bubble first showed the whole answer − time the service was asked)
+ *                            (the app's User Timing marks for the question and for the end of the answer, with
+ *                             its count of pieces and length; MutationObserver on the bubble)
  *
  * Both from the moment the service is asked, not from the first piece: the runtime's worker runs ahead of the
  * page by several pieces, so a page busy when the first one arrives takes in the following ones in a burst, and a
@@ -42,7 +42,11 @@ const ROUNDS = 31;
 const SETTLE_MS = 300;
 const ROOT = path.resolve(__dirname, '..');
 
-type Round = { askedAt: number; pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
+type Round = {
+  askedAt: number;
+  answer: { t: number; pieces: number; length: number } | null;
+  frames: { t: number; len: number }[];
+};
 
 declare global {
   var __velkaFrames: { t: number; len: number }[];
@@ -53,22 +57,22 @@ declare global {
 const QUESTION = 'Trẻ sốt cao và nổi mụn nước ở tay, cần làm gì?';
 const BARE_MODEL_PATH = '/documents/llm_models/bench-loop.gguf';
 
-/** The app's side: pieces as the app marked them (only to count them), and when the bubble showed them. */
+/** The app's side: the answer as the app marked it (its pieces only counted), and when the bubble showed it whole. */
 function rendered(r: Round) {
-  const { askedAt, pieces, frames } = r;
-  const n = pieces.length;
-  // Before the first piece the last bubble is still the previous answer (or the greeting).
-  const shownAt = (len: number) => frames.find((f) => f.t >= pieces[0].t && f.len >= len)?.t;
-  const lastShown = shownAt(pieces[n - 1].len);
-  if (n < 2 || lastShown === undefined || !(askedAt <= pieces[0].t))
-    throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
+  const { askedAt, answer, frames } = r;
+  // Before the question the last bubble is still the previous answer (or the greeting).
+  const lastShown = answer ? frames.find((f) => f.t >= askedAt && f.len >= answer.length)?.t : undefined;
+  if (!answer || answer.pieces < 2 || lastShown === undefined || !(askedAt <= answer.t))
+    throw new Error(`round incomplete: ${answer?.pieces ?? 0} pieces, ${frames.length} frames`);
+  const n = answer.pieces;
   return {
     n,
     // from the question, like the bare page: a slowed model and a lagging screen both count
     rate: n / ((lastShown - askedAt) / 1000),
-    // how fast the service delivered inside the app page: tells a slowed model from a lagging screen
-    delivered: n / ((pieces[n - 1].t - askedAt) / 1000),
-    updates: new Set(frames.map((f) => f.len)).size,
+    // how fast the service answered inside the app page (its end, just after the last piece): tells a slowed
+    // model from a lagging screen
+    delivered: n / ((answer.t - askedAt) / 1000),
+    updates: new Set(frames.filter((f) => f.t >= askedAt).map((f) => f.len)).size,
   };
 }
 
@@ -141,8 +145,8 @@ export async function run(): Promise<boolean> {
         await page.getByTestId('welcome-view').waitFor();
       }
       await page.evaluate(() => {
-        performance.clearMarks('velka:piece');
         performance.clearMarks('velka:ask');
+        performance.clearMarks('velka:answer');
         globalThis.__velkaFrames = [];
       });
       await page.getByTestId('chat-input').fill(QUESTION);
@@ -163,7 +167,10 @@ export async function run(): Promise<boolean> {
       return rendered(
         await page.evaluate(() => ({
           askedAt: performance.getEntriesByName('velka:ask')[0]?.startTime ?? NaN,
-          pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
+          answer: (() => {
+            const e = performance.getEntriesByName('velka:answer')[0] as PerformanceMark | undefined;
+            return e ? { t: e.startTime, ...(e.detail as { pieces: number; length: number }) } : null;
+          })(),
           frames: globalThis.__velkaFrames,
         })),
       );

@@ -8,34 +8,42 @@ import {
 } from '../conversation/ConversationController';
 import type { ConsultConversation, StreamingText } from './consultDeps';
 
-/** User Timing name of every streamed piece; its detail is the streamed text's length so far. */
-export const PIECE_MARK = 'velka:piece';
 /** User Timing name of the moment the model is asked for an answer. */
 export const ASK_MARK = 'velka:ask';
+/** User Timing name of the end of an answer; its detail counts the pieces and the streamed text's length. */
+export const ANSWER_MARK = 'velka:answer';
 
 const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
 
-/** Marks the question and each piece as it arrives, so that a profile (or the render benchmark) can set pieces beside frames. */
-function markPieces(model: ConversationModel): ConversationModel {
+/**
+ * Marks the question and the end of its answer, so that a profile (or the render benchmark) can set the answer
+ * beside the frames. Not every piece: a mark per piece cost more than a tenth of what the screen spends per
+ * piece when a small model streams fast.
+ */
+function markAnswers(model: ConversationModel): ConversationModel {
   if (!canMark) return model;
-  const marked = (onToken?: (piece: string) => void) => {
+  const marked = <T,>(ask: (onToken?: (piece: string) => void) => Promise<T>, onToken?: (piece: string) => void) => {
     performance.mark(ASK_MARK);
+    let pieces = 0;
     let length = 0;
-    return (
+    const answer = ask(
       onToken &&
-      ((piece: string) => {
-        length += piece.length;
-        performance.mark(PIECE_MARK, { detail: length });
-        onToken(piece);
-      })
+        ((piece: string) => {
+          pieces++;
+          length += piece.length;
+          onToken(piece);
+        }),
     );
+    const end = () => void performance.mark(ANSWER_MARK, { detail: { pieces, length } });
+    answer.then(end, end);
+    return answer;
   };
   const fitting = model.completeFitting?.bind(model);
   return {
     stopCompletion: () => model.stopCompletion(),
-    complete: (messages, onToken) => model.complete(messages, marked(onToken)),
+    complete: (messages, onToken) => marked((t) => model.complete(messages, t), onToken),
     // Without it the conversation would send its fullest prompt however long it has grown.
-    ...(fitting ? { completeFitting: (candidates, onToken) => fitting(candidates, marked(onToken)) } : {}),
+    ...(fitting ? { completeFitting: (candidates, onToken) => marked((t) => fitting(candidates, t), onToken) } : {}),
   };
 }
 
@@ -168,7 +176,7 @@ export function createUseConversation(parts: {
   /** Tells the user about a failure that has no place on screen. */
   notify?: (message: string) => void;
 }) {
-  const model = markPieces(parts.model);
+  const model = markAnswers(parts.model);
   return function useConversation({ requestScroll }: { requestScroll: () => void }): ConsultConversation {
     const scroll = useRef(requestScroll);
     useEffect(() => {
