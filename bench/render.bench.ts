@@ -4,9 +4,17 @@
  * the never-stopping tiny model, the service's own 160-token cap) delivers them in a bare page with nothing
  * to draw, measured in the same run, rounds interleaved (app, bare page, app, …).
  *
- *   bare rate     = (N − 1) / (time of piece N − time of piece 1)          (the service's callback, bare page)
- *   rendered rate = (N − 1) / (time the bubble first showed piece N − time piece 1 arrived)
- *                                         (the app's User Timing mark per piece, MutationObserver on the bubble)
+ *   bare rate     = N / (time of piece N − time the service was asked)        (the service's callback, bare page)
+ *   rendered rate = N / (time the bubble first showed the whole answer − time the service was asked)
+ *                            (the app's User Timing marks for the question and for the end of the answer, with
+ *                             its count of pieces and length; MutationObserver on the bubble)
+ *
+ * Both from the moment the service is asked, not from the first piece: the runtime's worker runs ahead of the
+ * page by several pieces, so a page busy when the first one arrives takes in the following ones in a burst, and a
+ * span that started at the first piece's arrival would leave out time the model did spend.
+ *
+ * Both sides answer once before the rounds (a warmed runtime and warmed code on each), and the app page is
+ * watched only by the observer that times the bubble: no polling there while an answer streams.
  *
  * Ratio rendered / bare, median of the rounds. Goal: ≥ 0.95.
  * Uses VELKA_DIST when set, else builds the app into bench-output/web when stale. The model hub is
@@ -28,34 +36,43 @@ import { promptCandidates } from '../src/consult/conversation/fitPrompt';
 import { findRelevantAnswers } from '../src/consult/knowledge/retrieval';
 import { startStaticServer } from '../tools/serve';
 
-const ROUNDS = 15;
+// Answers of 160 pieces from the tiny model take only 100-200 ms, so a busy machine moves single rounds a
+// lot (either side); the median of many rounds holds still.
+const ROUNDS = 31;
+const SETTLE_MS = 300;
 const ROOT = path.resolve(__dirname, '..');
 
-type Round = { pieces: { t: number; len: number }[]; frames: { t: number; len: number }[] };
+type Round = {
+  askedAt: number;
+  answer: { t: number; pieces: number; length: number } | null;
+  frames: { t: number; len: number }[];
+};
 
 declare global {
   var __velkaFrames: { t: number; len: number }[];
+  var __velkaOnSendable: (() => void) | null;
   var velkaLlm: HarnessApi;
 }
 
 const QUESTION = 'Trẻ sốt cao và nổi mụn nước ở tay, cần làm gì?';
 const BARE_MODEL_PATH = '/documents/llm_models/bench-loop.gguf';
 
-/** The app's side: pieces as the app marked them (only to count them), and when the bubble showed them. */
+/** The app's side: the answer as the app marked it (its pieces only counted), and when the bubble showed it whole. */
 function rendered(r: Round) {
-  const { pieces, frames } = r;
-  const n = pieces.length;
-  // Before the first piece the last bubble is still the previous answer (or the greeting).
-  const shownAt = (len: number) => frames.find((f) => f.t >= pieces[0].t && f.len >= len)?.t;
-  const lastShown = shownAt(pieces[n - 1].len);
-  if (n < 2 || lastShown === undefined) throw new Error(`round incomplete: ${n} pieces, ${frames.length} frames`);
+  const { askedAt, answer, frames } = r;
+  // Before the question the last bubble is still the previous answer (or the greeting).
+  const lastShown = answer ? frames.find((f) => f.t >= askedAt && f.len >= answer.length)?.t : undefined;
+  if (!answer || answer.pieces < 2 || lastShown === undefined || !(askedAt <= answer.t))
+    throw new Error(`round incomplete: ${answer?.pieces ?? 0} pieces, ${frames.length} frames`);
+  const n = answer.pieces;
   return {
     n,
-    // from the first piece's arrival, like the bare page: a slowed model and a lagging screen both count
-    rate: (n - 1) / ((lastShown - pieces[0].t) / 1000),
-    // how fast the service delivered inside the app page: tells a slowed model from a lagging screen
-    delivered: (n - 1) / ((pieces[n - 1].t - pieces[0].t) / 1000),
-    updates: new Set(frames.map((f) => f.len)).size,
+    // from the question, like the bare page: a slowed model and a lagging screen both count
+    rate: n / ((lastShown - askedAt) / 1000),
+    // how fast the service answered inside the app page (its end, just after the last piece): tells a slowed
+    // model from a lagging screen
+    delivered: n / ((answer.t - askedAt) / 1000),
+    updates: new Set(frames.filter((f) => f.t >= askedAt).map((f) => f.len)).size,
   };
 }
 
@@ -76,13 +93,13 @@ export async function run(): Promise<boolean> {
     const bareRound = async () => {
       // the prompt the conversation builds for this first question: system rules, knowledge, the question
       const prompt = promptCandidates([{ role: 'user', content: QUESTION }], findRelevantAnswers(QUESTION, 2))[0];
-      const times = await bare.evaluate(async (messages) => {
+      const run = await bare.evaluate(async (messages) => {
         const r = await velkaLlm.serviceComplete(messages);
-        return { n: r.pieces.length, times: r.times ?? [] };
+        return { n: r.pieces.length, times: r.times ?? [], askedAt: r.askedAt ?? NaN };
       }, prompt);
-      const n = times.times.length;
-      if (n < 2) throw new Error(`bare round incomplete: ${times.n} pieces`);
-      return { n, rate: (n - 1) / ((times.times[n - 1] - times.times[0]) / 1000) };
+      const n = run.times.length;
+      if (n < 2 || !(run.askedAt <= run.times[0])) throw new Error(`bare round incomplete: ${run.n} pieces`);
+      return { n, rate: n / ((run.times[n - 1] - run.askedAt) / 1000) };
     };
 
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
@@ -101,10 +118,17 @@ export async function run(): Promise<boolean> {
     });
     await page.addInitScript(() => {
       globalThis.__velkaFrames = [];
+      globalThis.__velkaOnSendable = null;
       new MutationObserver(() => {
         const bubbles = document.querySelectorAll('[data-testid="assistant-text"]');
         const text = bubbles[bubbles.length - 1]?.textContent ?? '';
         globalThis.__velkaFrames.push({ t: performance.now(), len: text.replace('▍', '').length });
+        // The end of an answer, seen from here: no polling in the page while it streams, as the bare page has none.
+        const done = globalThis.__velkaOnSendable;
+        if (done && document.querySelector('[data-testid="send-button"]')) {
+          globalThis.__velkaOnSendable = null;
+          done();
+        }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto(server.url);
@@ -114,29 +138,58 @@ export async function run(): Promise<boolean> {
 
     const app: ReturnType<typeof rendered>[] = [];
     const bares: { n: number; rate: number }[] = [];
-    await bareRound(); // warm-up, like the app's first answer below
-    for (let i = 0; i < ROUNDS; i++) {
+    const appRound = async (first: boolean) => {
       // Every round in a fresh conversation, so the prompt stays the same size.
-      if (i > 0) {
+      if (!first) {
         await page.getByTestId('new-conversation').click();
         await page.getByTestId('welcome-view').waitFor();
       }
       await page.evaluate(() => {
-        performance.clearMarks('velka:piece');
+        performance.clearMarks('velka:ask');
+        performance.clearMarks('velka:answer');
         globalThis.__velkaFrames = [];
       });
       await page.getByTestId('chat-input').fill(QUESTION);
       await page.getByTestId('send-button').click();
       await page.getByTestId('stop-button').waitFor();
-      await page.getByTestId('send-button').waitFor({ timeout: 120_000 });
-      const round = await page.evaluate(() => ({
-        pieces: performance.getEntriesByName('velka:piece').map((e) => ({ t: e.startTime, len: (e as PerformanceMark).detail as number })),
-        frames: globalThis.__velkaFrames,
-      }));
-      app.push(rendered(round));
+      const ended = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            if (document.querySelector('[data-testid="send-button"]')) resolve();
+            else globalThis.__velkaOnSendable = resolve;
+          }),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the answer did not end within 120 s')), 120_000);
+      });
+      await Promise.race([ended, limit]).finally(() => clearTimeout(timer));
+      return rendered(
+        await page.evaluate(() => ({
+          askedAt: performance.getEntriesByName('velka:ask')[0]?.startTime ?? NaN,
+          answer: (() => {
+            const e = performance.getEntriesByName('velka:answer')[0] as PerformanceMark | undefined;
+            return e ? { t: e.startTime, ...(e.detail as { pieces: number; length: number }) } : null;
+          })(),
+          frames: globalThis.__velkaFrames,
+        })),
+      );
+    };
+    // One answer on each side before the rounds: both start with a warmed runtime and warmed code.
+    await bareRound();
+    await appRound(true);
+    // The runtime's threads go on polling for a while after an answer, so a round started right after the other
+    // side's would share the processor with them: each round starts after the same pause, on either side.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    for (let i = 0; i < ROUNDS; i++) {
+      await settle();
+      app.push(await appRound(false));
+      await settle();
       bares.push(await bareRound());
     }
     const ratios = app.map((r, i) => r.rate / bares[i].rate);
+    if (process.env.VELKA_BENCH_ROUNDS_LOG)
+      app.forEach((r, i) => console.log(`  round ${i + 1}: app delivered ${r.delivered.toFixed(0)}, on screen ${r.rate.toFixed(0)}, bare ${bares[i].rate.toFixed(0)} pieces/s`));
     const r0 = app[Math.floor(app.length / 2)];
     console.log(`Chat rendering, ${ROUNDS} answers of ${r0.n} pieces from the tiny loop model ("${TINY_LOOP_ROUND.trim()}" …)`);
     console.log(

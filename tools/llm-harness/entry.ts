@@ -16,6 +16,8 @@ export interface HarnessRun {
   ms: number;
   /** When each piece arrived (performance.now()), where the run records it. */
   times?: number[];
+  /** When the run asked for the answer (performance.now()), where it records `times`. */
+  askedAt?: number;
 }
 
 const contexts = new Map<number, LlmContext>();
@@ -104,7 +106,7 @@ const api = {
         pieces.push(piece);
         if (pieces.length === stopAfter) void service.stopCompletion();
       });
-      return { pieces, times, text: result.text, result: { ...result }, ms: performance.now() - t0 };
+      return { pieces, times, askedAt: t0, text: result.text, result: { ...result }, ms: performance.now() - t0 };
     } catch (e) {
       return {
         pieces,

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { memo, useMemo } from 'react';
+import React, { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/ui/Text';
@@ -18,9 +18,17 @@ export interface BubbleMessage {
   interrupted?: boolean;
 }
 
+/** The growing text of a streaming answer, observed by its bubble alone. */
+export interface LiveText {
+  subscribe(listener: () => void): () => void;
+  get(): string;
+}
+
 export interface MessageBubbleProps {
   message: BubbleMessage;
   streaming: boolean;
+  /** While it streams, the answer's text comes from here rather than from `message`. */
+  liveText?: LiveText;
   speaking: boolean;
   onSpeak: (text: string) => void;
   onStop: () => void;
@@ -40,7 +48,12 @@ function AssistantText({ content, streaming }: { content: string; streaming: boo
   );
 }
 
-function MessageBubbleImpl({ message, streaming, speaking, onSpeak, onStop }: MessageBubbleProps) {
+function LiveAssistantText({ text }: { text: LiveText }) {
+  const content = useSyncExternalStore(text.subscribe, text.get, text.get);
+  return <AssistantText content={content} streaming />;
+}
+
+function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, onStop }: MessageBubbleProps) {
   if (message.role === 'user') {
     return (
       <View style={[styles.row, styles.userRow]} testID="bubble-user">
@@ -60,13 +73,14 @@ function MessageBubbleImpl({ message, streaming, speaking, onSpeak, onStop }: Me
       </View>
       <View style={styles.column}>
         <View style={[styles.bubble, styles.assistantBubble]}>
-          {message.content !== '' ? <AssistantText content={message.content} streaming={streaming} /> : null}
+          {streaming && liveText ? <LiveAssistantText text={liveText} /> : null}
+          {streaming && liveText ? null : message.content !== '' ? <AssistantText content={message.content} streaming={streaming} /> : null}
           {message.interrupted && !streaming ? (
             <Text style={styles.interrupted} testID="answer-interrupted">
               {INTERRUPTED_TEXT}
             </Text>
           ) : null}
-          {message.content === '' && !message.interrupted ? <AssistantText content="" streaming={streaming} /> : null}
+          {message.content === '' && !message.interrupted && !(streaming && liveText) ? <AssistantText content="" streaming={streaming} /> : null}
         </View>
         {showSpeech ? <SpeechControl speaking={speaking} onPress={() => (speaking ? onStop() : onSpeak(message.content))} /> : null}
       </View>

@@ -262,6 +262,8 @@ export class ConversationController {
         own.title = titleFromQuestion(text);
         this.showIfOnScreen(own);
       }
+      // The answer is whole: it shows at once, without its cursor, while it is saved (still busy till then).
+      this.set({ streamingId: null });
       if (own.sessionId !== null) {
         await saving;
         await this.deps.store.saveSession(record(own.messages), titleWhenStarted);

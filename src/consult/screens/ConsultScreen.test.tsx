@@ -457,6 +457,36 @@ describe('ConsultScreen', () => {
     await waitFor(async () => expect(JSON.parse((await kv.getItem(SESSIONS_KEY)) ?? '[]')[0].title).toBe('Khi nào cần đưa bé đến viện?'));
   });
 
+  it("a streaming answer's new words redraw its bubble only, not the list; the whole answer then shows", async () => {
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    llm.script.holdAnswer = true;
+    const words = ['Một', ' hai', ' **ba**', ' bốn', ' năm', ' sáu', ' bảy', ' tám'];
+    llm.script.pieces = words;
+    renderConsult();
+    await screen.findByTestId('welcome-view');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Sốt cao');
+    fireEvent.press(screen.getByTestId('send-button'));
+    const reply = () => screen.getAllByTestId('assistant-text').at(-1)!;
+    await waitFor(() => expect(reply()).toHaveTextContent('Một▍'));
+    const listDrawn = jest.spyOn(FlatList.prototype, 'render');
+    // one word at a time, each on screen before the next comes
+    for (let i = 1; i < words.length - 1; i++) {
+      act(() => llm.allow());
+      const shown = words.slice(0, i + 1).join('').replace(/\*\*/g, '');
+      await waitFor(() => expect(reply()).toHaveTextContent(`${shown}▍`));
+    }
+    act(() => llm.allow(2));
+    await waitFor(() => expect(screen.getByTestId('send-button')).toBeTruthy());
+    expect(reply()).toHaveTextContent('Một hai ba bốn năm sáu bảy tám', { exact: true });
+    // The list is drawn again when the answer ends (its cursor goes, the speech button comes), not per word.
+    expect(listDrawn.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(screen.getByText('ba').props.style).toMatchObject({ fontWeight: '700' });
+    expect(screen.getAllByTestId('speech-speak')).toHaveLength(2);
+    expect(screen.getAllByTestId('bubble-user')).toHaveLength(1);
+    listDrawn.mockRestore();
+  });
+
   it('stop ends the answer with what was generated so far', async () => {
     await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
     await placeModel();

@@ -17,6 +17,7 @@ import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
 import { SuggestionChips } from '../components/SuggestionChips';
 import { WelcomeView } from '../components/WelcomeView';
 import type { DisplayMessage } from '../types';
+import type { StreamingText } from './consultDeps';
 import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
 import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
@@ -28,13 +29,23 @@ const SCROLL_DELAY_MS = 100;
 const ChatRow = memo(function ChatRow(props: {
   message: DisplayMessage;
   streaming: boolean;
+  liveText?: StreamingText;
   speaking: boolean;
   speak: (id: string, text: string) => void;
   stop: () => void;
 }) {
   const { message, speak } = props;
   const onSpeak = useCallback((text: string) => speak(message.id, text), [message.id, speak]);
-  return <MessageBubble message={message} streaming={props.streaming} speaking={props.speaking} onSpeak={onSpeak} onStop={props.stop} />;
+  return (
+    <MessageBubble
+      message={message}
+      streaming={props.streaming}
+      liveText={props.liveText}
+      speaking={props.speaking}
+      onSpeak={onSpeak}
+      onStop={props.stop}
+    />
+  );
 });
 
 export function ConsultScreen() {
@@ -76,12 +87,18 @@ export function ConsultScreen() {
   const { busy, messages, streamingId } = conversation;
   streamingRef.current = streamingId !== null;
   // When an answer ends, one more scroll (animated again) so the list rests at the end of the whole answer,
-  // whether or not the last scroll of the stream ran before its last piece.
+  // whether or not the last scroll of the stream ran before its last piece; and another once the screen is no
+  // longer busy, as the suggestions then come back below the list and make it shorter.
   const wasStreaming = useRef(false);
   useEffect(() => {
     if (wasStreaming.current && streamingId === null) requestScroll();
     wasStreaming.current = streamingId !== null;
   }, [streamingId, requestScroll]);
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !busy) requestScroll();
+    wasBusy.current = busy;
+  }, [busy, requestScroll]);
   const canSend = ready && input.trim() !== '';
 
   const send = () => {
@@ -117,6 +134,7 @@ export function ConsultScreen() {
           <ChatRow
             message={item}
             streaming={busy && item.id === streamingId}
+            liveText={item.id === streamingId ? conversation.streamingText : undefined}
             speaking={speech.speakingId === item.id}
             speak={speech.speak}
             stop={speech.stop}
