@@ -92,9 +92,10 @@ test.describe('screening on the diagnosis tab', () => {
       'Co giật, khó thở, tím tái',
       'Có nổi hồng ban và hoặc bóng nước lòng bàn tay, chân, gối',
     ]);
-    // symptoms 6 and 1: "danger-hfmd" — the HFMD diagnosis with a confidence from 70 to 80, then the SOS banner
+    // symptoms 6 and 1: "danger-hfmd" — the HFMD diagnosis from the rash rule (no percentage), led by the SOS panel
     await expect(result.getByTestId('diagnosis-text')).toHaveText('Bệnh tay chân miệng');
-    await expect(result.getByTestId('diagnosis-confidence')).toHaveText(/^(7\d|80)%$/);
+    await expect(result.getByTestId('diagnosis-basis')).toHaveText('Theo triệu chứng phát ban');
+    await expect(result.getByTestId('diagnosis-confidence')).toHaveCount(0);
     await expect(result.getByTestId('sos-banner')).toContainText(
       'Triệu chứng đi kèm có dấu hiệu nguy hiểm, cần đưa gấp trẻ đến Cơ sở Y tế gần nhất',
     );
@@ -111,7 +112,8 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
     await expect(sheet.getByTestId('history-diagnosis')).toHaveText('Bệnh tay chân miệng');
-    await expect(sheet.getByTestId('history-confidence')).toHaveText(/^(7\d|80)% độ tin cậy$/);
+    await expect(sheet.getByTestId('history-danger')).toHaveText('Có dấu hiệu nguy hiểm');
+    await expect(sheet.getByTestId('history-note')).toHaveText('Theo triệu chứng phát ban');
     await expectPictureShown(sheet.getByTestId('history-thumb'));
     await stableShot(page, 'screening-history-after-reload');
 
@@ -130,7 +132,7 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(viewer).toBeHidden();
     await expect(sheet).toBeVisible();
 
-    // reopen the stored check, then switch to English: the analysis runs again and the texts follow
+    // reopen the stored check, then switch to English: the texts follow, the model does not run again
     await sheet.getByTestId('history-diagnosis').click();
     await expect(sheet).toBeHidden();
     await expectPictureShown(result.getByTestId('result-photo-image'));
@@ -149,14 +151,11 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(result.getByText('Diagnosis:')).toBeVisible();
     await expect(result.getByText('New Check')).toBeVisible();
     await expect(screen.getByTestId('history-badge')).toHaveText('1');
-    // the analysis really ran again, in English
-    await expect
-      .poll(() => analysisLines)
-      .toEqual([
-        expect.stringMatching(
-          /^\[Analysis\] Result: (Hand, Foot and Mouth Disease|Other dermatological diseases besides hand, foot, and mouth disease|Healthy) \d+%$/,
-        ),
-      ]);
+    // the names come from the result already computed: no second analysis
+    await expect(result.getByTestId('prediction-row').first()).toContainText(
+      /Hand, Foot and Mouth Disease|Other dermatological diseases besides hand, foot, and mouth disease|Healthy/,
+    );
+    expect(analysisLines).toEqual([]);
     await stableShot(page, 'screening-result-en');
 
     // the photo opens full screen and closes again
@@ -279,7 +278,7 @@ test.describe('screening on the diagnosis tab', () => {
     });
   }
 
-  test('a photo too dark to judge is named before the analysis, with "use anyway"; the result says it is a demonstration', async ({
+  test('a photo too dark to judge is named as soon as it is picked, with "use anyway"; the result says it is a demonstration', async ({
     page,
   }) => {
     await openDiagnosis(page);
@@ -287,23 +286,26 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
     const dark = lesionJpeg(320, 240, 0.1);
     await pickPhoto(page, { name: 'dark.jpg', mimeType: 'image/jpeg', buffer: dark });
-    await screen.getByText('Kiểm tra kết quả').click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog).toContainText('Ảnh chưa đạt', { timeout: SLOW_STEP_MS });
     await expect(dialog).toContainText('Ảnh quá tối');
     await stableShot(page, 'screening-quality-dark');
     await dialog.getByText('Chọn ảnh khác').click();
     await expect(screen.getByTestId('input-view')).toBeVisible();
+    await expect(screen.getByTestId('upload-empty')).toBeVisible();
     await expect(screen.getByTestId('history-badge')).toBeHidden();
 
     await chooseLanguage(page, 'en');
-    await screen.getByText('Check result').click();
-    await expect(dialog).toContainText('The photo is too dark');
+    await pickPhoto(page, { name: 'dark.jpg', mimeType: 'image/jpeg', buffer: dark });
+    await expect(dialog).toContainText('The photo is too dark', { timeout: SLOW_STEP_MS });
     await dialog.getByText('Use anyway').click();
+    await expect(screen.getByTestId('photo-note')).toContainText('did not pass the quality check');
+    await screen.getByText('Check result').click();
     const result = screen.getByTestId('analysis-result');
     await expect(result).toBeVisible({ timeout: SLOW_STEP_MS });
     // the shipped classifier is the untrained stand-in: its metadata says so and the result view tells the user
     await expect(result.getByTestId('result-demonstration')).toContainText('no medical meaning');
+    await expect(result.getByTestId('result-photo-note')).toContainText('too dark');
     await expect(screen.getByTestId('history-badge')).toHaveText('1');
     await stableShot(page, 'screening-result-demonstration-en');
   });

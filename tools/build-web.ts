@@ -234,6 +234,8 @@ const REGISTER_WORKER =
 /** The web manifest link and the service worker registration, in the shipped page and in every update bundle. */
 export function patchIndexHtml(html: string): string {
   return html
+    // the app's screens are Vietnamese first: screen readers and the browser's hyphenation go by the page's language
+    .replace(/<html\b[^>]*>/, (tag) => (/\blang=/.test(tag) ? tag.replace(/\blang="[^"]*"/, 'lang="vi"') : tag.replace('<html', '<html lang="vi"')))
     .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="#017129"></head>')
     .replace(
       '</body>',

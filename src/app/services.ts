@@ -111,8 +111,8 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
 
   const analysis: AnalysisParts = {
     model: aiModel,
-    preprocess: (uri, height, width) =>
-      preprocessImage(uri, height, width, { resizer: p.resizer, files: p.fs, decoder: p.jpeg }),
+    preprocess: (uri, height, width, options) =>
+      preprocessImage(uri, height, width, { resizer: p.resizer, files: p.fs, decoder: p.jpeg, ...options }),
     alert: p.alert,
   };
   const keptPhotos = p.picker.keptPhotoFolder;

@@ -2,7 +2,7 @@ import { logger, type Logger } from '../lib/logger';
 import type { AlertDialog } from '../platform/alert/types';
 import type { FloatTensor } from '../platform/onnx/types';
 import type { AIModelServiceClass } from './AIModelServiceClass';
-import { assessPhotoQuality, type PhotoIssue } from './photoQuality';
+import { assessPhotoQuality, qualitySide, type PhotoIssue, type PhotoQuality } from './photoQuality';
 import { parseModelOutput } from './predictionParser';
 import type { LanguageCode } from '../lib/language';
 import type { ClassificationResult, PickedImage } from './types';
@@ -18,7 +18,8 @@ export interface AnalysisParts {
     AIModelServiceClass,
     'isReady' | 'initialize' | 'retry' | 'predict' | 'classLabels' | 'inputHeight' | 'inputWidth' | 'trained'
   >;
-  preprocess(uri: string, height: number, width: number): Promise<FloatTensor>;
+  /** `jpegQuality`: of the scaled picture where the platform scales through a JPEG file (see `preprocessImage`). */
+  preprocess(uri: string, height: number, width: number, options?: { jpegQuality?: number }): Promise<FloatTensor>;
   alert: AlertDialog;
   stepLog?: Logger;
   errorLog?: Logger;
@@ -63,11 +64,8 @@ export async function runAnalysis(
   const tensor = await preprocess(image.uri, model.inputHeight, model.inputWidth);
   log.debug('Step 3: tensor shape:', `[${tensor.dims.join(', ')}]`, 'type:', tensor.type);
   if (confirmPoorPhoto) {
-    const { issues, brightness, sharpness } = assessPhotoQuality(tensor, image.width, image.height);
-    if (issues.length) {
-      log.debug('Photo quality:', issues.join(', '), 'brightness:', brightness.toFixed(1), 'sharpness:', sharpness.toFixed(1));
-      if (!(await confirmPoorPhoto(issues))) throw new PhotoDeclined(issues);
-    }
+    const { issues } = await checkPhoto(parts, image);
+    if (issues.length && !(await confirmPoorPhoto(issues))) throw new PhotoDeclined(issues);
   }
   log.debug('Step 4: running inference...');
   const scores = await model.predict(tensor);
@@ -82,3 +80,28 @@ export async function runAnalysis(
 }
 
 const stepLogger = logger('Analysis');
+
+/**
+ * The photo-quality check on its own: the picture scaled to `qualitySide` and judged there. Rejects
+ * only when the picture cannot be read.
+ */
+export async function checkPhoto(
+  parts: Pick<AnalysisParts, 'preprocess' | 'stepLog'>,
+  image: PickedImage,
+): Promise<PhotoQuality> {
+  const side = qualitySide(image.width, image.height);
+  const tensor = await parts.preprocess(image.uri, side, side, { jpegQuality: 100 });
+  const quality = assessPhotoQuality(tensor, image.width, image.height);
+  const { issues, brightness, sharpness } = quality;
+  (parts.stepLog ?? stepLogger).debug(
+    'Photo quality:',
+    issues.join(', ') || 'ok',
+    'brightness:',
+    brightness.toFixed(1),
+    'sharpness:',
+    sharpness.toFixed(1),
+    'at',
+    side,
+  );
+  return quality;
+}

@@ -1,3 +1,5 @@
+import type { ClassificationResult } from './types';
+
 export type LabelTexts = Readonly<{ vi: string; en: string }>;
 
 /** Class name → its text per language. Matched exactly, case and blanks included. */
@@ -26,4 +28,27 @@ export const DISEASE_LABELS: Readonly<Record<string, LabelTexts>> = Object.freez
 /** The table's texts for a class name (matched exactly, own entries only), or null for a class it lacks. */
 export function classLabelTexts(className: string): LabelTexts | null {
   return Object.prototype.hasOwnProperty.call(DISEASE_LABELS, className) ? DISEASE_LABELS[className] : null;
+}
+
+/** A class name in `language`: the table's text, or the name itself for a class the table lacks. */
+export function translateClass(className: string, language: string): string {
+  const texts = classLabelTexts(className);
+  return texts && (language === 'vi' || language === 'en') ? texts[language] : className;
+}
+
+/**
+ * A stored or computed result with its class names drawn in `language` (from the untranslated
+ * names it keeps), so that a change of language never needs the model again.
+ */
+export function localizeResult<R extends ClassificationResult>(result: R, language: string): R {
+  // a class the table lacks keeps the text stored with the result
+  const name = (originalLabel: string, stored: string) => {
+    const texts = originalLabel ? classLabelTexts(originalLabel) : null;
+    return texts && (language === 'vi' || language === 'en') ? texts[language] : stored;
+  };
+  return {
+    ...result,
+    diagnosis: name(result.originalDiagnosis, result.diagnosis),
+    predictions: result.predictions.map((p) => ({ ...p, label: name(p.originalLabel, p.label) })),
+  };
 }

@@ -1,11 +1,4 @@
-import {
-  DANGER_SYMPTOM_INDICES,
-  GROUP_LABELS,
-  SYMPTOM_2_INDEX,
-  buildFakePredictions,
-  getDiagnosisDecision,
-  randomBetween,
-} from './diagnosisDecision';
+import { DANGER_SYMPTOM_INDICES, SYMPTOM_2_INDEX, getDiagnosisDecision, presentDecision } from './diagnosisDecision';
 import { resolveLanguage } from '../lib/language';
 import type { ClassificationResult } from './types';
 
@@ -50,16 +43,13 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
         const mode = rash ? (danger ? 'danger-hfmd' : 'symptom-hfmd') : danger ? 'danger-only' : 'normal';
         expect(d.mode).toBe(mode);
         expect(d.bannerTone).toBe(danger ? 'danger' : rash ? 'info' : null);
+        // the photo model's figure only where the photo decides; never a figure from the rash rule
+        expect(d.confidence).toBe(rash || danger ? null : 87);
+        expect('predictions' in d).toBe(false);
         if (rash) {
-          expect(d.diagnosis).toBe(
-            language === 'vi' ? 'Bệnh tay chân miệng' : 'Hand, Foot and Mouth Disease',
-          );
-          expect(d.confidence).toBeGreaterThanOrEqual(70);
-          expect(d.confidence).toBeLessThanOrEqual(80);
+          expect(d.diagnosis).toBe(language === 'vi' ? 'Bệnh tay chân miệng' : 'Hand, Foot and Mouth Disease');
           expect(d.bannerText).toBe(BANNER[language]);
           expect(d.showPredictions).toBe(true);
-          expect(d.predictions![0]).toMatchObject({ originalLabel: 'HFMD', confidence: d.confidence });
-          expect(d.predictions!.reduce((s, p) => s + p.confidence, 0)).toBe(100);
         } else if (danger) {
           expect(d).toEqual({
             mode: 'danger-only',
@@ -69,19 +59,32 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
             bannerText: null,
             showPredictions: false,
           });
-          expect('predictions' in d).toBe(false);
         } else {
           expect(d).toEqual({
             mode: 'normal',
-            diagnosis: 'Khỏe mạnh',
+            diagnosis: language === 'vi' ? 'Khỏe mạnh' : 'Healthy',
             confidence: 87,
             bannerTone: null,
             bannerText: null,
             showPredictions: true,
           });
-          expect('predictions' in d).toBe(false);
         }
       }
+    }
+  });
+
+  it('gives the same record at every call, whatever Math.random says', () => {
+    const spy = jest.spyOn(Math, 'random');
+    try {
+      const seen = new Set<string>();
+      for (const r of [0, 0.5, 0.999]) {
+        spy.mockReturnValue(r);
+        for (const symptoms of [[1], [1, 6], [6], []])
+          seen.add(JSON.stringify(getDiagnosisDecision({ selectedIndices: symptoms, result, language: 'vi' })));
+      }
+      expect(seen.size).toBe(4);
+    } finally {
+      spy.mockRestore();
     }
   });
 
@@ -101,85 +104,42 @@ describe('getDiagnosisDecision over every subset of the seven symptoms', () => {
     const d = getDiagnosisDecision({ selectedIndices: [1], result, language: resolveLanguage('de', 'in-place') })!;
     expect(d.diagnosis).toBe('Hand, Foot and Mouth Disease');
     expect(d.bannerText).toBe(BANNER.en);
-    expect(d.predictions![0].label).toBe('Hand, Foot and Mouth Disease');
-  });
-
-  it('draws the confidence first, then the healthy share', () => {
-    const draws = [0.999, 0.5];
-    const d = getDiagnosisDecision({ selectedIndices: [1, 4], result, language: 'en' }, () =>
-      draws.shift()!,
-    )!;
-    expect(d.confidence).toBe(80);
-    expect(d.predictions!.map((p) => [p.originalLabel, p.confidence])).toEqual([
-      ['HFMD', 80],
-      ['Not HFMD', 10],
-      ['Healthy', 10],
-    ]);
   });
 });
 
-describe('randomBetween', () => {
-  it('reaches every value from 70 to 80 and no other over many draws', () => {
-    const seen = new Set<number>();
-    for (let i = 0; i < 5000; i++) seen.add(randomBetween(70, 80));
-    expect([...seen].sort((a, b) => a - b)).toEqual([70, 71, 72, 73, 74, 75, 76, 77, 78, 79, 80]);
-  });
-  it.each([
-    [0, 70],
-    [0.9999999, 80],
-    [0.5, 75],
-  ])('random %p maps to %p', (r, value) => expect(randomBetween(70, 80, () => r)).toBe(value));
-  it('over getDiagnosisDecision, every confidence 70–80 occurs', () => {
-    const seen = new Set<number>();
-    for (let i = 0; i < 5000; i++)
-      seen.add(getDiagnosisDecision({ selectedIndices: [1], result })!.confidence!);
-    expect([...seen].sort((a, b) => a - b)).toEqual([70, 71, 72, 73, 74, 75, 76, 77, 78, 79, 80]);
-  });
-});
-
-describe('buildFakePredictions', () => {
-  it.each([
-    [
-      70,
-      0.5,
-      [
-        ['HFMD', 70],
-        ['Not HFMD', 15],
-        ['Healthy', 15],
-      ],
+describe('presentDecision: the stored decision of a check, drawn in the current language', () => {
+  // decisions as earlier versions stored them: a made-up 77 % and list in the rash modes
+  const legacy = (mode: string, language: 'vi' | 'en') => ({
+    mode,
+    diagnosis: language === 'vi' ? 'Bệnh tay chân miệng' : 'Hand, Foot and Mouth Disease',
+    confidence: 77,
+    bannerTone: mode === 'danger-hfmd' ? 'danger' : 'info',
+    bannerText: BANNER[language],
+    showPredictions: true,
+    predictions: [
+      { label: 'Bệnh tay chân miệng', originalLabel: 'HFMD', confidence: 77 },
+      { label: 'Khỏe mạnh', originalLabel: 'Healthy', confidence: 13 },
+      { label: 'Bệnh da liễu ngoài tay chân miệng', originalLabel: 'Not HFMD', confidence: 10 },
     ],
-    [
-      75,
-      0,
-      [
-        ['HFMD', 75],
-        ['Not HFMD', 25],
-        ['Healthy', 0],
-      ],
-    ],
-    [
-      72,
-      0.99999,
-      [
-        ['HFMD', 72],
-        ['Healthy', 28],
-        ['Not HFMD', 0],
-      ],
-    ],
-  ] as const)('confidence %p with draw %p lists %j', (confidence, draw, expected) => {
-    const list = buildFakePredictions(confidence, 'vi', () => draw);
-    expect(list.map((p) => [p.originalLabel, p.confidence])).toEqual(expected);
   });
 
-  it('sums to 100 and uses the group names of the language', () => {
-    for (let i = 0; i < 200; i++) {
-      const c = randomBetween(70, 80);
-      const list = buildFakePredictions(c, 'en');
-      expect(list.reduce((s, p) => s + p.confidence, 0)).toBe(100);
-      expect(list[0]).toEqual({ label: GROUP_LABELS.hfmd.en, originalLabel: 'HFMD', confidence: c });
-      expect(list.map((p) => p.label).sort()).toEqual(
-        [GROUP_LABELS.hfmd.en, GROUP_LABELS.notHfmd.en, GROUP_LABELS.healthy.en].sort(),
-      );
-    }
+  it.each([
+    // stored, stored symptoms, language → mode, diagnosis, confidence
+    ['a legacy "symptom-hfmd" (77 %)', legacy('symptom-hfmd', 'vi'), [1], 'en', 'symptom-hfmd', 'Hand, Foot and Mouth Disease', null],
+    ['a legacy "danger-hfmd" (77 %)', legacy('danger-hfmd', 'en'), [1, 6], 'vi', 'danger-hfmd', 'Bệnh tay chân miệng', null],
+    ['a stored "danger-only"', { mode: 'danger-only' }, [6], 'vi', 'danger-only', null, null],
+    ['a stored "normal" in Vietnamese, shown in English', { mode: 'normal', diagnosis: 'Khỏe mạnh', confidence: 87 }, [], 'en', 'normal', 'Healthy', 87],
+    // the stored kind wins over the symptoms: it is the decision the parent saw
+    ['a stored "normal" with symptom 1', { mode: 'normal' }, [1], 'vi', 'normal', 'Khỏe mạnh', 87],
+    ['no decision (null)', null, [6], 'en', 'danger-only', null, null],
+    ['no decision (null), rash', null, [1], 'vi', 'symptom-hfmd', 'Bệnh tay chân miệng', null],
+    ['a decision of the wrong shape', 'danger', [], 'vi', 'normal', 'Khỏe mạnh', 87],
+    ['an unknown mode', { mode: 'severe', confidence: 99 }, [3], 'en', 'danger-only', null, null],
+  ] as const)('%s', (_name, stored, symptoms, language, mode, diagnosis, confidence) => {
+    const d = presentDecision(stored, symptoms, result, language);
+    expect([d.mode, d.diagnosis, d.confidence]).toEqual([mode, diagnosis, confidence]);
+    expect(d.predictions).toBeUndefined();
+    // the same at every opening
+    expect(presentDecision(stored, symptoms, result, language)).toEqual(d);
   });
 });

@@ -1,6 +1,6 @@
-import { DISEASE_LABELS } from './classLabels';
+import { DISEASE_LABELS, localizeResult } from './classLabels';
 import type { LanguageCode } from '../lib/language';
-import type { ClassificationResult, DiagnosisDecision, PredictionEntry } from './types';
+import type { ClassificationResult, DecisionMode, DiagnosisDecision } from './types';
 
 /** The rash symptom: ticking it makes the decision HFMD whatever the photo says. */
 export const SYMPTOM_2_INDEX = 1;
@@ -14,36 +14,20 @@ const BANNER_TEXT: Texts = {
   en: 'Likely Hand, Foot and Mouth Disease with accompanying symptoms.',
 };
 
-const group = (className: 'HFMD' | 'Not HFMD' | 'Healthy') =>
-  Object.freeze({ className, ...DISEASE_LABELS[className] });
+const MODES: readonly DecisionMode[] = ['symptom-hfmd', 'danger-hfmd', 'danger-only', 'normal'];
 
-/** The three groups of the made-up prediction list, with the label table's texts. */
-export const GROUP_LABELS = Object.freeze({
-  hfmd: group('HFMD'),
-  notHfmd: group('Not HFMD'),
-  healthy: group('Healthy'),
-});
-
-/** Whole number from min to max, both included. */
-export function randomBetween(min: number, max: number, random: () => number = Math.random): number {
-  return Math.floor(random() * (max - min + 1)) + min;
+/** The two modes whose diagnosis comes from the rash symptom, not from the photo. */
+export function isRashMode(mode: string | null | undefined): boolean {
+  return mode === 'symptom-hfmd' || mode === 'danger-hfmd';
 }
 
-/** The made-up list of the two HFMD modes; the three confidences add up to 100. */
-export function buildFakePredictions(
-  confidence: number,
-  language: LanguageCode,
-  random: () => number = Math.random,
-): PredictionEntry[] {
-  const rest = 100 - confidence;
-  const healthy = randomBetween(0, rest, random);
-  const other = rest - healthy;
-  const entries: PredictionEntry[] = [
-    { label: GROUP_LABELS.hfmd[language], originalLabel: GROUP_LABELS.hfmd.className, confidence },
-    { label: GROUP_LABELS.notHfmd[language], originalLabel: GROUP_LABELS.notHfmd.className, confidence: other },
-    { label: GROUP_LABELS.healthy[language], originalLabel: GROUP_LABELS.healthy.className, confidence: healthy },
-  ];
-  return entries.sort((a, b) => b.confidence - a.confidence);
+/** The two modes with a ticked danger sign. */
+export function isDangerMode(mode: string | null | undefined): boolean {
+  return mode === 'danger-hfmd' || mode === 'danger-only';
+}
+
+export function isDangerSymptom(index: number): boolean {
+  return DANGER_SYMPTOM_INDICES.includes(index);
 }
 
 export interface DiagnosisInput {
@@ -52,29 +36,42 @@ export interface DiagnosisInput {
   language?: LanguageCode;
 }
 
-export function getDiagnosisDecision(
-  { selectedIndices = [], result = null, language = 'vi' }: DiagnosisInput,
-  random: () => number = Math.random,
-): DiagnosisDecision | null {
+/**
+ * The decision for one check. Deterministic: the same symptoms and result always give the same
+ * record. Where the rash symptom decides, there is no confidence: the rule is not a measurement, and
+ * the photo model's own scores (the result's predictions) are what the list shows.
+ */
+export function getDiagnosisDecision({
+  selectedIndices = [],
+  result = null,
+  language = 'vi',
+}: DiagnosisInput): DiagnosisDecision | null {
   if (!result) return null;
-  const rash = selectedIndices.includes(SYMPTOM_2_INDEX);
-  const danger = selectedIndices.some((i) => DANGER_SYMPTOM_INDICES.includes(i));
+  return decisionFor(modeOf(selectedIndices), result, language);
+}
 
-  if (rash) {
-    const confidence = randomBetween(70, 80, random);
+function modeOf(selectedIndices: readonly number[]): DecisionMode {
+  const rash = selectedIndices.includes(SYMPTOM_2_INDEX);
+  const danger = selectedIndices.some(isDangerSymptom);
+  if (rash) return danger ? 'danger-hfmd' : 'symptom-hfmd';
+  return danger ? 'danger-only' : 'normal';
+}
+
+function decisionFor(mode: DecisionMode, result: ClassificationResult, language: LanguageCode): DiagnosisDecision {
+  const lang = language === 'vi' ? 'vi' : 'en';
+  if (isRashMode(mode)) {
     return {
-      mode: danger ? 'danger-hfmd' : 'symptom-hfmd',
-      diagnosis: HFMD_DIAGNOSIS[language],
-      confidence,
-      bannerTone: danger ? 'danger' : 'info',
-      bannerText: BANNER_TEXT[language],
+      mode,
+      diagnosis: HFMD_DIAGNOSIS[lang],
+      confidence: null,
+      bannerTone: mode === 'danger-hfmd' ? 'danger' : 'info',
+      bannerText: BANNER_TEXT[lang],
       showPredictions: true,
-      predictions: buildFakePredictions(confidence, language, random),
     };
   }
-  if (danger) {
+  if (mode === 'danger-only') {
     return {
-      mode: 'danger-only',
+      mode,
       diagnosis: null,
       confidence: null,
       bannerTone: 'danger',
@@ -82,12 +79,30 @@ export function getDiagnosisDecision(
       showPredictions: false,
     };
   }
+  const shown = localizeResult(result, language);
   return {
     mode: 'normal',
-    diagnosis: result.diagnosis,
-    confidence: result.confidence,
+    diagnosis: shown.diagnosis,
+    confidence: shown.confidence,
     bannerTone: null,
     bannerText: null,
     showPredictions: true,
   };
+}
+
+/**
+ * The stored decision of a check, drawn in `language`. Only its kind is taken from what was stored;
+ * the texts are made again for the language, and a confidence or prediction list stored with a
+ * rash-rule decision by an earlier version (a made-up figure) is not shown. A stored decision that
+ * cannot be used is replaced by the one the rules give for the stored symptoms and result.
+ */
+export function presentDecision(
+  stored: unknown,
+  symptoms: readonly number[],
+  result: ClassificationResult,
+  language: LanguageCode,
+): DiagnosisDecision {
+  const mode = (stored as { mode?: unknown } | null)?.mode;
+  const known = typeof mode === 'string' && (MODES as readonly string[]).includes(mode);
+  return decisionFor(known ? (mode as DecisionMode) : modeOf(symptoms), result, language);
 }

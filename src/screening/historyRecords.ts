@@ -42,8 +42,20 @@ export const HistoryEntrySchema = z.looseObject({
   image: PickedImageSchema,
   result: ResultSchema,
   symptoms: z.array(z.number().int()),
-  decision: DecisionSchema.nullable(),
+  // A decision this version cannot use does not make the check unreadable: it is kept as stored and
+  // the rules decide again from the stored symptoms and result (`presentDecision`).
+  decision: z
+    .unknown()
+    .optional()
+    .transform((value) => value ?? null),
+  photoIssues: z.array(z.string()).optional(),
 });
+
+/** The stored decision when it has the shape of one, else null. */
+export function usableDecision(value: unknown) {
+  const checked = DecisionSchema.safeParse(value);
+  return checked.success ? checked.data : null;
+}
 
 /** The stored history after its check. */
 export interface StoredHistory {

@@ -3,7 +3,7 @@ import type { LanguageCode } from '../lib/language';
 
 /**
  * Whether a photo is worth analysing, judged on the device from the classifier's own input (the
- * normalised 224 × 224 tensor) and the size the picker reported. The classifier answers for any
+ * normalised tensor, made at `qualitySide`) and the size the picker reported. The classifier answers for any
  * picture, so a black, white or smeared photo would otherwise come back with a confident-looking
  * result.
  */
@@ -20,18 +20,28 @@ export interface PhotoQuality {
 }
 
 /**
- * Limits set against generated fixtures (see photoQuality.test.ts): well-lit and dark-skinned sharp
- * lesion pictures (sharpness ≈ 800–1000) and a slightly soft one (≈ 50) pass; a photo blurred by
- * about 3 px at the model's scale (≈ 7), one taken in a dark room (≈ 1/8 of the light, mean ≈ 20)
- * or one washed out to white (mean ≈ 248) does not. Dark skin has a mean near 80.
+ * Limits, with the sharpness measured at `qualitySide` (not at the model's 224 × 224, where the
+ * sensor noise and fine texture of a large, smooth close-up are averaged away and a sharp photo looks
+ * like a blurred one). Set against generated photos (photoQuality.test.ts): sharp lesion pictures
+ * score ≈ 200–300, a slightly soft 600 px one ≈ 5, sharp but smooth skin close-ups at 3000 × 4000
+ * (JPEG quality 70–95, sensor-like noise) ≈ 4.5–13; a Gaussian blur (σ ≥ 6 px at 3000 px), a motion
+ * blur of 30 px or more, or a shake blur of ≈ 5 px at 600 px all score below 2.5. A photo taken in a
+ * dark room has a mean near 20, one washed out to white near 248; dark skin has a mean near 80.
  */
 export const PHOTO_LIMITS = Object.freeze({
   minBrightness: 40,
   maxBrightness: 225,
-  minSharpness: 25,
+  minSharpness: 3,
   /** Shorter side in pixels, as the picker reported it; below the model's input it is only upscaled. */
   minSide: 224,
 });
+
+/** The square size the photo is judged at: its own shorter side, kept between 224 and 768 (448 when unknown). */
+export function qualitySide(sourceWidth: number, sourceHeight: number): number {
+  const side = Math.min(sourceWidth, sourceHeight);
+  if (!(side > 0)) return 448;
+  return Math.max(224, Math.min(768, Math.round(side)));
+}
 
 const MEAN = [0.485, 0.456, 0.406] as const;
 const STD = [0.229, 0.224, 0.225] as const;
@@ -118,6 +128,13 @@ const ISSUE_TEXTS: Record<PhotoIssue, { vi: string; en: string }> = {
     en: 'The photo is too small to analyse. Move closer or choose a larger picture.',
   },
 };
+
+/** Each issue's sentence in the tab's language; a stored issue this version does not know is left out. */
+export function photoIssueTexts(issues: readonly string[], language: LanguageCode): string[] {
+  return issues
+    .filter((issue): issue is PhotoIssue => Object.prototype.hasOwnProperty.call(ISSUE_TEXTS, issue))
+    .map((issue) => (language === 'vi' ? ISSUE_TEXTS[issue].vi : ISSUE_TEXTS[issue].en));
+}
 
 /** The dialog that offers to go on with a poor photo; texts in the tab's language ("vi", else English). */
 export function photoQualityDialog(issues: readonly PhotoIssue[], language: LanguageCode) {

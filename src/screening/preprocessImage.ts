@@ -11,6 +11,12 @@ export interface PreprocessParts {
   files: Pick<FileSystem, 'readBytes' | 'delete'>;
   decoder: JpegDecoder;
   log?: Logger;
+  /**
+   * Quality of the scaled JPEG where pixels cannot be read in memory (90). The photo-quality check asks
+   * for 100: a lossy step would remove the very noise and fine texture that tell a sharp photo from a
+   * blurred one.
+   */
+  jpegQuality?: number;
 }
 
 const preprocessLog = logger('Preprocess');
@@ -23,13 +29,13 @@ export async function preprocessImage(
   uri: string,
   height: number,
   width: number,
-  { resizer, files, decoder, log = preprocessLog }: PreprocessParts,
+  { resizer, files, decoder, log = preprocessLog, jpegQuality = 90 }: PreprocessParts,
 ): Promise<FloatTensor> {
   // only a plain path gets "file://": a blob:, content: or data: address would be made unreadable
   const source = hasScheme(uri) ? uri : `file://${uri}`;
   const { width: w, height: h, data } = resizer.resizeToPixels
     ? await resizer.resizeToPixels(source, { width, height })
-    : await viaJpeg(source, width, height, { resizer, files, decoder });
+    : await viaJpeg(source, width, height, jpegQuality, { resizer, files, decoder });
   if (w !== width || h !== height) {
     log.warn(`Decoded ${w}×${h} ≠ target ${width}×${height}. Using actual size.`);
   }
@@ -55,12 +61,13 @@ async function viaJpeg(
   source: string,
   width: number,
   height: number,
-  { resizer, files, decoder }: Omit<PreprocessParts, 'log'>,
+  quality: number,
+  { resizer, files, decoder }: Omit<PreprocessParts, 'log' | 'jpegQuality'>,
 ) {
   const resized = await resizer.resizeToJpeg(source, {
     width,
     height,
-    quality: 90,
+    quality,
     rotation: 0,
     keepMetadata: false,
   });

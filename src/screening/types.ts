@@ -4,6 +4,7 @@
  */
 
 import type { LanguageCode } from '../lib/language';
+import type { PhotoIssue } from './photoQuality';
 
 /** A picture from the camera or the gallery, after cropping. */
 export interface PickedImage {
@@ -48,12 +49,16 @@ export interface DiagnosisDecision {
   mode: DecisionMode;
   /** null in "danger-only". */
   diagnosis: string | null;
-  /** null in "danger-only". */
+  /**
+   * The photo model's confidence in "normal"; null in every other mode (the rash rule is not a
+   * measurement). Entries stored by earlier versions may hold a number here in the rash modes: it
+   * is not shown.
+   */
   confidence: number | null;
   bannerTone: BannerTone | null;
   bannerText: string | null;
   showPredictions: boolean;
-  /** Only in the two HFMD modes; where absent, the result's own predictions apply. */
+  /** Stored by earlier versions in the two HFMD modes (made up, never shown); the result's own list applies. */
   predictions?: PredictionEntry[];
 }
 
@@ -66,7 +71,13 @@ export interface HistoryEntry {
   result: ClassificationResult;
   /** Ticked symptom indices at the time of the check (empty when none). */
   symptoms: number[];
+  /**
+   * The decision made when the check was stored, the one shown at every opening (see
+   * `presentDecision`). Older entries may hold null or a record this version cannot use.
+   */
   decision: DiagnosisDecision | null;
+  /** What the photo-quality check found, when the parent chose to use the photo anyway; absent when it passed. */
+  photoIssues?: PhotoIssue[];
 }
 
 /** What `useImageAnalysis()` gives its screen. */
@@ -79,6 +90,11 @@ export interface ImageAnalysis {
   /** The model says it was trained; while false its photo results are a demonstration only. */
   modelTrained: boolean;
   retryModel(): void;
+  /**
+   * The photo-quality check alone (light, sharpness, size), run as soon as a photo is chosen. Never
+   * rejects: a photo that cannot be read for the check gives no issues (the analysis reports it).
+   */
+  checkPhotoQuality(image: PickedImage): Promise<PhotoIssue[]>;
   /**
    * Never rejects: failures end in the error dialog in `language`. With `checkQuality` a photo that
    * looks unusable is named first, with the choice to use it anyway (declining ends the run quietly).
@@ -109,13 +125,14 @@ export interface HistoryStore {
   history: HistoryEntry[];
   /** What the load could not read: some entries ("partial") or the whole stored value ("unreadable"). */
   problem: 'partial' | 'unreadable' | null;
-  /** Resolves true when the entry was stored, false when it was not (the caller tells the user). */
+  /** Resolves with the new entry's id when it was stored, false when it was not (the caller tells the user). */
   addToHistory(
     image: PickedImage,
     result: ClassificationResult,
     symptoms?: number[],
     decision?: DiagnosisDecision | null,
-  ): Promise<boolean>;
+    photoIssues?: readonly PhotoIssue[],
+  ): Promise<string | false>;
   /** Asks for confirmation first; an error dialog when the deletion was not stored. */
   deleteHistoryItem(id: string): void;
   /** Asks for confirmation first; "Thành công" only when the empty list was stored, else an error. */

@@ -176,7 +176,7 @@ describe('useHistory', () => {
     await act(() => hook.current.addToHistory(image, result));
     const before = store.data.get(HISTORY_KEY);
     store.failNextWrites.push(new Error('disk full'), new Error('disk full'));
-    let saved: boolean | undefined;
+    let saved: string | false | undefined;
     await act(async () => {
       saved = await hook.current.addToHistory(image, result);
     });
@@ -238,7 +238,7 @@ describe('useHistory', () => {
     const { result: hook } = mount();
     await waitFor(() => expect(hook.current.problem).toBe('unreadable'));
     store.failNextReads.push(...Array.from({ length: 3 }, () => new Error('io error')));
-    let saved: boolean | undefined;
+    let saved: string | false | undefined;
     await act(async () => {
       saved = await hook.current.addToHistory(image, result);
     });
@@ -251,7 +251,7 @@ describe('useHistory', () => {
     const { result: hook } = mount();
     await settle();
     store.failNextWrites.push(new Error('disk full')); // the backup write
-    let saved: boolean | undefined;
+    let saved: string | false | undefined;
     await act(async () => {
       saved = await hook.current.addToHistory(image, result);
     });

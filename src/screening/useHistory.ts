@@ -42,7 +42,7 @@ export function useHistory(given: HistoryParts): HistoryStore {
   }, []);
 
   /** Runs a change of the stored list; true when it was written. */
-  const apply = useCallback(async (change: (s: HistoryStorage) => Promise<HistoryEntry[]>) => {
+  const apply = useCallback(async (change: (s: HistoryStorage) => Promise<HistoryEntry[]>): Promise<boolean> => {
     const { storage, log = plainLog } = parts.current!;
     await loaded.current;
     try {
@@ -58,7 +58,7 @@ export function useHistory(given: HistoryParts): HistoryStore {
   }, []);
 
   const addToHistory = useCallback<HistoryStore['addToHistory']>(
-    (image, result, symptoms = [], decision = null) => {
+    async (image, result, symptoms = [], decision = null, photoIssues = []) => {
       const ms = (parts.current!.now ?? Date.now)();
       const entry: HistoryEntry = {
         id: clockId(() => ms),
@@ -67,8 +67,10 @@ export function useHistory(given: HistoryParts): HistoryStore {
         result,
         symptoms: [...symptoms],
         decision: decision ?? null,
+        // only a photo that did not pass carries the field, so entries stay as they were otherwise
+        ...(photoIssues.length ? { photoIssues: [...photoIssues] } : {}),
       };
-      return apply((s) => s.add(entry));
+      return (await apply((s) => s.add(entry))) ? entry.id : false;
     },
     [apply],
   );

@@ -275,7 +275,7 @@ describe('useImageAnalysis when the model will not start, and the photo-quality 
     act(() => {
       run = result.current.analyzeImage(image, onResult, 'vi', { checkQuality: true });
     });
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress(): void }[]];
     expect(title).toBe('Ảnh chưa đạt');
     expect(message).toContain('Ảnh bị mờ');

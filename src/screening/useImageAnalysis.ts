@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../lib/logger';
-import { ANALYSIS_ERROR_TEXTS, PhotoDeclined, runAnalysis, type AnalysisParts } from './analysisPipeline';
+import { ANALYSIS_ERROR_TEXTS, PhotoDeclined, checkPhoto, runAnalysis, type AnalysisParts } from './analysisPipeline';
 import { photoQualityDialog, type PhotoIssue } from './photoQuality';
 import type { ClassificationResult, ImageAnalysis } from './types';
 
@@ -104,6 +104,17 @@ export function useImageAnalysis(given: AnalysisParts): ImageAnalysis {
     [],
   );
 
+  const checkPhotoQuality = useCallback<ImageAnalysis['checkPhotoQuality']>(async (image) => {
+    const current = parts.current!;
+    try {
+      return (await checkPhoto(current, image)).issues;
+    } catch (error: unknown) {
+      // the analysis reads the same picture and reports a failure in the tab's language
+      (current.errorLog ?? errorLogger).warn('Photo quality check failed:', error);
+      return [];
+    }
+  }, []);
+
   const resetAnalysis = useCallback(() => {
     shownBy.current++;
     setAnalysisResult(null);
@@ -120,6 +131,7 @@ export function useImageAnalysis(given: AnalysisParts): ImageAnalysis {
     modelFailed,
     modelTrained,
     retryModel,
+    checkPhotoQuality,
     analyzeImage,
     resetAnalysis,
     setAnalysisResult: showResult,

@@ -12,6 +12,8 @@ export interface ImageViewerProps {
   /** The image shown first. */
   index?: number;
   onRequestClose: () => void;
+  /** The close button's name for screen readers, in the screen's language. */
+  closeLabel?: string;
 }
 
 /** "2 / 3" under the image; nothing with a single image. */

@@ -19,7 +19,13 @@ const CLOSE_VELOCITY = 1000;
  * Full-screen picture viewer: swipe sideways between images, pinch or double-tap to zoom, pull up or down
  * (or the close button, or the system back action) to close.
  */
-export function ImageViewerModal({ visible, images = [], index = 0, onRequestClose }: ImageViewerProps) {
+export function ImageViewerModal({
+  visible,
+  images = [],
+  index = 0,
+  onRequestClose,
+  closeLabel = 'Đóng',
+}: ImageViewerProps) {
   const [position, setPosition] = useState(index);
   const pull = useSharedValue(0);
 
@@ -89,7 +95,7 @@ export function ImageViewerModal({ visible, images = [], index = 0, onRequestClo
           onPress={close}
           style={styles.closeButton}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel}
           testID="image-viewer-close"
           hitSlop={12}
         >

@@ -24,34 +24,57 @@ const predictionTexts = () =>
   screen.queryAllByTestId('prediction-row').map((row) => within(row).getAllByText(/.+/).map((t) => t.props.children));
 
 describe('AnalysisResult: what each decision kind shows', () => {
+  // symptomHfmd and dangerHfmd are decisions as earlier versions stored them: a made-up 74 % and list
   it.each([
-    ['no decision', null, 'Khỏe mạnh', '87%', false, healthyVi.predictions],
-    ['"symptom-hfmd"', symptomHfmd, 'Bệnh tay chân miệng', '74%', false, dangerHfmd.predictions],
-    ['"danger-hfmd"', dangerHfmd, 'Bệnh tay chân miệng', '74%', true, dangerHfmd.predictions],
-    ['"danger-only"', dangerOnly, null, null, true, []],
-  ] as [string, DiagnosisDecision | null, string | null, string | null, boolean, typeof healthyVi.predictions][])(
+    ['no decision', null, 'Khỏe mạnh', '87%', false],
+    ['"symptom-hfmd"', symptomHfmd, 'Bệnh tay chân miệng', null, false],
+    ['"danger-hfmd"', dangerHfmd, 'Bệnh tay chân miệng', null, true],
+    ['"danger-only"', dangerOnly, null, null, true],
+  ] as [string, DiagnosisDecision | null, string | null, string | null, boolean][])(
     '%s',
-    (_name, decision, diagnosis, confidence, sos, predictions) => {
-      renderResult({ decision });
+    (_name, decision, diagnosis, confidence, sos) => {
+      renderResult({ decision, symptoms: sos ? [6] : [] });
       if (diagnosis === null) {
         expect(screen.queryByTestId('diagnosis-block')).toBeNull();
       } else {
         expect(screen.getByTestId('diagnosis-text')).toHaveTextContent(diagnosis);
-        expect(screen.getByTestId('diagnosis-confidence')).toHaveTextContent(confidence!);
+        if (confidence) expect(screen.getByTestId('diagnosis-confidence')).toHaveTextContent(confidence);
+        else {
+          // the rash rule is no measurement: its text, and no percentage anywhere in the diagnosis block
+          expect(screen.queryByTestId('diagnosis-confidence')).toBeNull();
+          expect(screen.getByTestId('diagnosis-basis')).toHaveTextContent('Theo triệu chứng phát ban');
+          expect(within(screen.getByTestId('diagnosis-block')).queryByText(/%/)).toBeNull();
+        }
       }
       expect(screen.queryByTestId('sos-banner') !== null).toBe(sos);
-      if (sos) expect(screen.getByText(vi.result.sosText)).toBeTruthy();
-      expect(predictionTexts()).toEqual(predictions.map((p) => [p.label, `${p.confidence}%`]));
-      expect(screen.queryByText(vi.result.predictions) !== null).toBe(predictions.length > 0);
+      if (sos) {
+        expect(screen.getByText(vi.result.sosText)).toBeTruthy();
+        expect(screen.getByText('Có dấu hiệu nguy hiểm')).toBeTruthy();
+      }
+      // the list is always the photo model's own, labelled so; never the made-up one stored with a decision
+      const shown = decision?.mode === 'danger-only' ? [] : healthyVi.predictions;
+      expect(predictionTexts()).toEqual(shown.map((p) => [p.label, `${p.confidence}%`]));
+      expect(screen.queryByText('Điểm của mô hình phân tích ảnh:') !== null).toBe(shown.length > 0);
     },
   );
 
-  it('puts the SOS banner after the diagnosis block for "danger-hfmd"', () => {
-    renderResult({ decision: dangerHfmd });
+  it.each([
+    ['"danger-hfmd"', dangerHfmd],
+    ['"danger-only"', dangerOnly],
+  ])('leads with the danger panel for %s: the call to 115 before the photo and the diagnosis', (_n, decision) => {
+    renderResult({ decision, symptoms: [6] });
     const order = screen
-      .getAllByTestId(/^(diagnosis-block|sos-banner)$/)
+      .getAllByTestId(/^(diagnosis-block|sos-banner|result-photo)$/)
       .map((n) => n.props.testID);
-    expect(order).toEqual(['diagnosis-block', 'sos-banner']);
+    expect(order[0]).toBe('sos-banner');
+    expect(screen.getByTestId('sos-call')).toHaveTextContent(/Gọi cấp cứu 115/);
+    // what to do during a seizure, for the ticked sign 6
+    expect(screen.getAllByTestId('sos-advice').map((n) => n.props.children).join(' ')).toMatch(/co giật/i);
+  });
+
+  it('says on the result that the photo did not pass the quality check', () => {
+    renderResult({ photoIssues: ['too-blurred'], language: 'en' });
+    expect(screen.getByTestId('result-photo-note')).toHaveTextContent(/did not pass the quality check.*blurred/);
   });
 
   it.each([
@@ -66,7 +89,7 @@ describe('AnalysisResult: what each decision kind shows', () => {
   it('shows no symptom heading for no symptoms, and the English texts for "en"', () => {
     renderResult({ language: 'en' });
     expect(screen.queryByTestId('result-symptoms')).toBeNull();
-    for (const text of ['Diagnosis:', 'Other Results:', 'Back', 'New Check', translations.en.result.disclaimer]) {
+    for (const text of ['Diagnosis:', 'Photo model’s scores:', 'Back', 'New Check', translations.en.result.disclaimer]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });

@@ -11,7 +11,9 @@ import { useDisplayUri } from '../common/useDisplayUri';
 import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 import { FeedbackBlock, type Answer, type CorrectionId } from './FeedbackBlock';
+import { checkTexts } from './checkTexts';
 import { resultView, symptomLines } from './resultView';
+import { photoIssueTexts } from '../../screening/photoQuality';
 import { SosBanner } from './SosBanner';
 
 export const FEEDBACK_TOAST_MS = 2500;
@@ -30,6 +32,8 @@ export interface AnalysisResultProps {
   language?: LanguageCode;
   /** The image model is untrained: say plainly that the photo's part of the result means nothing. */
   demonstration?: boolean;
+  /** What the photo-quality check found when the parent used the photo anyway; empty when it passed. */
+  photoIssues?: readonly string[];
 }
 
 export function demonstrationText(language: LanguageCode): string {
@@ -57,10 +61,12 @@ function ResultCard({
   showFeedback = false,
   language = 'vi',
   demonstration = false,
+  photoIssues = [],
 }: AnalysisResultProps & { imageUri: string; result: ClassificationResult }) {
   const { t } = useTranslation(language);
   const displayUri = useDisplayUri(imageUri);
   const view = resultView(result, decision);
+  const texts = checkTexts(language);
 
   const [answer, setAnswer] = useState<Answer>(null);
   const [submitted, setSubmitted] = useState(false);
@@ -111,6 +117,7 @@ function ResultCard({
 
   return (
     <View testID="analysis-result">
+      {view.danger ? <SosBanner text={t.result.sosText} language={language} symptoms={symptoms} /> : null}
       <View style={styles.card}>
         <Pressable onPress={onImagePress} style={styles.photoWrap} testID="result-photo" accessibilityRole="imagebutton">
           {displayUri ? (
@@ -119,6 +126,15 @@ function ResultCard({
             <View style={styles.photo} />
           )}
         </Pressable>
+
+        {photoIssues.length > 0 ? (
+          <View style={styles.photoNote} testID="result-photo-note">
+            <Ionicons name="warning" size={18} color="#E65100" />
+            <Text style={styles.photoNoteText}>
+              {`${texts.photoNotPassed}: ${photoIssueTexts(photoIssues, language).join(' ')} ${texts.photoNotReliable}`}
+            </Text>
+          </View>
+        ) : null}
 
         {demonstration ? (
           <View style={styles.demonstration} testID="result-demonstration">
@@ -147,18 +163,22 @@ function ResultCard({
             <Text style={styles.diagnosisText} testID="diagnosis-text">
               {view.diagnosis}
             </Text>
-            <Text style={styles.confidenceLine}>
-              <Text style={styles.confidenceLabel}>{t.result.confidence} </Text>
-              <Text style={styles.confidenceValue} testID="diagnosis-confidence">{`${view.confidence}%`}</Text>
-            </Text>
+            {view.confidence === null ? (
+              <Text style={styles.confidenceLabel} testID="diagnosis-basis">
+                {texts.rashBasis}
+              </Text>
+            ) : (
+              <Text style={styles.confidenceLine}>
+                <Text style={styles.confidenceLabel}>{t.result.confidence} </Text>
+                <Text style={styles.confidenceValue} testID="diagnosis-confidence">{`${view.confidence}%`}</Text>
+              </Text>
+            )}
           </View>
         ) : null}
 
-        {view.showSos ? <SosBanner text={t.result.sosText} /> : null}
-
         {view.predictions.length > 0 ? (
           <View style={styles.section} testID="prediction-list">
-            <Text style={styles.heading}>{t.result.predictions}</Text>
+            <Text style={styles.heading}>{texts.photoModelScores}</Text>
             {view.predictions.map((p, i) => (
               <View key={`${i}:${p.originalLabel}`} style={styles.predictionRow} testID="prediction-row">
                 <Text style={styles.predictionLabel}>{p.label}</Text>
@@ -230,6 +250,18 @@ const styles = StyleSheet.create({
     borderColor: '#EF9A9A',
   },
   demonstrationText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#B71C1C' },
+  photoNote: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFF3E0',
+    borderWidth: 1,
+    borderColor: '#FFB74D',
+  },
+  photoNoteText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#BF360C' },
   card: { backgroundColor: '#fff', borderRadius: 16, padding: 16 },
   photoWrap: { alignSelf: 'center' },
   photo: { width: 180, height: 180, borderRadius: 14, backgroundColor: '#EEF2F5' },

@@ -4,7 +4,8 @@ import React from 'react';
 import { setLogSink } from '../../lib/logger';
 import { translations } from '../i18n/translations';
 import { createFakeServices } from '../testing/fakeServices';
-import { entry, healthyVi, photo } from '../testing/fixtures';
+import type { PhotoIssue } from '../../screening/photoQuality';
+import { dangerHfmd, dangerOnly, entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
 // The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
@@ -22,7 +23,14 @@ const vi = translations.vi;
 const en = translations.en;
 
 function setup(
-  opts: { modelReady?: boolean; modelFailed?: boolean; modelTrained?: boolean; saveFails?: boolean; data?: unknown } = {},
+  opts: {
+    modelReady?: boolean;
+    modelFailed?: boolean;
+    modelTrained?: boolean;
+    saveFails?: boolean;
+    data?: unknown;
+    photoIssues?: PhotoIssue[];
+  } = {},
 ) {
   const fake = createFakeServices(opts);
   function Harness() {
@@ -137,45 +145,46 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('symptom-0')).not.toBeChecked();
   });
 
-  it('switching language re-runs the shown analysis in the new language, stores nothing, keeps the badge', async () => {
+  it('switching language redraws the shown result from what was computed: the model does not run again', async () => {
     const fake = setup();
     await pickFromGallery(fake);
     tick(6, 1);
     fireEvent.press(screen.getByTestId('check-button'));
     await act(() => fake.calls[0].finish(healthyVi));
     await chooseLanguage('en');
-    expect(fake.calls).toHaveLength(2);
-    expect(fake.calls[1]).toMatchObject({ image: photo(), language: 'en' });
-    // both the panel and the result while the re-analysis runs
-    expect(screen.getByTestId('analysis-loading')).toHaveTextContent(`${en.loading.analyzing}${en.loading.pleaseWait}`);
-    expect(screen.getByTestId('analysis-result')).toBeTruthy();
-    await act(() => fake.calls[1].finish({ ...healthyVi, diagnosis: 'Healthy' }));
+    expect(fake.calls).toHaveLength(1);
+    expect(screen.queryByTestId('analysis-loading')).toBeNull();
     expect(screen.getByTestId('diagnosis-text')).toHaveTextContent('Hand, Foot and Mouth Disease');
     expect(screen.getByText(en.result.sosText)).toBeTruthy();
+    // the photo model's own list, its class names now in English
+    expect(screen.getAllByTestId('prediction-row')[0]).toHaveTextContent('Healthy87%');
     expect(screen.getAllByTestId('result-symptom').map((n) => n.props.children)).toEqual([
       en.diagnose.symptoms[6],
       en.diagnose.symptoms[1],
     ]);
     expect(fake.added).toHaveLength(1);
     expect(badge()).toHaveTextContent('1');
-    // choosing the current language again still re-runs
-    await chooseLanguage('en');
-    expect(fake.calls).toHaveLength(3);
   });
 
-  it('New check while the re-analysis of a language switch runs ends on the input view, not a blank body', async () => {
-    const fake = setup();
-    await pickFromGallery(fake);
-    tick(1);
-    fireEvent.press(screen.getByTestId('check-button'));
-    await act(() => fake.calls[0].finish(healthyVi));
-    await chooseLanguage('en');
-    fireEvent.press(screen.getByTestId('result-new-check'));
-    await act(() => fake.calls[1].finish({ ...healthyVi, diagnosis: 'Healthy' }));
+  it('a shown check deleted from the history leaves the screen; a language change then shows no error', async () => {
+    const fake = createFakeServices();
+    fake.setInitialHistory([{ ...entry('5', [6]), decision: null }]);
+    let services!: ReturnType<typeof fake.useServices>;
+    function Harness() {
+      services = fake.useServices();
+      return <HomeScreenView route={{ params: { data: [] } }} services={services} />;
+    }
+    renderWithServices(<Harness />);
+    fireEvent.press(screen.getByTestId('history-button'));
+    fireEvent.press(screen.getByTestId('history-row-5'));
+    expect(screen.getByTestId('analysis-result')).toBeTruthy();
+    // the store's list without the entry, as after a confirmed deletion
+    await act(async () => fake.removeFromHistory('5'));
     expect(screen.queryByTestId('analysis-result')).toBeNull();
     expect(screen.getByTestId('input-view')).toBeTruthy();
-    expect(screen.getByTestId('upload-empty')).toBeTruthy();
-    expect(fake.added).toHaveLength(1);
+    await chooseLanguage('en');
+    expect(fake.calls).toHaveLength(0);
+    expect(fake.alert.alert).not.toHaveBeenCalled();
   });
 
   it('switching language without a result only redraws', async () => {
@@ -186,24 +195,34 @@ describe('HomeScreen', () => {
     expect(screen.getByText(en.diagnose.symptoms[0])).toBeTruthy();
   });
 
-  it('viewing a history entry shows it with a fresh decision; Back gives its photo and symptoms', async () => {
+  it('viewing a history entry shows the decision stored with it; Back gives its photo and symptoms', async () => {
     const fake = createFakeServices();
-    const stored = { ...entry('5', [3]), decision: null };
-    fake.setInitialHistory([stored]);
+    // stored as "danger-only" although its symptoms would give "normal" today: the stored one is shown
+    const stored = { ...entry('5', [3]), decision: dangerOnly };
+    const legacy = { ...entry('6', [1]), decision: dangerHfmd };
+    fake.setInitialHistory([stored, legacy]);
     function Harness() {
       return <HomeScreenView route={{ params: { data: [] } }} services={fake.useServices()} />;
     }
     renderWithServices(<Harness />);
     await chooseLanguage('en');
     fireEvent.press(screen.getByTestId('history-button'));
-    fireEvent.press(within(screen.getByTestId('history-row-5')).getByTestId('history-diagnosis'));
+    fireEvent.press(screen.getByTestId('history-row-5'));
     expect(screen.queryByTestId('history-sheet')).toBeNull();
-    // danger-only in the current language: SOS, no diagnosis block
+    // danger-only in the current language: the danger panel, no diagnosis block
     expect(screen.getByText(en.result.sosText)).toBeTruthy();
     expect(screen.queryByTestId('diagnosis-block')).toBeNull();
     fireEvent.press(screen.getByTestId('result-back'));
     expect(screen.getByTestId('photo-preview-image').props.source).toEqual({ uri: stored.image.uri });
     expect(screen.getByTestId('symptom-3')).toBeChecked();
+    // an entry stored with a made-up 74 %: shown as the rule's text, the same at every opening
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId('history-button'));
+      fireEvent.press(screen.getByTestId('history-row-6'));
+      expect(screen.getByTestId('diagnosis-basis')).toHaveTextContent('Based on the rash symptom');
+      expect(screen.queryByTestId('diagnosis-confidence')).toBeNull();
+      fireEvent.press(screen.getByTestId('result-back'));
+    }
     expect(fake.added).toHaveLength(0);
   });
 
@@ -280,14 +299,30 @@ describe('HomeScreen', () => {
     expect(fake.retryModel).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the photo-quality check on a first analysis, not on the re-run for a language change', async () => {
-    const fake = setup();
+  it.each([
+    ['Chọn ảnh khác', false],
+    ['Vẫn dùng ảnh này', true],
+  ])('checks the photo as soon as it is picked, before the symptoms; "%s"', async (choice, kept) => {
+    const fake = setup({ photoIssues: ['too-blurred'] });
     await pickFromGallery(fake);
+    expect(fake.checkPhotoQuality).toHaveBeenCalledWith(photo());
+    const [title, message, buttons] = fake.alert.alert.mock.calls[0] as [string, string, { text: string; onPress?(): void }[]];
+    expect(title).toBe('Ảnh chưa đạt');
+    expect(message).toContain('Ảnh bị mờ');
+    act(() => buttons.find((b) => b.text === choice)!.onPress?.());
+    if (!kept) {
+      expect(screen.getByTestId('upload-empty')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByTestId('photo-note')).toHaveTextContent(/Ảnh chưa đạt kiểm tra chất lượng/);
     fireEvent.press(screen.getByTestId('check-button'));
+    // the analysis itself asks no more
+    expect(fake.calls[0].options).toBeUndefined();
     await act(() => fake.calls[0].finish(healthyVi));
-    expect(fake.calls[0].options).toEqual({ checkQuality: true });
-    await chooseLanguage('en');
-    expect(fake.calls[1].options).toBeUndefined();
+    expect(screen.getByTestId('result-photo-note')).toBeTruthy();
+    expect(fake.added[0].photoIssues).toEqual(['too-blurred']);
+    fireEvent.press(screen.getByTestId('history-button'));
+    expect(screen.getByTestId('history-photo-note')).toHaveTextContent('Ảnh chưa đạt kiểm tra chất lượng');
   });
 
   it.each([

@@ -12,7 +12,9 @@ import { HomeHeader } from '../i18n/HomeHeader';
 import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 import { AnalysisLoading } from './AnalysisLoading';
+import { photoIssueTexts } from '../../screening/photoQuality';
 import { AnalysisResult } from './AnalysisResult';
+import { checkTexts } from './checkTexts';
 import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
@@ -35,6 +37,8 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
   const insets = useSafeAreaInsets();
   const { analyzing, analysisResult, modelReady } = analysis;
   const showFeedback = feedbackWanted(route?.params?.data);
+  const texts = checkTexts(s.language);
+  const canCheck = !!s.photo && !s.checkingPhoto;
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -104,19 +108,37 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
                 onImagePress={() => s.openViewer(s.photo?.uri)}
                 language={s.language}
               />
+              {s.checkingPhoto ? (
+                <View style={styles.checking} testID="photo-checking" role="status" aria-live="polite">
+                  <ActivityIndicator size="small" color={BLUE} />
+                  <Text style={styles.checkingText}>{texts.checkingPhoto}</Text>
+                </View>
+              ) : s.photo && s.photoIssues.length > 0 ? (
+                <View style={styles.photoNote} testID="photo-note">
+                  <Ionicons name="warning" size={16} color="#E65100" />
+                  <Text style={styles.photoNoteText}>
+                    {`${texts.photoNotPassed}: ${photoIssueTexts(s.photoIssues, s.language).join(' ')}`}
+                  </Text>
+                </View>
+              ) : null}
             </View>
             <View style={styles.block}>
               <View style={styles.titleRow}>
                 <Ionicons name="list" size={18} color={BLUE} />
                 <Text style={styles.blockTitle}>{t.diagnose.symptomTitle}</Text>
               </View>
-              <SymptomChecklist symptoms={t.diagnose.symptoms} selected={s.selected} onToggle={s.toggle} />
+              <SymptomChecklist
+                symptoms={t.diagnose.symptoms}
+                selected={s.selected}
+                onToggle={s.toggle}
+                dangerLabel={texts.dangerSign}
+              />
             </View>
             <Pressable
-              style={[styles.checkButton, { backgroundColor: s.photo ? BLUE : '#ccd3da' }]}
-              onPress={s.photo ? s.runCheck : undefined}
+              style={[styles.checkButton, { backgroundColor: canCheck ? BLUE : '#ccd3da' }]}
+              onPress={canCheck ? s.runCheck : undefined}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !s.photo }}
+              accessibilityState={{ disabled: !canCheck }}
               testID="check-button"
             >
               <Text style={styles.checkText}>{t.diagnose.checkButton}</Text>
@@ -124,10 +146,10 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
           </View>
         ) : null}
         {analyzing ? <AnalysisLoading language={s.language} modelReady={modelReady} /> : null}
-        {analysisResult && s.photo ? (
+        {s.shownResult && s.photo ? (
           <AnalysisResult
             imageUri={s.photo.uri}
-            result={analysisResult}
+            result={s.shownResult}
             symptoms={s.selected}
             decision={s.decision}
             onBack={s.back}
@@ -137,6 +159,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             showFeedback={showFeedback}
             language={s.language}
             demonstration={!analysis.modelTrained}
+            photoIssues={s.photoIssues}
           />
         ) : null}
       </ScrollView>
@@ -151,7 +174,13 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         language={s.language}
         problem={history.problem}
       />
-      <ImageViewer visible={s.viewer.open} images={s.viewer.images} index={0} onRequestClose={s.closeViewer} />
+      <ImageViewer
+        visible={s.viewer.open}
+        images={s.viewer.images}
+        index={0}
+        onRequestClose={s.closeViewer}
+        closeLabel={pickText(s.language, 'Đóng', 'Close')}
+      />
     </View>
   );
 }
@@ -178,6 +207,18 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   blockTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: '#263238' },
   note: { fontSize: 12, color: '#78909C', marginBottom: 12 },
+  checking: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  checkingText: { fontSize: 13, color: '#37474F' },
+  photoNote: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+    marginTop: 10,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: '#FFF3E0',
+  },
+  photoNoteText: { flex: 1, fontSize: 13, color: '#BF360C', fontWeight: '600' },
   checkButton: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   checkText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });

@@ -3,34 +3,46 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/ui/Text';
+import { isDangerSymptom } from '../../screening/diagnosisDecision';
 
 export interface SymptomChecklistProps {
   symptoms: readonly string[];
   selected: readonly number[];
   onToggle: (index: number) => void;
+  /** Shown beside each danger sign (indices 3 to 6), in the screen's language. */
+  dangerLabel?: string;
 }
 
 const GREEN = '#31a86f';
 
-export function SymptomChecklist({ symptoms, selected, onToggle }: SymptomChecklistProps) {
+export function SymptomChecklist({ symptoms, selected, onToggle, dangerLabel }: SymptomChecklistProps) {
   return (
     <View style={styles.list}>
       {symptoms.map((text, index) => {
         const checked = selected.includes(index);
+        const danger = !!dangerLabel && isDangerSymptom(index);
         return (
           <Pressable
             key={index}
             onPress={() => onToggle(index)}
-            style={[styles.chip, checked && styles.chipChecked]}
+            style={[styles.chip, danger && styles.chipDanger, checked && (danger ? styles.chipDangerChecked : styles.chipChecked)]}
             accessibilityRole="checkbox"
             accessibilityState={{ checked }}
             aria-checked={checked}
             testID={`symptom-${index}`}
           >
-            <View style={[styles.box, checked && styles.boxChecked]}>
+            <View style={[styles.box, checked && (danger ? styles.boxDangerChecked : styles.boxChecked)]}>
               {checked ? <Ionicons name="checkmark" size={14} color="#fff" /> : null}
             </View>
-            <Text style={styles.text}>{text}</Text>
+            <View style={styles.textColumn}>
+              {danger ? (
+                <View style={styles.dangerTag} testID={`symptom-danger-${index}`}>
+                  <Ionicons name="warning" size={13} color="#B71C1C" />
+                  <Text style={styles.dangerText}>{dangerLabel}</Text>
+                </View>
+              ) : null}
+              <Text style={styles.text}>{text}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -62,5 +74,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: GREEN, borderColor: GREEN },
-  text: { flex: 1, fontSize: 14, color: '#263238' },
+  boxDangerChecked: { backgroundColor: '#C62828', borderColor: '#C62828' },
+  chipDanger: { borderColor: '#EF9A9A' },
+  chipDangerChecked: { borderColor: '#C62828', backgroundColor: '#FFEBEE' },
+  textColumn: { flex: 1, gap: 2 },
+  dangerTag: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dangerText: { fontSize: 12, fontWeight: '800', color: '#B71C1C' },
+  text: { fontSize: 14, color: '#263238' },
 });

@@ -3,32 +3,32 @@ import { dangerHfmd, dangerOnly, healthyVi, normal, symptomHfmd } from '../testi
 import { resultView, symptomLines, toggleSymptom } from './resultView';
 
 describe('resultView', () => {
+  // dangerHfmd and symptomHfmd are decisions as earlier versions stored them, with a made-up 74 % and list
   it.each([
-    ['no decision', null, 'normal', true, false, 'Khỏe mạnh', 87, healthyVi.predictions],
-    ['"normal"', normal(healthyVi), 'normal', true, false, 'Khỏe mạnh', 87, healthyVi.predictions],
-    ['"symptom-hfmd"', symptomHfmd, 'symptom-hfmd', true, false, 'Bệnh tay chân miệng', 74, dangerHfmd.predictions],
-    ['"danger-hfmd"', dangerHfmd, 'danger-hfmd', true, true, 'Bệnh tay chân miệng', 74, dangerHfmd.predictions],
-    ['"danger-only"', dangerOnly, 'danger-only', false, true, 'Khỏe mạnh', 87, []],
-    ['an empty mode', { ...dangerHfmd, mode: '' as never }, 'normal', true, false, 'Bệnh tay chân miệng', 74, dangerHfmd.predictions],
-    ['an unknown mode', { ...dangerOnly, mode: 'odd' as never }, 'normal', true, false, 'Khỏe mạnh', 87, []],
-  ] as [string, DiagnosisDecision | null, string, boolean, boolean, string, number, unknown[]][])(
+    ['no decision', null, 'normal', false, true, 'Khỏe mạnh', 'photo-model', 87, healthyVi.predictions],
+    ['"normal"', normal(healthyVi), 'normal', false, true, 'Khỏe mạnh', 'photo-model', 87, healthyVi.predictions],
+    ['"symptom-hfmd"', symptomHfmd, 'symptom-hfmd', false, true, 'Bệnh tay chân miệng', 'rash-symptom', null, healthyVi.predictions],
+    ['"danger-hfmd"', dangerHfmd, 'danger-hfmd', true, true, 'Bệnh tay chân miệng', 'rash-symptom', null, healthyVi.predictions],
+    ['"danger-only"', dangerOnly, 'danger-only', true, false, 'Khỏe mạnh', 'photo-model', 87, []],
+    ['an empty mode', { ...dangerHfmd, mode: '' as never }, 'normal', false, true, 'Khỏe mạnh', 'photo-model', 87, healthyVi.predictions],
+    ['an unknown mode', { ...dangerOnly, mode: 'odd' as never }, 'normal', false, true, 'Khỏe mạnh', 'photo-model', 87, healthyVi.predictions],
+  ] as [string, DiagnosisDecision | null, string, boolean, boolean, string, string, number | null, unknown[]][])(
     '%s draws as %s',
-    (_name, decision, kind, showDiagnosis, showSos, diagnosis, confidence, predictions) => {
+    (_name, decision, kind, danger, showDiagnosis, diagnosis, basis, confidence, predictions) => {
       expect(resultView(healthyVi, decision)).toEqual({
         kind,
+        danger,
         showDiagnosis,
-        showSos,
         diagnosis,
+        basis,
         confidence,
         predictions,
       });
     },
   );
 
-  it('falls back to the result where the decision gives no confidence', () => {
-    const view = resultView(healthyVi, { ...symptomHfmd, confidence: null });
-    expect(view.confidence).toBe(87);
-    expect(view.diagnosis).toBe('Bệnh tay chân miệng');
+  it('a "normal" decision without a confidence falls back to the model’s', () => {
+    expect(resultView(healthyVi, { ...normal(healthyVi), confidence: null }).confidence).toBe(87);
   });
 });
 

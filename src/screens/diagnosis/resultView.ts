@@ -4,29 +4,41 @@ export type ResultKind = 'normal' | 'symptom-hfmd' | 'danger-hfmd' | 'danger-onl
 
 export interface ResultView {
   kind: ResultKind;
-  diagnosis: string;
-  confidence: number;
+  /** A danger sign was ticked: the danger panel leads the view. */
+  danger: boolean;
   showDiagnosis: boolean;
-  showSos: boolean;
-  /** Empty when the list is hidden. */
+  diagnosis: string;
+  /** Where the diagnosis comes from: the rash-symptom rule (no percentage) or the photo model. */
+  basis: 'rash-symptom' | 'photo-model';
+  /** The photo model's confidence; null where the rule decides. */
+  confidence: number | null;
+  /** The photo model's own scores; empty when the list is hidden. */
   predictions: readonly PredictionEntry[];
 }
 
 const KNOWN_KINDS: readonly ResultKind[] = ['normal', 'symptom-hfmd', 'danger-hfmd', 'danger-only'];
 
-/** What the result view draws for a result and the decision made for it (none: the result's own). */
+/**
+ * What the result view draws for a result and the decision made for it (none: the result's own).
+ * Figures are only ever the photo model's: a confidence or prediction list that a decision carries in
+ * the rash modes (stored by earlier versions, made up) is not drawn, and neither is the text of a
+ * decision whose kind is unknown.
+ */
 export function resultView(result: ClassificationResult, decision?: DiagnosisDecision | null): ResultView {
   const mode = decision?.mode as string | undefined;
+  const known = !!mode && (KNOWN_KINDS as readonly string[]).includes(mode);
   // An empty or unknown mode draws like "normal": the model's own answer, no banner.
-  const kind: ResultKind = mode && (KNOWN_KINDS as readonly string[]).includes(mode) ? (mode as ResultKind) : 'normal';
-  const showPredictions = decision?.showPredictions !== false;
+  const kind: ResultKind = known ? (mode as ResultKind) : 'normal';
+  const rash = kind === 'symptom-hfmd' || kind === 'danger-hfmd';
+  const showPredictions = !known || decision?.showPredictions !== false;
   return {
     kind,
-    diagnosis: decision?.diagnosis ?? result.diagnosis,
-    confidence: decision?.confidence ?? result.confidence,
+    danger: kind === 'danger-only' || kind === 'danger-hfmd',
     showDiagnosis: kind !== 'danger-only',
-    showSos: kind === 'danger-only' || kind === 'danger-hfmd',
-    predictions: showPredictions ? (decision?.predictions ?? result.predictions ?? []) : [],
+    diagnosis: (known ? decision?.diagnosis : null) ?? result.diagnosis,
+    basis: rash ? 'rash-symptom' : 'photo-model',
+    confidence: rash ? null : ((known ? decision?.confidence : null) ?? result.confidence),
+    predictions: showPredictions && kind !== 'danger-only' ? (result.predictions ?? []) : [],
   };
 }
 

@@ -1,10 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LanguageCode } from '../../lib/language';
 import { openNotifications } from '../../app/navigation/RootNavigation';
 import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
-import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
+import { localizeResult } from '../../screening/classLabels';
+import { getDiagnosisDecision, presentDecision } from '../../screening/diagnosisDecision';
+import { photoQualityDialog, type PhotoIssue } from '../../screening/photoQuality';
 import type {
   HistoryEntry,
   HistoryStore,
@@ -32,79 +34,142 @@ export function notSavedTexts(language: string) {
     : { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' };
 }
 
+/** The check on screen: its stored entry (once stored), the decision stored with it and its photo's issues. */
+interface ShownCheck {
+  id: string | null;
+  decision: unknown;
+}
+
 /** The state of one check on the diagnosis tab, and what each control does with it. */
 export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenServices) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
+  // what the quality check found in the photo when the parent chose to use it anyway
+  const [photoIssues, setPhotoIssues] = useState<readonly PhotoIssue[]>([]);
+  const [checkingPhoto, setCheckingPhoto] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
   const [language, setLanguage] = useState<LanguageCode>('vi');
   const [historyOpen, setHistoryOpen] = useState(false);
   const [viewer, setViewer] = useState<{ open: boolean; images: ViewerImage[] }>({ open: false, images: [] });
+  const [shown, setShown] = useState<ShownCheck | null>(null);
+  // the latest pick: a slower quality check of an earlier one never replaces it
+  const pickCount = useRef(0);
 
-  const { analysisResult, analyzeImage, resetAnalysis, setAnalysisResult } = analysis;
+  const { analysisResult, analyzeImage, resetAnalysis, setAnalysisResult, checkPhotoQuality } = analysis;
   const { addToHistory } = history;
 
-  // Drawn once per change of its inputs, so that a confidence the rules draw at random stays put on screen.
+  // The decision stored with the check is the one shown, drawn in the tab's language; until the
+  // check's handler has run, the rules give the same one for the symptoms (they are deterministic).
   const decision = useMemo(
-    () => getDiagnosisDecision({ selectedIndices: selected, result: analysisResult, language }),
-    [selected, analysisResult, language],
+    () =>
+      analysisResult ? presentDecision(shown?.decision ?? null, selected, analysisResult, language) : null,
+    [shown, selected, analysisResult, language],
+  );
+  // a change of language redraws the names from the result already computed: the model does not run again
+  const shownResult = useMemo(
+    () => (analysisResult ? localizeResult(analysisResult, language) : null),
+    [analysisResult, language],
+  );
+
+  /** A picked photo goes through the quality check before the symptoms; a poor one is kept only when the parent says so. */
+  const acceptPicked = useCallback(
+    async (picked: PickedImage) => {
+      const mine = ++pickCount.current;
+      setCheckingPhoto(true);
+      let issues: PhotoIssue[];
+      try {
+        issues = await checkPhotoQuality(picked);
+      } finally {
+        if (mine === pickCount.current) setCheckingPhoto(false);
+      }
+      if (mine !== pickCount.current) return;
+      const keep = () => {
+        if (mine !== pickCount.current) return;
+        setPhoto(picked);
+        setPhotoIssues(issues);
+      };
+      if (!issues.length) return keep();
+      const d = photoQualityDialog(issues, language);
+      alert.alert(d.title, d.message, [
+        { text: d.retake, style: 'cancel' },
+        { text: d.useAnyway, onPress: keep },
+      ]);
+    },
+    [checkPhotoQuality, alert, language],
   );
 
   const takePhoto = useCallback(async () => {
     const picked = await picker.openCamera(language);
     screenLog.debug('camera picked:', picked?.uri);
-    if (picked?.uri) setPhoto(picked);
-  }, [picker, language]);
+    if (picked?.uri) await acceptPicked(picked);
+  }, [picker, language, acceptPicked]);
 
   const pickPhoto = useCallback(async () => {
     const picked = await picker.openGallery(language);
     screenLog.debug('gallery picked:', picked?.uri);
-    if (picked?.uri) setPhoto(picked);
-  }, [picker, language]);
+    if (picked?.uri) await acceptPicked(picked);
+  }, [picker, language, acceptPicked]);
 
   const toggle = useCallback((index: number) => setSelected((s) => toggleSymptom(s, index)), []);
 
   const runCheck = useCallback(() => {
-    if (!photo) return;
+    if (!photo || checkingPhoto) return;
     // The handler keeps what was on screen when the check was pressed.
     const image = photo;
     const symptoms = selected;
     const lang = language;
+    const issues = photoIssues;
+    setShown(null);
     void analyzeImage(
       image,
       (result) => {
+        // one decision per check: the one stored is the one on screen, now and at every opening
         const stored = getDiagnosisDecision({ selectedIndices: symptoms, result, language: lang });
-        void addToHistory(image, result, symptoms, stored).then((saved) => {
-          if (saved) return;
+        const check: ShownCheck = { id: null, decision: stored };
+        setShown(check);
+        void addToHistory(image, result, symptoms, stored, issues).then((id) => {
+          if (id) {
+            setShown((s) => (s === check ? { ...check, id } : s));
+            return;
+          }
           const texts = notSavedTexts(lang);
           alert.alert(texts.title, texts.message);
         });
       },
       lang,
-      { checkQuality: true },
     );
-  }, [photo, selected, language, analyzeImage, addToHistory, alert]);
+  }, [photo, checkingPhoto, selected, language, photoIssues, analyzeImage, addToHistory, alert]);
 
-  const back = useCallback(() => resetAnalysis(), [resetAnalysis]);
-
-  const newCheck = useCallback(() => {
-    setPhoto(null);
-    setSelected([]);
+  const back = useCallback(() => {
+    setShown(null);
     resetAnalysis();
   }, [resetAnalysis]);
 
-  const changeLanguage = useCallback(
-    (code: LanguageCode) => {
-      setLanguage(code);
-      // The shown result is analysed again so that its class names follow the language; nothing is stored.
-      if (analysisResult && photo) void analyzeImage(photo, () => undefined, code);
-    },
-    [analysisResult, photo, analyzeImage],
-  );
+  const newCheck = useCallback(() => {
+    pickCount.current++;
+    setCheckingPhoto(false);
+    setPhoto(null);
+    setPhotoIssues([]);
+    setSelected([]);
+    setShown(null);
+    resetAnalysis();
+  }, [resetAnalysis]);
+
+  // A shown check that is deleted from the history leaves the screen with it.
+  const shownId = shown?.id ?? null;
+  useEffect(() => {
+    if (shownId && !history.history.some((e) => e.id === shownId)) newCheck();
+  }, [shownId, history.history, newCheck]);
+
+  const changeLanguage = useCallback((code: LanguageCode) => setLanguage(code), []);
 
   const viewEntry = useCallback(
     (entry: HistoryEntry) => {
+      pickCount.current++;
+      setCheckingPhoto(false);
       setPhoto(entry.image);
+      setPhotoIssues((entry.photoIssues ?? []) as PhotoIssue[]);
       setSelected(entry.symptoms ?? []);
+      setShown({ id: entry.id, decision: entry.decision });
       setAnalysisResult(entry.result);
       setHistoryOpen(false);
     },
@@ -130,9 +195,12 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
 
   return {
     photo,
+    photoIssues,
+    checkingPhoto,
     selected,
     language,
     decision,
+    shownResult,
     historyOpen,
     viewer,
     takePhoto,

@@ -33,18 +33,32 @@ describe('HistoryModal', () => {
     expect(h.onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('lists entries in the given order with their own diagnosis, date and confidence line', () => {
+  it('lists entries in the given order; a danger check leads with the danger mark and never looks healthy', () => {
     const history = [entry('2', [6]), entry('1', [])];
-    renderModal({ history, language: 'en' });
-    const rows = screen.getAllByTestId(/^history-row-/).map((r) => r.props.testID);
-    expect(rows).toEqual(['history-row-2', 'history-row-1']);
-    // danger-only: the class label in the current language; normal: the stored (Vietnamese) text
-    expect(screen.getAllByTestId('history-diagnosis').map((n) => n.props.children)).toEqual(['Healthy', 'Khỏe mạnh']);
-    expect(screen.getAllByTestId('history-confidence').map((n) => n.props.children)).toEqual([
-      '87% confidence',
-      '87% confidence',
-    ]);
-    expect(screen.getAllByTestId('history-date')[0].props.children).toMatch(/^05\/01\/2024, \d\d:\d\d\s?(AM|PM)$/);
+    for (const [language, mark, healthy] of [
+      ['en', 'Danger signs', 'Healthy'],
+      ['vi', 'Có dấu hiệu nguy hiểm', 'Khỏe mạnh'],
+    ] as const) {
+      const h = renderModal({ history, language });
+      const rows = screen.getAllByTestId(/^history-row-/);
+      expect(rows.map((r) => r.props.testID)).toEqual(['history-row-2', 'history-row-1']);
+      // the danger-only row: its mark first, the action, no model class ("Healthy") and no percentage
+      const danger = within(rows[0]);
+      expect(danger.getByTestId('history-danger')).toHaveTextContent(mark);
+      expect(danger.queryByText(healthy)).toBeNull();
+      expect(danger.queryByText(/%/)).toBeNull();
+      expect(danger.queryByTestId('history-diagnosis')).toBeNull();
+      // the normal row: the model's class in the current language and its confidence
+      const plain = within(rows[1]);
+      expect(plain.queryByTestId('history-danger')).toBeNull();
+      expect(plain.getByTestId('history-diagnosis')).toHaveTextContent(healthy);
+      expect(plain.getByTestId('history-confidence')).toHaveTextContent(
+        language === 'en' ? '87% confidence' : '87% độ tin cậy',
+      );
+      if (language === 'en')
+        expect(screen.getAllByTestId('history-date')[0].props.children).toMatch(/^05\/01\/2024, \d\d:\d\d\s?(AM|PM)$/);
+      h.unmount();
+    }
   });
 
   it('ends the confidence line in "độ tin cậy" in Vietnamese', () => {

@@ -10,6 +10,7 @@ import type { HistoryEntry, HistoryStore } from '../../screening/types';
 import { pickText } from '../i18n/translations';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
+import { checkTexts } from '../diagnosis/checkTexts';
 import { historyRowView } from './historyRow';
 
 export interface HistoryModalProps {
@@ -54,10 +55,11 @@ export function HistoryModal({
 }: HistoryModalProps) {
   const { t } = useTranslation(language);
   const notice = historyProblemText(problem, language);
+  const closeLabel = pickText(language, 'Đóng', 'Close');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.free} onPress={onClose} testID="history-backdrop" accessibilityLabel="Close" />
+        <Pressable style={styles.free} onPress={onClose} testID="history-backdrop" accessibilityLabel={closeLabel} />
         <View style={styles.sheet} testID="history-sheet">
           <View style={styles.header}>
             <Text style={styles.title}>{t.history.title}</Text>
@@ -73,7 +75,7 @@ export function HistoryModal({
                   <Ionicons name="trash-outline" size={20} color="#E53935" />
                 </Pressable>
               ) : null}
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="history-close" hitSlop={8}>
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} testID="history-close" hitSlop={8}>
                 <Ionicons name="close" size={26} color="#455A64" />
               </Pressable>
             </View>
@@ -98,6 +100,7 @@ export function HistoryModal({
                   entry={entry}
                   language={language}
                   confidenceWord={t.history.confidence}
+                  t={t.history}
                   onView={() => onViewItem(entry)}
                   onDelete={() => onDeleteItem(entry.id)}
                   onImagePress={() => onImagePress(entry.image.uri)}
@@ -115,6 +118,7 @@ function HistoryRow({
   entry,
   language,
   confidenceWord,
+  t,
   onView,
   onDelete,
   onImagePress,
@@ -122,14 +126,21 @@ function HistoryRow({
   entry: HistoryEntry;
   language: LanguageCode;
   confidenceWord: string;
+  t: { delete: string };
   onView: () => void;
   onDelete: () => void;
   onImagePress: () => void;
 }) {
   const row = historyRowView(entry, language);
+  const texts = checkTexts(language);
   const displayUri = useDisplayUri(entry.image?.uri);
   return (
-    <Pressable style={styles.row} onPress={onView} testID={`history-row-${entry.id}`} accessibilityRole="button">
+    <Pressable
+      style={[styles.row, row.danger && styles.rowDanger]}
+      onPress={onView}
+      testID={`history-row-${entry.id}`}
+      accessibilityRole="button"
+    >
       <Pressable onPress={onImagePress} testID={`history-photo-${entry.id}`} accessibilityRole="imagebutton">
         {displayUri ? (
           <Image source={{ uri: displayUri }} style={styles.thumb} resizeMode="cover" testID="history-thumb" />
@@ -138,20 +149,46 @@ function HistoryRow({
         )}
       </Pressable>
       <View style={styles.rowBody}>
-        <Text style={styles.rowDiagnosis} numberOfLines={2} testID="history-diagnosis">
-          {row.diagnosis}
-        </Text>
+        {row.danger ? (
+          <View style={styles.dangerMark} testID="history-danger">
+            <Ionicons name="warning" size={15} color="#fff" />
+            <Text style={styles.dangerMarkText}>{texts.dangerMark}</Text>
+          </View>
+        ) : null}
+        {row.diagnosis !== null ? (
+          <Text style={styles.rowDiagnosis} numberOfLines={2} testID="history-diagnosis">
+            {row.diagnosis}
+          </Text>
+        ) : null}
         <Text style={styles.rowDate} testID="history-date">
           {row.date}
         </Text>
-        <View style={styles.rowConfidence}>
-          <Ionicons name="checkmark-circle" size={14} color="#2E7D32" />
-          <Text style={styles.rowConfidenceText} testID="history-confidence">
-            {`${row.confidence}% ${confidenceWord}`}
+        {row.confidence !== null ? (
+          <View style={styles.rowConfidence}>
+            <Ionicons name="checkmark-circle" size={14} color="#2E7D32" />
+            <Text style={styles.rowConfidenceText} testID="history-confidence">
+              {`${row.confidence}% ${confidenceWord}`}
+            </Text>
+          </View>
+        ) : (
+          <Text style={[styles.rowNote, row.danger && styles.rowNoteDanger]} testID="history-note">
+            {row.note}
           </Text>
-        </View>
+        )}
+        {row.photoNotPassed ? (
+          <View style={styles.rowConfidence} testID="history-photo-note">
+            <Ionicons name="warning" size={14} color="#E65100" />
+            <Text style={styles.rowPhotoNote}>{texts.photoNotPassed}</Text>
+          </View>
+        ) : null}
       </View>
-      <Pressable onPress={onDelete} accessibilityRole="button" testID={`history-delete-${entry.id}`} hitSlop={8}>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={t.delete}
+        testID={`history-delete-${entry.id}`}
+        hitSlop={8}
+      >
         <Ionicons name="close-circle" size={26} color="#E53935" />
       </Pressable>
     </Pressable>
@@ -209,4 +246,19 @@ const styles = StyleSheet.create({
   rowDate: { fontSize: 12, color: '#78909C' },
   rowConfidence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowConfidenceText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
+  rowDanger: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: '#E57373' },
+  dangerMark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    backgroundColor: '#C62828',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  dangerMarkText: { color: '#fff', fontSize: 13, fontWeight: '800' },
+  rowNote: { fontSize: 13, color: '#37474F', fontWeight: '600' },
+  rowNoteDanger: { color: '#B71C1C' },
+  rowPhotoNote: { fontSize: 12, color: '#E65100', fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
-import type { ClassificationResult } from '../../screening/types';
-import { entry, healthyVi } from '../testing/fixtures';
+import type { ClassificationResult, HistoryEntry } from '../../screening/types';
+import { dangerHfmd, dangerOnly, entry, healthyVi } from '../testing/fixtures';
 import { formatCheckDate, historyRowView } from './historyRow';
 
 const unknownClass: ClassificationResult = {
@@ -9,27 +9,36 @@ const unknownClass: ClassificationResult = {
 };
 
 describe('historyRowView', () => {
-  it.each([
-    ['no symptoms, "vi"', [], 'vi' as const, healthyVi, 'Khỏe mạnh', 87],
-    // "normal" repeats the diagnosis stored with the result, in the language of the time of the check
-    ['no symptoms, "en"', [], 'en' as const, healthyVi, 'Khỏe mạnh', 87],
-    // "danger-only": the class label of the top class in the current language, the model's confidence
-    ['a danger sign, "en"', [6], 'en' as const, healthyVi, 'Healthy', 87],
-    ['a danger sign, "vi"', [3], 'vi' as const, healthyVi, 'Khỏe mạnh', 87],
-    ['a danger sign, unknown class', [6], 'en' as const, unknownClass, 'Chàm (stored text)', 87],
-  ])('%s shows %s', (_name, symptoms, language, result, diagnosis, confidence) => {
-    const row = historyRowView(entry('1', symptoms, result), language);
-    expect([row.diagnosis, row.confidence]).toEqual([diagnosis, confidence]);
+  const stored = (id: string, symptoms: number[], decision: unknown, result = healthyVi) => ({
+    ...entry(id, symptoms, result),
+    decision: decision as never,
   });
 
   it.each([
-    ['symptom-hfmd', [1], 'en' as const, 'Hand, Foot and Mouth Disease'],
-    ['danger-hfmd', [1, 5], 'vi' as const, 'Bệnh tay chân miệng'],
-  ])('%s shows the disease in the current language and a confidence drawn afresh', (_m, symptoms, language, name) => {
-    const low = historyRowView(entry('1', symptoms), language, () => 0);
-    const high = historyRowView(entry('1', symptoms), language, () => 0.999);
-    expect([low.diagnosis, low.confidence]).toEqual([name, 70]);
-    expect([high.diagnosis, high.confidence]).toEqual([name, 80]);
+    // name, entry, language → danger, diagnosis, confidence, note
+    ['no symptoms, "vi"', entry('1', []), 'vi', false, 'Khỏe mạnh', 87, null],
+    // the class names follow the current language (from the untranslated name kept in the result)
+    ['no symptoms, "en"', entry('1', []), 'en', false, 'Healthy', 87, null],
+    ['a class the table lacks', entry('1', [], unknownClass), 'en', false, 'Chàm (stored text)', 87, null],
+    // a danger sign alone: the danger mark and the action, never the model's "Healthy" nor its figure
+    ['a danger sign only, "vi"', entry('1', [6]), 'vi', true, null, null, 'Đưa trẻ đến cơ sở y tế ngay'],
+    ['a danger sign only, "en"', entry('1', [3]), 'en', true, null, null, 'Take the child to a health facility now'],
+    ['rash, "en"', entry('1', [1]), 'en', false, 'Hand, Foot and Mouth Disease', null, 'Based on the rash symptom'],
+    ['rash and danger, "vi"', entry('1', [1, 5]), 'vi', true, 'Bệnh tay chân miệng', null, 'Theo triệu chứng phát ban'],
+    // an earlier version's stored rash decision with a made-up 74 %: shown as the rule's text
+    ['a legacy rash decision with 74 %', stored('1', [1, 6], dangerHfmd), 'vi', true, 'Bệnh tay chân miệng', null, 'Theo triệu chứng phát ban'],
+    // the stored decision is the one shown, whatever the symptoms would give today
+    ['a stored "danger-only"', stored('1', [], dangerOnly), 'en', true, null, null, 'Take the child to a health facility now'],
+    ['a decision of the wrong shape', stored('1', [6], { mode: 42 }), 'vi', true, null, null, 'Đưa trẻ đến cơ sở y tế ngay'],
+  ] as const)('%s', (_name, e, language, danger, diagnosis, confidence, note) => {
+    const row = historyRowView(e as HistoryEntry, language);
+    expect([row.danger, row.diagnosis, row.confidence, row.note]).toEqual([danger, diagnosis, confidence, note]);
+    expect(historyRowView(e as HistoryEntry, language)).toEqual(row);
+  });
+
+  it('marks a photo used although it did not pass the quality check', () => {
+    expect(historyRowView({ ...entry('1', []), photoIssues: ['too-blurred'] }, 'vi').photoNotPassed).toBe(true);
+    expect(historyRowView(entry('1', []), 'vi').photoNotPassed).toBe(false);
   });
 
   it('reads an entry stored without symptoms', () => {

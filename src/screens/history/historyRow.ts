@@ -1,11 +1,20 @@
 import type { LanguageCode } from '../../lib/language';
-import { getDiagnosisDecision } from '../../screening/diagnosisDecision';
-import { classLabelTexts } from '../../screening/classLabels';
+import { localizeResult } from '../../screening/classLabels';
+import { isDangerMode, presentDecision } from '../../screening/diagnosisDecision';
 import type { HistoryEntry } from '../../screening/types';
+import { checkTexts } from '../diagnosis/checkTexts';
 
 export interface HistoryRowView {
-  diagnosis: string;
-  confidence: number;
+  /** A danger sign was ticked: the row leads with the danger mark, never with a healthy look. */
+  danger: boolean;
+  /** The diagnosis to show; null for a check decided by its danger signs alone. */
+  diagnosis: string | null;
+  /** The photo model's confidence; null where the rash rule or the danger signs decide. */
+  confidence: number | null;
+  /** The line under the diagnosis where there is no confidence: the rule's text, or the action for danger. */
+  note: string | null;
+  /** The photo was used although it did not pass the quality check. */
+  photoNotPassed: boolean;
   date: string;
 }
 
@@ -22,30 +31,24 @@ export function formatCheckDate(timestamp: string, language: LanguageCode): stri
   });
 }
 
-function classLabel(entry: HistoryEntry, language: LanguageCode): string {
-  const { result } = entry;
-  const className = result.originalDiagnosis || result.diagnosis;
-  const texts = classLabelTexts(className);
-  if (!texts) return result.diagnosis;
-  return texts[language];
-}
-
 /**
- * One row of the history list. The decision is made afresh for the current language on every draw; the one
- * stored with the entry is deliberately ignored.
+ * One row of the history list: the decision stored with the check (the same at every opening), in
+ * the current language. An entry stored without a usable decision gets the rules' decision for its
+ * stored symptoms and result, which is the same every time.
  */
-export function historyRowView(
-  entry: HistoryEntry,
-  language: LanguageCode,
-  random: () => number = Math.random,
-): HistoryRowView {
-  const decision = getDiagnosisDecision(
-    { selectedIndices: entry.symptoms ?? [], result: entry.result, language },
-    random,
-  );
+export function historyRowView(entry: HistoryEntry, language: LanguageCode): HistoryRowView {
+  const result = localizeResult(entry.result, language);
+  const decision = presentDecision(entry.decision, entry.symptoms ?? [], result, language);
+  const texts = checkTexts(language);
+  const danger = isDangerMode(decision.mode);
+  const diagnosis = decision.mode === 'danger-only' ? null : (decision.diagnosis ?? result.diagnosis);
+  const confidence = decision.mode === 'normal' ? (decision.confidence ?? result.confidence) : null;
   return {
-    diagnosis: decision?.diagnosis ?? classLabel(entry, language),
-    confidence: decision?.confidence ?? entry.result.confidence,
+    danger,
+    diagnosis,
+    confidence,
+    note: confidence !== null ? null : decision.mode === 'danger-only' ? texts.dangerAction : texts.rashBasis,
+    photoNotPassed: (entry.photoIssues?.length ?? 0) > 0,
     date: formatCheckDate(entry.timestamp, language),
   };
 }

@@ -41,7 +41,7 @@ export function VideoModal({ video, onClose }: VideoModalProps) {
             style={styles.close}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel="Đóng"
             testID="video-modal-close"
           >
             <Feather name="x" size={22} color="#fff" />

@@ -40,7 +40,7 @@ export function HomeHeader({
           style={styles.roundButton}
           onPress={onHistoryPress}
           accessibilityRole="button"
-          accessibilityLabel="History"
+          accessibilityLabel={pickText(language, 'Lịch sử kiểm tra', 'History')}
           testID="history-button"
         >
           <Ionicons name="time-outline" size={22} color="#333" />
@@ -54,7 +54,7 @@ export function HomeHeader({
           style={styles.roundButton}
           onPress={onNotificationPress}
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={pickText(language, 'Thông báo', 'Notifications')}
           testID="bell-button"
         >
           <Ionicons name="notifications-outline" size={22} color="#333" />

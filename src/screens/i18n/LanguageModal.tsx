@@ -21,7 +21,7 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" accessibilityLabel="Close">
+      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" accessibilityLabel={currentLanguage === 'vi' ? 'Đóng' : 'Close'}>
         <View style={[styles.card, { top: insets.top + HEADER_HEIGHT }]}>
           {/* Pressing the title is a press outside the options: it closes the picker too. */}
           <Pressable onPress={onClose}>
