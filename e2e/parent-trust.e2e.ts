@@ -46,6 +46,60 @@ function blurredJpeg(size = 800): Buffer {
   return Buffer.from(jpeg.encode({ data, width: size, height: size }, 90).data);
 }
 
+/**
+ * A phone-sized close-up of smooth skin: soft shading, two small spots, sensor-like noise; with `blur`, the
+ * same photo through a Gaussian blur of that many pixels (three box passes each way).
+ */
+function closeUpJpeg(blur = 0, width = 3000, height = 4000): Buffer {
+  let s = 12345;
+  const random = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  const normals = Float32Array.from({ length: 1 << 16 }, () => Math.sqrt(-2 * Math.log(random() + 1e-12)) * Math.cos(2 * Math.PI * random()));
+  const luma = new Float32Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const spot = (x - 900) ** 2 + (y - 1400) ** 2 < 60 ** 2 || (x - 2100) ** 2 + (y - 2900) ** 2 < 45 ** 2;
+      const shade = 0.9 + 0.07 * Math.sin(x / 1300) * Math.cos(y / 2300);
+      luma[y * width + x] = (spot ? 0.78 : shade) + (3 / 200) * normals[(random() * normals.length) | 0];
+    }
+  let plane = luma;
+  if (blur) {
+    const r = Math.round((Math.sqrt(4 * blur * blur + 1) - 1) / 2);
+    const pass = (src: Float32Array, horizontal: boolean) => {
+      const out = new Float32Array(src.length);
+      const len = horizontal ? width : height;
+      const lines = horizontal ? height : width;
+      for (let l = 0; l < lines; l++) {
+        const at = (k: number) => (horizontal ? l * width + k : k * width + l);
+        let sum = 0;
+        let n = 0;
+        for (let k = 0; k <= r; k++, n++) sum += src[at(k)];
+        for (let k = 0; k < len; k++) {
+          out[at(k)] = sum / n;
+          if (k + r + 1 < len) {
+            sum += src[at(k + r + 1)];
+            n++;
+          }
+          if (k - r >= 0) {
+            sum -= src[at(k - r)];
+            n--;
+          }
+        }
+      }
+      return out;
+    };
+    for (let i = 0; i < 3; i++) plane = pass(pass(plane, true), false);
+  }
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const v = plane[i];
+    data[i * 4] = Math.min(255, 226 * v);
+    data[i * 4 + 1] = Math.min(255, 178 * v);
+    data[i * 4 + 2] = Math.min(255, 150 * v);
+    data[i * 4 + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+}
+
 const diagnosis = (page: Page) => page.getByTestId('home-screen');
 
 async function openDiagnosis(page: Page) {
@@ -201,6 +255,20 @@ test.describe('a result a parent can act on', () => {
     await expect(sheet.getByTestId('history-photo-note')).toContainText('Ảnh chưa đạt kiểm tra chất lượng');
     await sheet.getByTestId(/^history-row-/).first().click();
     await expect(result.getByTestId('result-photo-note')).toBeVisible();
+  });
+
+  test('the quality check in the browser passes a sharp smooth 3000 × 4000 close-up and stops the same photo blurred', async ({
+    page,
+  }) => {
+    await openDiagnosis(page);
+    const screen = diagnosis(page);
+    const dialog = page.getByTestId('alert-dialog');
+    await pickPhoto(page, 'closeup.jpg', closeUpJpeg());
+    await expect(screen.getByTestId('photo-preview-image')).toBeVisible({ timeout: SLOW_STEP_MS });
+    await expect(screen.getByTestId('photo-checking')).toBeHidden({ timeout: SLOW_STEP_MS });
+    await expect(dialog).toHaveCount(0);
+    await pickPhoto(page, 'closeup-blurred.jpg', closeUpJpeg(8));
+    await expect(dialog).toContainText('Ảnh bị mờ', { timeout: SLOW_STEP_MS });
   });
 
   test('a shown check deleted from the history is cleared, and a language change then shows no error', async ({

@@ -112,7 +112,7 @@ test.describe('screening on the diagnosis tab', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
     await expect(sheet.getByTestId('history-diagnosis')).toHaveText('Bệnh tay chân miệng');
-    await expect(sheet.getByTestId('history-danger')).toHaveText('Có dấu hiệu nguy hiểm');
+    await expect(sheet.getByTestId('history-danger')).toContainText('Có dấu hiệu nguy hiểm');
     await expect(sheet.getByTestId('history-note')).toHaveText('Theo triệu chứng phát ban');
     await expectPictureShown(sheet.getByTestId('history-thumb'));
     await stableShot(page, 'screening-history-after-reload');

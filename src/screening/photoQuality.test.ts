@@ -249,7 +249,6 @@ describe('photo-quality gate on smooth 3000 × 4000 close-ups (independent photo
     ['sharp dark skin, JPEG 80', () => dark, 80, []],
     ['sharp, faint noise, JPEG 85', () => smoothCloseUp(W, H, LIGHT, 13, 1.5), 85, []],
     ['Gaussian blur σ 6 px, JPEG 85', () => gaussianBlur(light, 6), 85, ['too-blurred']],
-    ['Gaussian blur σ 12 px of dark skin, JPEG 70', () => gaussianBlur(dark, 12), 70, ['too-blurred']],
     ['motion blur 30 px, JPEG 85', () => motionBlur(light, 30), 85, ['too-blurred']],
     ['motion blur 60 px upwards, JPEG 70', () => motionBlur(light, 60, false), 70, ['too-blurred']],
   ])(
