@@ -221,6 +221,12 @@ test.describe('a result a parent can act on', () => {
     expect(english[1]).toContain('Danger signs');
     expect(english[1]).not.toContain('Healthy');
     await stableShot(page, 'trust-history-en');
+    await page.getByTestId('history-sheet').getByTestId(/^history-row-/).first().click();
+    await expect(result.getByTestId('sos-call')).toHaveAccessibleName(/Call emergency 115/);
+    await expect(result.getByTestId('diagnosis-basis')).toHaveText('Based on the rash symptom');
+    await result.getByTestId('sos-banner').screenshot({ path: 'e2e-output/trust-sos-panel-en.png' });
+    await result.getByTestId('diagnosis-block').scrollIntoViewIfNeeded();
+    await stableShot(page, 'trust-rash-danger-diagnosis-en');
   });
 
   test('a poor photo is named as soon as it is chosen, before the symptoms; "Vẫn dùng ảnh này" leaves a note that survives a reload', async ({
