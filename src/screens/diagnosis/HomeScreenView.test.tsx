@@ -226,6 +226,24 @@ describe('HomeScreen', () => {
     expect(fake.added).toHaveLength(0);
   });
 
+  it('an entry opened while a check runs keeps its own decision when the check ends', async () => {
+    const fake = createFakeServices();
+    fake.setInitialHistory([{ ...entry('5', [3]), decision: dangerOnly }]);
+    function Harness() {
+      return <HomeScreenView route={{ params: { data: [] } }} services={fake.useServices()} />;
+    }
+    renderWithServices(<Harness />);
+    await pickFromGallery(fake);
+    fireEvent.press(screen.getByTestId('check-button'));
+    fireEvent.press(screen.getByTestId('history-button'));
+    fireEvent.press(screen.getByTestId('history-row-5'));
+    await act(() => fake.calls[0].finish(healthyVi));
+    // the check was stored, the entry stays on screen as it was stored
+    expect(fake.added).toHaveLength(1);
+    expect(screen.getByTestId('sos-banner')).toBeTruthy();
+    expect(screen.queryByTestId('diagnosis-block')).toBeNull();
+  });
+
   it('opens the image viewer on the photo and closes it', async () => {
     const fake = setup();
     await pickFromGallery(fake);

@@ -34,7 +34,7 @@ export function notSavedTexts(language: string) {
     : { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' };
 }
 
-/** The check on screen: its stored entry (once stored), the decision stored with it and its photo's issues. */
+/** The check on screen: its stored entry (once stored) and the decision stored with it. */
 interface ShownCheck {
   id: string | null;
   decision: unknown;
@@ -53,6 +53,9 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
   const [shown, setShown] = useState<ShownCheck | null>(null);
   // the latest pick: a slower quality check of an earlier one never replaces it
   const pickCount = useRef(0);
+  // counts what changes the shown check (a new run, Back, New check, an entry opened): a run whose
+  // result no longer owns the screen stores its check but does not put its decision up
+  const screenTurn = useRef(0);
 
   const { analysisResult, analyzeImage, resetAnalysis, setAnalysisResult, checkPhotoQuality } = analysis;
   const { addToHistory } = history;
@@ -118,6 +121,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
     const symptoms = selected;
     const lang = language;
     const issues = photoIssues;
+    const turn = ++screenTurn.current;
     setShown(null);
     void analyzeImage(
       image,
@@ -125,7 +129,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
         // one decision per check: the one stored is the one on screen, now and at every opening
         const stored = getDiagnosisDecision({ selectedIndices: symptoms, result, language: lang });
         const check: ShownCheck = { id: null, decision: stored };
-        setShown(check);
+        if (turn === screenTurn.current) setShown(check);
         void addToHistory(image, result, symptoms, stored, issues).then((id) => {
           if (id) {
             setShown((s) => (s === check ? { ...check, id } : s));
@@ -140,11 +144,13 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
   }, [photo, checkingPhoto, selected, language, photoIssues, analyzeImage, addToHistory, alert]);
 
   const back = useCallback(() => {
+    screenTurn.current++;
     setShown(null);
     resetAnalysis();
   }, [resetAnalysis]);
 
   const newCheck = useCallback(() => {
+    screenTurn.current++;
     pickCount.current++;
     setCheckingPhoto(false);
     setPhoto(null);
@@ -164,6 +170,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
 
   const viewEntry = useCallback(
     (entry: HistoryEntry) => {
+      screenTurn.current++;
       pickCount.current++;
       setCheckingPhoto(false);
       setPhoto(entry.image);
