@@ -19,7 +19,7 @@ module.exports = defineConfig([
   {
     // Every screen uses the app's own Text/TextInput/Image wrappers, which carry the display defaults.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/ui/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/shared/ui/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -28,7 +28,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Image', 'ImageBackground', 'Alert'],
-              message: 'Use the wrappers in src/app/ui (display defaults) and src/platform/alert.',
+              message: 'Use the wrappers in src/shared/ui (display defaults) and src/platform/alert.',
               allowTypeImports: true,
             },
           ],

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { startStaticServer } from '../tools/serve';
-import { ensureKeyPair } from '../tools/update-keys';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { startStaticServer } from '../tools/servers/serve';
+import { ensureKeyPair } from '../tools/update-signing/update-keys';
 
 /** The consultation specs serve the tiny model from a stand-in hub on this port (VELKA_CONSULT_HUB_PORT); the test build points at it. */
 export const TEST_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from '../tools/chromium';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 
 
 export default defineConfig({

@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { showToast } from '../account/showToast';
-import { TopNavigation } from '../app/TopNavigation';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { TopNavigation } from '../shared/ui/TopNavigation';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
 import { ImageViewer } from '../screens/common/ImageViewer';
 import { Button } from './Button';

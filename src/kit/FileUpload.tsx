@@ -13,8 +13,8 @@ import {
   typeIconFor,
   type PickedFile,
 } from './pickedFiles';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 
 export interface FileUploadProps {
   mode?: 'multi' | (string & {});

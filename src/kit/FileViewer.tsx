@@ -14,8 +14,8 @@ import { joinPath } from '../platform/fs/types';
 import { ImageViewer } from '../screens/common/ImageViewer';
 import { downloadExtension, fileExtension, fileIconFor, isPictureExtension, isRemote } from './fileKinds';
 import { useKitParts, type KitParts } from './kitParts';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 
 const log = logger('FileViewer');
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { buildSetting, buildSettingList } from '../app/settings';
+import { buildSetting, buildSettingList } from '../shared/settings';
 import { assetUri, localAssetUri } from '../screens/home/assetUri';
 
 const SHIPPED_PICTURES: number[] = [

@@ -1,4 +1,4 @@
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../shared/ServicesContext';
 import type { AlertDialog } from '../platform/alert/types';
 import type { DateTimePickerDialog } from '../platform/date-picker/types';
 import type { DocumentPicker } from '../platform/document-picker/types';

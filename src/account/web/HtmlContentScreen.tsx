@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../../app/navigation/RootNavigation';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Text } from '../../app/ui/Text';
+import { goBack } from '../../shared/navigation/RootNavigation';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../shared/ServicesContext';
 import { errorMessage } from '../api/http';
 import { webAddressOf } from './htmlPrep';
 import { RenderHtmlCustom } from './RenderHtmlCustom';

@@ -6,8 +6,8 @@ import RenderHtml, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { AppSettings } from '../../app/settings';
-import { MAX_W } from '../../app/window';
+import { AppSettings } from '../../shared/settings';
+import { MAX_W } from '../../shared/window';
 import { prefetchPicture } from '../../platform/image/prefetch';
 import { ImageViewer } from '../../screens/common/ImageViewer';
 import type { Prefetch } from './htmlPrep';

@@ -2,10 +2,10 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../../app/navigation/RootNavigation';
-import { AppSettings } from '../../app/settings';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Text } from '../../app/ui/Text';
+import { goBack } from '../../shared/navigation/RootNavigation';
+import { AppSettings } from '../../shared/settings';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
 import { WebFrame } from '../../platform/webview';
 import type { MenuItem } from '../api/menu';

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useKeyboardShown } from '../ui/useKeyboardShown';
+import { useKeyboardShown } from '../../shared/ui/useKeyboardShown';
 
 /** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
 export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
-import { AppColors } from '../colors';
-import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../loadOnFirstUse';
-import { Text } from '../ui/Text';
+import { AppColors } from '../../shared/colors';
+import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../../shared/loadOnFirstUse';
+import { Text } from '../../shared/ui/Text';
 import { TabNavigation } from './TabNavigation';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../shared/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,7 @@ import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { announceFirstScreen } from '../firstScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { CustomTabBar } from './CustomTabBar';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../shared/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

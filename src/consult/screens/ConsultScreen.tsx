@@ -5,10 +5,10 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View }
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_HEIGHT } from '../../app/navigation/CustomTabBar';
-import { navigate } from '../../app/navigation/RootNavigation';
-import { useServices } from '../../app/ServicesContext';
-import { Text } from '../../app/ui/Text';
-import { useKeyboardShown } from '../../app/ui/useKeyboardShown';
+import { navigate } from '../../shared/navigation/RootNavigation';
+import { useServices } from '../../shared/ServicesContext';
+import { Text } from '../../shared/ui/Text';
+import { useKeyboardShown } from '../../shared/ui/useKeyboardShown';
 import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
 import { FirstDownloadCard } from '../components/FirstDownloadCard';

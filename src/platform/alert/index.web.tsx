@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { createAlertQueue, type PendingAlert } from './queue';
 import type { AlertButton, AlertDialog } from './types';
 

@@ -2,10 +2,10 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/ServicesContext';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { useServices } from '../../shared/ServicesContext';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import type { DeviceInfo } from '../../platform/device-info/types';
 import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { loadOnFirstUse } from '../../app/loadOnFirstUse';
+import { loadOnFirstUse } from '../../shared/loadOnFirstUse';
 
 export interface ViewerImage {
   uri: string;

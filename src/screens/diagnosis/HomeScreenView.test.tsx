@@ -13,8 +13,8 @@ import '../common/ImageViewerModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/navigation/RootNavigation', () => ({
-  ...jest.requireActual('../../app/navigation/RootNavigation'),
+jest.mock('../../shared/navigation/RootNavigation', () => ({
+  ...jest.requireActual('../../shared/navigation/RootNavigation'),
   navigate: (...a: unknown[]) => mockNavigate(...a),
 }));
 

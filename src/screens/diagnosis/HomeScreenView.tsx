@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../common/ImageViewer';
 import { HistoryModal } from '../history/HistoryModal';
 import { HomeHeader } from '../i18n/HomeHeader';

@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSetting } from '../../app/settings';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { buildSetting } from '../../shared/settings';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 
 // While the remote icon loads, or when it cannot load, the badge stays empty rather than showing a placeholder photo.
 const EMPTY = require('./assets/transparent.png');

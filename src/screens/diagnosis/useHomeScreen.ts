@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import type { LanguageCode } from '../../lib/language';
-import { openNotifications } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../shared/navigation/RootNavigation';
 import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
 import { getDiagnosisDecision } from '../../screening/diagnosisDecision';

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../common/ImageViewer';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { CRIMSON, DANGER_RED, LOGO, SYMPTOM_CARDS } from './content';

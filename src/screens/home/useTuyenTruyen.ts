@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { openNotifications } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../shared/navigation/RootNavigation';
 import type { LanguageCode } from '../../lib/language';
 import { useTranslation } from '../i18n/useTranslation';
 import { assetUri, localAssetUri } from './assetUri';
