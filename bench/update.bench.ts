@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { DEV_UPDATE_DEFAULTS } from '../app.config';
-import { createPack, generateKeyPair, verifyPack } from '../src/update/bundlePack';
+import { createPack, generateKeyPair, verifyPack } from '../src/lib/bundlePack';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { bundleFiles } from '../tools/update-signing/publish-update';

@@ -8,7 +8,7 @@ import type { DownloadManager, DownloadStart } from '../platform/download/types'
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
-import { ggufHeadProblem, ggufRequiredSize } from '../platform/llm/ggufSize';
+import { ggufHeadProblem, ggufRequiredSize } from '../lib/ggufSize';
 import type { StorageSpace } from '../platform/storage/types';
 import { DownloadError, downloadTexts, httpError, STALL_TIMEOUT_MS, toDownloadError } from './downloadErrors';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from './types';

@@ -8,7 +8,7 @@ import { TopNavigation } from '../shared/ui/TopNavigation';
 import { Image } from '../shared/ui/Image';
 import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { Button } from './Button';
 import { Checkbox } from './Checkbox';
 import { CollapsiblePanel } from './CollapsiblePanel';

@@ -2,7 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { useKitParts } from './kitParts';
 import {
   galleryFor,

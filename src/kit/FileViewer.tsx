@@ -11,7 +11,7 @@ import {
 
 import { logger } from '../lib/logger';
 import { joinPath } from '../platform/fs/types';
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { downloadExtension, fileExtension, fileIconFor, isPictureExtension, isRemote } from './fileKinds';
 import { useKitParts, type KitParts } from './kitParts';
 import { Image } from '../shared/ui/Image';

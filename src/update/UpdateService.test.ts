@@ -10,7 +10,7 @@ import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
 import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
-import { createPack, generateKeyPair } from './bundlePack';
+import { createPack, generateKeyPair } from '../lib/bundlePack';
 import { UpdateService, type UpdateServiceParts } from './UpdateService';
 
 const GUEST = { id: 'guest@update.test', password: 'pw7seve' };

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PARTIAL_FILE_LIMIT } from '../../src/consult/modelCatalog';
-import { ggufRequiredSize } from '../../src/platform/llm/ggufSize';
+import { ggufRequiredSize } from '../../src/lib/ggufSize';
 import { paddedHubFiles, startModelHub, tinyHubFiles, type HubMode, type ModelHub } from './model-hub';
 
 const REPO = 'acme/tiny-GGUF';

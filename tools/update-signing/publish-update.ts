@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { APP_VERSION, DEV_KEY_DIR } from '../../app.config';
-import { createPack, publicKeyOf, type BundleFile } from '../../src/update/bundlePack';
+import { createPack, publicKeyOf, type BundleFile } from '../../src/lib/bundlePack';
 import { exportWeb } from '../build/build-web';
 import { argValue } from '../servers/serve';
 import { readReleases, writeReleases, type ReleaseRecord, type UpdatePlatform } from '../servers/update-server';

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEV_KEY_DIR } from '../../app.config';
-import { generateKeyPair } from '../../src/update/bundlePack';
+import { generateKeyPair } from '../../src/lib/bundlePack';
 import { argValue } from '../servers/serve';
 
 export const PRIVATE_KEY_FILE = 'update-private.hex';

@@ -9,7 +9,7 @@ import RenderHtml, {
 import { AppSettings } from '../../shared/settings';
 import { MAX_W } from '../../shared/window';
 import { prefetchPicture } from '../../platform/image/prefetch';
-import { ImageViewer } from '../../screens/common/ImageViewer';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import type { Prefetch } from './htmlPrep';
 import { useHtmlContent } from './useHtmlContent';
 

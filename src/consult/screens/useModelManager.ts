@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
-import { ggufHeadProblem } from '../../platform/llm/ggufSize';
+import { ggufHeadProblem } from '../../lib/ggufSize';
 import { downloadTexts } from '../downloadErrors';
 import { customDownloadId } from '../modelCatalog';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';

@@ -7,7 +7,7 @@ import { TopNavigation } from '../../shared/ui/TopNavigation';
 import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import type { DeviceInfo } from '../../platform/device-info/types';
-import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
+import { useRunningBundleVersion, versionLine } from './useRunningBundleVersion';
 
 const APP_ICON = require('../../asset/Image/main.png');
 

@@ -9,7 +9,7 @@ import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
 // The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
 // so that opening it waits on the viewer, not on the first require of its libraries.
-import '../common/ImageViewerModal';
+import '../../shared/ui/ImageViewerModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
 import { Text } from '../../shared/ui/Text';
-import { ImageViewer } from '../common/ImageViewer';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HistoryModal } from '../history/HistoryModal';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { pickText } from '../i18n/translations';

@@ -6,7 +6,7 @@ import type { LanguageCode } from '../../lib/language';
 import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
-import { useDisplayUri } from '../common/useDisplayUri';
+import { useDisplayUri } from '../../shared/ui/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
 
 const log = logger('UploadPhotoSection');

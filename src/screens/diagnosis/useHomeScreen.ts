@@ -12,7 +12,7 @@ import type {
   ImagePickerControls,
   PickedImage,
 } from '../../screening/types';
-import type { ViewerImage } from '../common/ImageViewer';
+import type { ViewerImage } from '../../shared/ui/ImageViewer';
 import type { CorrectionId } from './FeedbackBlock';
 import { toggleSymptom } from './resultView';
 

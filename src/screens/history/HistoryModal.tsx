@@ -8,7 +8,7 @@ import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import type { HistoryEntry, HistoryStore } from '../../screening/types';
 import { pickText } from '../i18n/translations';
-import { useDisplayUri } from '../common/useDisplayUri';
+import { useDisplayUri } from '../../shared/ui/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
 import { historyRowView } from './historyRow';
 

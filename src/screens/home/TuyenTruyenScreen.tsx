@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
 import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
-import { ImageViewer } from '../common/ImageViewer';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { CRIMSON, DANGER_RED, LOGO, SYMPTOM_CARDS } from './content';
 import { SectionLabel } from './SectionLabel';

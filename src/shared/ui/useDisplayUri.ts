@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../../shared/ServicesContext';
+import { useServices } from '../ServicesContext';
 
 // Remote, data: and blob: addresses load as they are; file locations go through the file layer, which on the
 // web turns a documents-folder path into a blob: address.

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { loadOnFirstUse } from '../../shared/loadOnFirstUse';
+import { loadOnFirstUse } from '../loadOnFirstUse';
 
 export interface ViewerImage {
   uri: string;

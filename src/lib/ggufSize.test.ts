@@ -1,5 +1,5 @@
-import { buildTinyGguf } from '../../../tools/assets/build-gguf';
-import { parseGguf } from '../../../tools/assets/gguf';
+import { buildTinyGguf } from '../../tools/assets/build-gguf';
+import { parseGguf } from '../../tools/assets/gguf';
 import { ggufRequiredSize, type ByteSource } from './ggufSize';
 
 const FILE = buildTinyGguf('stop', 'Bệnh tay chân miệng lây qua đường tiêu hóa.');

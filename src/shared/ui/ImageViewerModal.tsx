@@ -6,8 +6,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 import { fitContainer, Gallery, type SwipeDirection, type VerticalPullOptions } from 'react-native-zoom-toolkit';
 
-import { Image } from '../../shared/ui/Image';
-import { Text } from '../../shared/ui/Text';
+import { Image } from './Image';
+import { Text } from './Text';
 import { type ImageViewerProps, type ViewerImage, viewerCounter } from './ImageViewer';
 import { useDisplayUri } from './useDisplayUri';
 

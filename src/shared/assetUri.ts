@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import { logger } from '../../lib/logger';
-import type { AssetModule } from './content';
+import { logger } from '../lib/logger';
+import type { AssetModule } from '../screens/home/content';
 
 const log = logger('TuyenTruyen');
 
