@@ -1,7 +1,7 @@
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import type { Services } from '../src/app/composition/createServices';
+import type { BuiltServices as Services } from '../src/app/composition/createServices';
 import { ServicesProvider } from '../src/shared/ServicesContext';
 import { createTestServices } from './services';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { appStartServices } from './composition/appStartServices';
-import { AppShell } from '../update/UpdateGate';
+import { AppShell } from './AppShell';
 
 const loadThroughGate = () => import('./ThroughGate').then((m) => m.ThroughGate);
 

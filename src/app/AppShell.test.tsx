@@ -4,7 +4,8 @@ import { Modal, Text } from 'react-native';
 
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
-import { AppShell, RETRY_TEXT, UpdateGate } from '../update/UpdateGate';
+import { RETRY_TEXT, UpdateGate } from '../update/UpdateGate';
+import { AppShell } from './AppShell';
 import { updateLayout } from '../update/UpdateModal';
 import { UpdateService } from '../update/UpdateService';
 

@@ -3,7 +3,6 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { showToast } from '../account/showToast';
 import { TopNavigation } from '../shared/ui/TopNavigation';
 import { Image } from '../shared/ui/Image';
 import { Text } from '../shared/ui/Text';
@@ -90,7 +89,7 @@ export interface DemoScreenProps {
 
 /** A catalogue page that shows each control of the kit once, with sample data. */
 export function DemoScreen({ navigation }: DemoScreenProps) {
-  const { alert } = useKitParts();
+  const { alert, showToast } = useKitParts();
   const samples = useDemoSamples();
   const [search, setSearch] = useState('');
   const [ticked, setTicked] = useState(false);

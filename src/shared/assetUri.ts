@@ -1,7 +1,9 @@
 import { Asset } from 'expo-asset';
 
 import { logger } from '../lib/logger';
-import type { AssetModule } from '../screens/home/content';
+
+/** A packaged asset as the bundler hands it over (a module id on native, a module record on the web). */
+export type AssetModule = number | { uri?: string; default?: unknown } | string;
 
 const log = logger('TuyenTruyen');
 

@@ -56,6 +56,10 @@ export function contentBases(get: (n: SettingName) => string = buildSetting): [s
   return [stripSlash(get('VELKA_CONTENT_BASE_URL')), stripSlash(get('VELKA_CONTENT_ALT_BASE_URL'))];
 }
 
+/** The application's name as the update server knows it. */
+export const UPDATE_APP_NAME = 'Velka AI';
+
+/** The settings record of one run; the composition builds it once and hands it out with the services. */
 export function createAppSettings(get: (n: SettingName) => string = buildSetting): AppSettingsRecord {
   const [base] = contentBases(get);
   return {
@@ -63,7 +67,7 @@ export function createAppSettings(get: (n: SettingName) => string = buildSetting
     WebviewUrl: base,
     AES_KEY: get('VELKA_AES_KEY'),
     accessToken: '',
-    updateVersionAppName: 'Velka AI',
+    updateVersionAppName: UPDATE_APP_NAME,
     menu: null,
     appInfo: null,
     province: null,
@@ -85,6 +89,3 @@ export function createAppSettings(get: (n: SettingName) => string = buildSetting
     tenThietBi: null,
   };
 }
-
-/** One mutable record shared by reference for the whole run. */
-export const AppSettings: AppSettingsRecord = createAppSettings();

@@ -1,18 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../shared/colors';
-import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../shared/loadOnFirstUse';
-import { RootErrorBoundary } from '../app/RootErrorBoundary';
-import type { StartServices } from '../app/composition/startServices';
+import { SCREEN_UNAVAILABLE_MESSAGE } from '../shared/loadOnFirstUse';
 import { ImageBackground } from '../shared/ui/ImageBackground';
 import { Text } from '../shared/ui/Text';
-import { IN_COLUMN, MAX_W } from '../shared/window';
 import { logger } from '../lib/logger';
-import { AlertHost } from '../platform/alert';
 import type { BundleUpdateModule } from '../platform/bundle-update/types';
-import { PickerHost } from '../platform/picker/PickerHost';
 import { UpdateModal, updateLayout } from './UpdateModal';
 import type { UpdateService } from './UpdateService';
 import { useUpdateVersion } from './useUpdateVersion';
@@ -112,7 +106,8 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
   );
 }
 
-function GateScreen({ checking, showLoading, children }: { checking: boolean; showLoading: boolean; children?: React.ReactNode }) {
+/** The gate's picture with its loading box; also what shows while the app's code arrives. */
+export function GateScreen({ checking, showLoading, children }: { checking: boolean; showLoading: boolean; children?: React.ReactNode }) {
   const { width } = useWindowDimensions();
   const L = updateLayout(width);
   return (
@@ -128,10 +123,8 @@ function GateScreen({ checking, showLoading, children }: { checking: boolean; sh
   );
 }
 
-/** What the gate lets through, drawn once its code is there; it takes a way to try again after a failed fetch. */
-export type GatedApp = React.ComponentType<{ retry: () => void }>;
-
-function AppUnavailable({ retry }: { retry: () => void }) {
+/** The app's code could not be fetched: the gate's picture, the reason and a way to try again. */
+export function AppUnavailable({ retry }: { retry: () => void }) {
   return (
     <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="app-unavailable">
       <View style={styles.loadingBox} accessibilityRole="alert">
@@ -146,38 +139,7 @@ function AppUnavailable({ retry }: { retry: () => void }) {
 
 export const RETRY_TEXT = 'Thử lại';
 
-/**
- * The registered root: status bar, then the update gate in front of the root container. The gate needs only
- * the start's services; what it lets through comes from `loadApp`, which the gate starts once its check is
- * done (on the web a chunk fetched and run while the gate waits its 800 ms).
- */
-export function AppShell({ start, loadApp }: { start: StartServices; loadApp: () => Promise<GatedApp> }) {
-  const [Through] = React.useState(() => loadOnFirstUse(loadApp, AppUnavailable, <GateScreen checking={false} showLoading />));
-  const [, setAttempt] = React.useState(0);
-  const retry = React.useCallback(() => setAttempt((n) => n + 1), []);
-  return (
-    <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-      <View style={IN_COLUMN ? styles.page : styles.white}>
-        <View style={IN_COLUMN ? styles.column : styles.white} testID="app-column">
-          <RootErrorBoundary>
-            <UpdateGate service={start.update} bundleUpdate={start.bundleUpdate} preload={Through.preload}>
-              <Through retry={retry} />
-            </UpdateGate>
-          </RootErrorBoundary>
-        </View>
-      </View>
-      <PickerHost />
-      <AlertHost />
-    </SafeAreaProvider>
-  );
-}
-
 const styles = StyleSheet.create({
-  white: { flex: 1, backgroundColor: '#FFFFFF' },
-  // On a window wider than a tablet the app keeps to a centred column; the tab bar lies inside it.
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#dde3e8' },
-  column: { flex: 1, width: MAX_W, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingBox: {
     backgroundColor: 'rgba(255,255,255,0.85)',

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../shared/navigation/RootNavigation';
-import { AppSettings } from '../../shared/settings';
+import { useServices } from '../../shared/ServicesContext';
 import { TopNavigation } from '../../shared/ui/TopNavigation';
 import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
@@ -33,7 +33,8 @@ export function WebViewDungChung({ route }: { route: { params?: WebContentParams
   React.useEffect(() => {
     log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });
   }, [item.Ten, item.LienKet]);
-  const address = webAddressOf(item.LienKet, AppSettings.API_URL);
+  const { settings } = useServices();
+  const address = webAddressOf(item.LienKet, settings.API_URL);
   return (
     <View style={styles.fill} testID="webview-screen">
       <TopNavigation title={item.Ten ?? ''} navigation={NAVIGATION} />

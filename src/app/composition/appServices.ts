@@ -18,7 +18,8 @@ import { speech } from '../../platform/speech';
 import { uploader } from '../../platform/upload';
 import { storageSpace } from '../../platform/storage';
 import { appStartParts, appStartServices } from './appStartServices';
-import { createServices, type PlatformParts } from './createServices';
+import { createServices } from './createServices';
+import type { PlatformParts } from './platformParts';
 
 async function head(url: string) {
   const response = await fetch(url, { method: 'HEAD' });

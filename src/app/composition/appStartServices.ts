@@ -1,7 +1,9 @@
 import { alertDialog } from '../../platform/alert';
-import { bundleUpdate } from '../../platform/bundle-update';
+import { createBundleUpdate } from '../../platform/bundle-update';
 import { deviceInfo } from '../../platform/device-info';
 import { downloadManager } from '../../platform/download';
+import { fileSystem } from '../../platform/fs';
+import { kv } from '../../platform/kv';
 import { buildSetting } from '../../shared/settings';
 import { createStartServices, type StartParts } from './startServices';
 
@@ -11,7 +13,13 @@ import { createStartServices, type StartParts } from './startServices';
  */
 export const appStartParts: StartParts = {
   alert: alertDialog,
-  bundleUpdate,
+  bundleUpdate: createBundleUpdate({
+    publicKey: buildSetting('VELKA_UPDATE_PUBLIC_KEY'),
+    runningVersion: Number(buildSetting('VELKA_BUNDLE_VERSION')) || 0,
+    fs: fileSystem,
+    kv,
+    deviceInfo,
+  }),
   deviceInfo,
   downloads: downloadManager,
   setting: buildSetting,

@@ -1,6 +1,15 @@
-import type { SettingName } from '../../../app.config';
+/**
+ * The composition: the only folder that builds application-wide objects.
+ *
+ * The start is split in two because the update gate draws before the rest of the code is fetched. On the web,
+ * everything behind the gate is a chunk of its own that arrives while the gate checks for an update; so the
+ * gate's own set (`createStartServices` in `startServices.ts`, from the few parts `appStartServices.ts` picks)
+ * is built first, and `createServices` here, which is in that later chunk with `appServices.ts`, takes it in
+ * and builds the rest. Both take their platform parts by the contract in `platformParts.ts`; the two `app…`
+ * files are the only ones that pick the real implementations (two because of the same split).
+ */
 import { createAccountServices } from '../../account/accountServices';
-import type { Fetch } from '../../account/api/http';
+import { showToast } from '../../account/showToast';
 import { SYSTEM_PROMPT, WELCOME_MESSAGE } from '../../consult/conversation/prompt';
 import { LlamaServiceClass } from '../../consult/LlamaServiceClass';
 import {
@@ -15,76 +24,16 @@ import type { ModelManagerDeps } from '../../consult/screens/useModelManager';
 import { SPEECH_DEFAULTS } from '../../consult/screens/useSpeech';
 import { SessionStoreClass } from '../../consult/SessionStoreClass';
 import type { KitParts } from '../../kit/kitParts';
-import type { AlertDialog } from '../../platform/alert/types';
-import type { BundleUpdateModule } from '../../platform/bundle-update/types';
-import type { DateTimePickerDialog } from '../../platform/date-picker/types';
-import type { DeviceInfo } from '../../platform/device-info/types';
-import type { DocumentPicker } from '../../platform/document-picker/types';
-import type { DownloadManager } from '../../platform/download/types';
-import type { FileOpener } from '../../platform/file-viewer/types';
-import type { PhotoGallery } from '../../platform/gallery/types';
-import type { FileSystem } from '../../platform/fs/types';
-import type { ImageResizer, JpegDecoder } from '../../platform/image/types';
-import type { KeyboardWatch } from '../../platform/keyboard/types';
-import type { KeyValueStore } from '../../platform/kv/types';
-import type { LlmRuntime } from '../../platform/llm/types';
-import type { ExclusiveLocks } from '../../platform/locks/types';
-import type { OnnxRuntime } from '../../platform/onnx/types';
-import type { PhotoPicker } from '../../platform/picker/types';
-import type { RandomBytes } from '../../platform/random/types';
-import type { SecureStore } from '../../platform/secure-store/types';
-import type { SpeechEngine } from '../../platform/speech/types';
-import type { Uploader } from '../../platform/upload/types';
-import type { StorageSpace } from '../../platform/storage/types';
 import { AIModelServiceClass } from '../../screening/AIModelServiceClass';
 import type { AnalysisParts } from '../../screening/analysisPipeline';
 import { preprocessImage } from '../../screening/preprocessImage';
 import { HistoryStorage } from '../../screening/HistoryStorage';
 import type { HistoryParts } from '../../screening/useHistory';
 import { createImagePicker } from '../../screening/useImagePicker';
-import { AppSettings } from '../../shared/settings';
+import type { Services } from '../../shared/ServicesContext';
+import { createAppSettings } from '../../shared/settings';
+import type { PlatformParts } from './platformParts';
 import { createStartServices, type StartServices } from './startServices';
-
-/** Everything the app takes from the platform it runs on, by contract; the app, the tests and the harnesses each hand in their own. */
-export interface PlatformParts {
-  kv: KeyValueStore;
-  locks: ExclusiveLocks;
-  keyboard: KeyboardWatch;
-  fs: FileSystem;
-  onnx: OnnxRuntime;
-  llm: LlmRuntime;
-  downloads: DownloadManager;
-  speech: SpeechEngine;
-  resizer: ImageResizer;
-  jpeg: JpegDecoder;
-  picker: PhotoPicker;
-  alert: AlertDialog;
-  deviceInfo: DeviceInfo;
-  /** Free space and persistent storage for downloads. */
-  storage: StorageSpace;
-  bundleUpdate: BundleUpdateModule;
-  /** Opens a file in another application. */
-  fileOpener: FileOpener;
-  documentPicker: DocumentPicker;
-  /** The date-time picker dialog. */
-  DateTimePicker: DateTimePickerDialog;
-  /** A HEAD request; only the status and the content-length header are read. */
-  head(url: string): Promise<{ status: number; contentLength: string | null }>;
-  /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
-  readStart(url: string): Promise<Uint8Array | null>;
-  /** A build setting by name; empty when the build did not supply it. */
-  setting(name: SettingName): string;
-  /** Protected storage for the saved login. */
-  secure: SecureStore;
-  /** Secure random bytes (IVs). */
-  random: RandomBytes;
-  /** The HTTP client of the content server. */
-  fetch: Fetch;
-  /** The photo gallery pictures from the content server are saved to. */
-  gallery: PhotoGallery;
-  /** Multipart uploads with progress. */
-  uploader: Uploader;
-}
 
 /**
  * The application-wide services, built once from the platform parts. This is the only place that joins
@@ -144,7 +93,8 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
     readStart: p.readStart,
   };
 
-  // The content-server code shares the one settings record: it writes the token and menu there.
+  // One settings record for the run; the content-server code writes the token and menu there.
+  const settings = createAppSettings(p.setting);
   const account = createAccountServices(
     {
       fetch: p.fetch,
@@ -157,7 +107,7 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
       gallery: p.gallery,
       uploader: p.uploader,
     },
-    { settings: AppSettings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD'), setting: p.setting },
+    { settings, guestPassword: p.setting('VELKA_CONTENT_GUEST_PASSWORD'), setting: p.setting },
   );
 
   const kit: KitParts = {
@@ -168,9 +118,10 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
     documentPicker: p.documentPicker,
     DateTimePicker: p.DateTimePicker,
     now: () => Date.now(),
+    showToast,
   };
 
-  return {
+  const services = {
     aiModel,
     llama,
     catalog,
@@ -192,7 +143,12 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
     account,
     /** The component kit's controls and its demo page. */
     kit,
+    /** The settings record of the run (content-server bases, the saved token, the menu). */
+    settings,
   };
+  // Every part a feature declares it takes from `useServices()` is here.
+  return services satisfies Services;
 }
 
-export type Services = ReturnType<typeof createServices>;
+/** The services as built, with every part's own type. */
+export type BuiltServices = ReturnType<typeof createServices>;

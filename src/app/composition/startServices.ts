@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
 import { UpdateService } from '../../update/UpdateService';
-import type { PlatformParts } from './createServices';
-import { createAppSettings } from '../../shared/settings';
+import type { PlatformParts } from './platformParts';
+import { UPDATE_APP_NAME } from '../../shared/settings';
 
 /** What the update gate needs from the platform before anything else of the app runs. */
 export type StartParts = Pick<PlatformParts, 'bundleUpdate' | 'deviceInfo' | 'downloads' | 'alert' | 'setting'>;
@@ -18,7 +18,7 @@ export function createStartServices(p: StartParts) {
       baseUrl: p.setting('VELKA_UPDATE_BASE_URL').replace(/\/+$/, ''),
       guestId: p.setting('VELKA_UPDATE_GUEST_ID'),
       guestPassword: p.setting('VELKA_UPDATE_GUEST_PASSWORD'),
-      appName: createAppSettings(p.setting).updateVersionAppName,
+      appName: UPDATE_APP_NAME,
       platformSegment: Platform.OS === 'ios' ? 'ios-ipads' : 'androids',
     },
     bundleUpdate: p.bundleUpdate,

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_BAR_HEIGHT } from '../../app/navigation/CustomTabBar';
+import { TAB_BAR_HEIGHT } from '../../shared/navigation/tabBarSize';
 import { navigate } from '../../shared/navigation/RootNavigation';
 import { useServices } from '../../shared/ServicesContext';
 import { Text } from '../../shared/ui/Text';

@@ -4,7 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
+import { TAB_SCROLL_ROOM } from '../../shared/navigation/tabBarSize';
 import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HistoryModal } from '../history/HistoryModal';

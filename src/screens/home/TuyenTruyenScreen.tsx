@@ -4,7 +4,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
+import { TAB_SCROLL_ROOM } from '../../shared/navigation/tabBarSize';
 import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../../shared/ui/ImageViewer';

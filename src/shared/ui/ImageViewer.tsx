@@ -1,23 +1,9 @@
 import React from 'react';
 
 import { loadOnFirstUse } from '../loadOnFirstUse';
+import type { ImageViewerProps } from './imageViewerParts';
 
-export interface ViewerImage {
-  uri: string;
-}
-
-export interface ImageViewerProps {
-  visible: boolean;
-  images?: readonly ViewerImage[];
-  /** The image shown first. */
-  index?: number;
-  onRequestClose: () => void;
-}
-
-/** "2 / 3" under the image; nothing with a single image. */
-export function viewerCounter(position: number, count: number): string {
-  return count > 1 ? `${position + 1} / ${count}` : '';
-}
+export { viewerCounter, type ImageViewerProps, type ViewerImage } from './imageViewerParts';
 
 // The viewer's gesture, animation and zoom libraries are a large part of the app's code, and no screen needs
 // them before a picture is opened: the web build fetches them as a chunk of their own, not at start.

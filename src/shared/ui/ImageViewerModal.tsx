@@ -8,7 +8,7 @@ import { fitContainer, Gallery, type SwipeDirection, type VerticalPullOptions } 
 
 import { Image } from './Image';
 import { Text } from './Text';
-import { type ImageViewerProps, type ViewerImage, viewerCounter } from './ImageViewer';
+import { type ImageViewerProps, type ViewerImage, viewerCounter } from './imageViewerParts';
 import { useDisplayUri } from './useDisplayUri';
 
 /** A pull of this many units (or a fast flick) past the edge closes the viewer. */
