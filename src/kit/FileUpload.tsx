@@ -87,7 +87,7 @@ export function FileUpload({ mode = 'multi', onChange }: FileUploadProps) {
                   <Image source={{ uri: file.preview }} style={styles.thumb} />
                 ) : (
                   <MaterialCommunityIcons
-                    name={icon.icon as never}
+                    name={icon.icon}
                     size={36}
                     color={icon.color}
                     style={styles.icon}

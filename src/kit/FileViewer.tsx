@@ -156,7 +156,7 @@ export function FileViewer({
         {busy ? (
           <ActivityIndicator size="small" color="#fff" />
         ) : (
-          <MaterialCommunityIcons name={kind.icon as never} size={22} color={iconColor ?? kind.color} />
+          <MaterialCommunityIcons name={kind.icon} size={22} color={iconColor ?? kind.color} />
         )}
       </TouchableOpacity>
     );
@@ -174,7 +174,7 @@ export function FileViewer({
     >
       <MaterialCommunityIcons
         testID="file-viewer-icon"
-        name={kind.icon as never}
+        name={kind.icon}
         size={28}
         color={kind.color}
       />

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../shared/navigation/RootNavigation';
+import type { RouteScreenProps } from '../../shared/navigation/types';
 import { useServices } from '../../shared/ServicesContext';
 import { TopNavigation } from '../../shared/ui/TopNavigation';
 import { Text } from '../../shared/ui/Text';
@@ -28,7 +29,7 @@ export function itemOf(params: WebContentParams): MenuItem {
   };
 }
 
-export function WebViewDungChung({ route }: { route: { params?: WebContentParams } }) {
+export function WebViewDungChung({ route }: RouteScreenProps<'WebviewDungChung'>) {
   const item = itemOf(route.params);
   React.useEffect(() => {
     log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });

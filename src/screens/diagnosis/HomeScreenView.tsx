@@ -16,11 +16,12 @@ import { AnalysisResult } from './AnalysisResult';
 import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
+import type { DiagnosisRouteParams } from '../../shared/navigation/types';
 
 const BLUE = '#1565C0';
 
 export interface HomeScreenProps {
-  route?: { params?: { data?: unknown } };
+  route?: { params?: DiagnosisRouteParams };
 }
 
 /** Feedback is offered only when the route asks for it with `DongGop` set to exactly true. */
