@@ -4,11 +4,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  TAB_BAR_HEIGHT,
   TAB_BAR_PAD_BOTTOM,
   TAB_BAR_PAD_TOP,
   TAB_BAR_ROW_HEIGHT,
-  TAB_SCROLL_ROOM,
 } from '../../shared/navigation/tabBarSize';
 import { useKeyboardShown } from '../../shared/ui/useKeyboardShown';
 
@@ -26,7 +24,6 @@ const ROW_HEIGHT = TAB_BAR_ROW_HEIGHT;
 const PAD_TOP = TAB_BAR_PAD_TOP;
 const PAD_BOTTOM = TAB_BAR_PAD_BOTTOM;
 
-export { TAB_BAR_HEIGHT, TAB_SCROLL_ROOM };
 
 export function CustomTabBar(props: BottomTabBarProps) {
   const { state, descriptors } = props;
