@@ -1,5 +1,5 @@
 /**
- * Page for screening-web.spec.ts: the app's web platform parts (OPFS file system, resizer,
+ * Page for e2e/screening-web.e2e.ts: the app's web platform parts (OPFS file system, resizer,
  * onnxruntime-web, photo picker helpers) and the screening services on top of them, callable from
  * the test through `globalThis.velkaScreening`.
  */
