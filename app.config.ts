@@ -38,12 +38,12 @@ export const SETTING_NAMES = [
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 
-// Development defaults of the content settings point at the local content server (tools/content-server.ts),
+// Development defaults of the content settings point at the local content server (tools/servers/content-server.ts),
 // so a build without settings sends nothing off the machine.
 export const DEV_CONTENT_BASE_URL = 'http://127.0.0.1:8790';
 
 /**
- * Development values for the local update server (tools/update-server.ts): a build made without its own
+ * Development values for the local update server (tools/servers/update-server.ts): a build made without its own
  * update settings asks 127.0.0.1 only, so with no server running it starts quietly and nothing leaves
  * the machine. The guest account is the stand-in server's, not a real one.
  */
@@ -53,7 +53,7 @@ export const DEV_UPDATE_DEFAULTS = {
   VELKA_UPDATE_GUEST_PASSWORD: 'dev7pwd',
 } as const;
 
-/** Where tools/update-keys.ts keeps the development key pair (ignored by git). */
+/** Where tools/update-signing/update-keys.ts keeps the development key pair (ignored by git). */
 export const DEV_KEY_DIR = path.join(__dirname, '.velka-keys');
 
 /** The public key a development build trusts when none is given: the local key pair's, if one was made. */

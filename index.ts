@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from './src/update/AppRoot';
+import { App } from './src/app/AppRoot';
 
 export const APP_IDENTITY = { name: 'VelkaAI', displayName: 'Velka AI' } as const;
 
-// Display defaults live in the app's own Text/TextInput/Image wrappers (src/app/ui), which every screen uses.
+// Display defaults live in the app's own Text/TextInput/Image wrappers (src/shared/ui), which every screen uses.
 AppRegistry.registerComponent(APP_IDENTITY.name, () => App);
 // Expo's runtime (and the web build) starts the component registered as "main".
 registerRootComponent(App);

@@ -16,10 +16,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { BENCH_RECIPE, buildClassifier } from '../tools/build-classifier';
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { startStaticServer } from '../tools/serve';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { BENCH_RECIPE, buildClassifier } from '../tools/assets/build-classifier';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { startStaticServer } from '../tools/servers/serve';
 import { median, reportRatio, runAlone } from './report';
 
 const ROOT = path.resolve(__dirname, '..');

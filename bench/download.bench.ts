@@ -21,8 +21,8 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { bundleWebPage } from '../tools/web-page';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { bundleWebPage } from '../tools/build/web-page';
 import type { DownloadBenchApi } from './download-page/entry';
 import { median, reportRatio } from './report';
 

@@ -9,9 +9,9 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 import type { LlmLoadConfig } from '../src/platform/llm/types';
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { startLlmHarness } from '../tools/llm-harness';
-import type { HarnessApi } from '../tools/llm-harness/entry';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { startLlmHarness } from '../tools/harnesses/llm-harness';
+import type { HarnessApi } from '../tools/harnesses/llm-harness/entry';
 
 declare global {
   var velkaLlm: HarnessApi;

@@ -22,14 +22,14 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/chromium';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { median, reportRatio, runAlone } from './report';
 
 import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { LlmCompletionParams, LlmLoadConfig, LlmRuntime } from '../src/platform/llm/types';
-import { CHATML_TEMPLATE, writeTinyModels } from '../tools/build-gguf';
-import type { HarnessApi, HarnessRun } from '../tools/llm-harness/entry';
-import { startLlmHarness } from '../tools/llm-harness';
+import { CHATML_TEMPLATE, writeTinyModels } from '../tools/assets/build-gguf';
+import type { HarnessApi, HarnessRun } from '../tools/harnesses/llm-harness/entry';
+import { startLlmHarness } from '../tools/harnesses/llm-harness';
 
 declare global {
   var velkaLlm: HarnessApi;

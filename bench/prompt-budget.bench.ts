@@ -3,7 +3,7 @@
  * largest ordinary prompt (system prompt, the two longest knowledge entries, a 500-character
  * question) plus the answer cap, as a share of the profile's context. Goal: ≤ 1 for every profile.
  */
-import { budgetPrompt, profileBudgets } from '../tools/prompt-budget';
+import { budgetPrompt, profileBudgets } from '../tools/harnesses/prompt-budget';
 
 export async function run(): Promise<boolean> {
   const { parts } = budgetPrompt();

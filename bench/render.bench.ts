@@ -25,16 +25,16 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/chromium';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { median, reportRatio, runAlone } from './report';
 
-import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/build-gguf';
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { startLlmHarness } from '../tools/llm-harness';
-import type { HarnessApi } from '../tools/llm-harness/entry';
+import { TINY_LOOP_ROUND, writeTinyModels } from '../tools/assets/build-gguf';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { startLlmHarness } from '../tools/harnesses/llm-harness';
+import type { HarnessApi } from '../tools/harnesses/llm-harness/entry';
 import { promptCandidates } from '../src/consult/conversation/fitPrompt';
 import { findRelevantAnswers } from '../src/consult/knowledge/retrieval';
-import { startStaticServer } from '../tools/serve';
+import { startStaticServer } from '../tools/servers/serve';
 
 // Answers of 160 pieces from the tiny model take only 100-200 ms, so a busy machine moves single rounds a
 // lot (either side); the median of many rounds holds still.

@@ -16,9 +16,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { startStaticServer } from '../tools/serve';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { startStaticServer } from '../tools/servers/serve';
 import { median, reportRatio } from './report';
 
 const ROUNDS = 5;

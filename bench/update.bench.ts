@@ -17,12 +17,12 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { DEV_UPDATE_DEFAULTS } from '../app.config';
-import { createPack, generateKeyPair, verifyPack } from '../src/update/bundlePack';
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { bundleFiles } from '../tools/publish-update';
-import { startStaticServer } from '../tools/serve';
-import { startUpdateServer, writeReleases } from '../tools/update-server';
+import { createPack, generateKeyPair, verifyPack } from '../src/lib/bundlePack';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { bundleFiles } from '../tools/update-signing/publish-update';
+import { startStaticServer } from '../tools/servers/serve';
+import { startUpdateServer, writeReleases } from '../tools/servers/update-server';
 import { median, reportRatio } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);

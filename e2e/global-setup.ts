@@ -1,17 +1,17 @@
 import path from 'node:path';
 
-import { buildWeb, isBuildFresh } from '../tools/build-web';
-import { startStaticServer } from '../tools/serve';
-import { ensureKeyPair } from '../tools/update-keys';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
+import { startStaticServer } from '../tools/servers/serve';
+import { ensureKeyPair } from '../tools/update-signing/update-keys';
 
-/** The consultation specs serve the tiny model from a stand-in hub on this port (VELKA_CONSULT_HUB_PORT); the test build points at it. */
+/** The consultation's end-to-end tests serve the tiny model from a stand-in hub on this port (VELKA_CONSULT_HUB_PORT); the test build points at it. */
 export const TEST_HUB_PORT = Number(process.env.VELKA_CONSULT_HUB_PORT ?? 47621);
-/** The update specs run a local update server here (VELKA_UPDATE_TEST_PORT, else the port after the hub's). */
+/** The update's end-to-end tests run a local update server here (VELKA_UPDATE_TEST_PORT, else the port after the hub's). */
 export const TEST_UPDATE_PORT = Number(process.env.VELKA_UPDATE_TEST_PORT ?? TEST_HUB_PORT + 1);
 /** Signing keys of the test build's updates, kept so the build stays fresh between runs. */
 export const TEST_UPDATE_KEY_DIR = path.resolve(__dirname, '../e2e-output/update-keys');
 
-/** The account specs run the local content server on this port (VELKA_CONTENT_PORT); the test build points at it. */
+/** The account's end-to-end tests run the local content server on this port (VELKA_CONTENT_PORT); the test build points at it. */
 export const TEST_CONTENT_PORT = Number(process.env.VELKA_CONTENT_PORT ?? TEST_HUB_PORT + 7);
 /** Development values for the content server's settings, used when the environment gives none. */
 export const TEST_AES_KEY = 'e2e-only-key-0123456789abcdefghi';

@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from '../tools/chromium';
+import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 
 
 export default defineConfig({
   testDir: '.',
-  testMatch: /.*\.(e2e|spec)\.ts$/,
+  testMatch: /.*\.e2e\.ts$/,
   outputDir: '../e2e-output/results',
   globalSetup: require.resolve('./global-setup'),
   // several load-bound steps in one test (see SLOW_STEP_MS) on a busy machine

@@ -1,8 +1,8 @@
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import type { Services } from '../src/app/services';
-import { ServicesProvider } from '../src/app/ServicesContext';
+import type { BuiltServices as Services } from '../src/app/composition/createServices';
+import { ServicesProvider } from '../src/shared/ServicesContext';
 import { createTestServices } from './services';
 
 function wrapperFor(services: Services) {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SettingName } from '../app.config';
-import { createServices, type PlatformParts, type Services } from '../src/app/services';
+import { createServices, type BuiltServices as Services } from '../src/app/composition/createServices';
+import type { PlatformParts } from '../src/app/composition/platformParts';
 import type { FileSystem } from '../src/platform/fs/types';
 import { jpegDecoder } from '../src/platform/image/jpegDecoder';
 import type { LlmRuntime } from '../src/platform/llm/types';

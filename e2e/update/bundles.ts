@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { APP_VERSION } from '../../app.config';
-import { buildInputsHash } from '../../tools/build-web';
-import { buildWebBundle, publishUpdate, readPrivateKey } from '../../tools/publish-update';
-import { PRIVATE_KEY_FILE } from '../../tools/update-keys';
+import { buildInputsHash } from '../../tools/build/build-web';
+import { buildWebBundle, publishUpdate, readPrivateKey } from '../../tools/update-signing/publish-update';
+import { PRIVATE_KEY_FILE } from '../../tools/update-signing/update-keys';
 import { TEST_UPDATE_KEY_DIR } from '../global-setup';
 
 const OUT = path.resolve(__dirname, '../../e2e-output');

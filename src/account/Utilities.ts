@@ -1,4 +1,4 @@
-import type { AppSettingsRecord } from '../app/settings';
+import type { AppSettingsRecord } from '../shared/settings';
 import type { SettingName } from '../../app.config';
 import type { RandomBytes } from '../platform/random/types';
 import type { UploadPart } from '../platform/upload/types';

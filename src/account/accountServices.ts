@@ -1,4 +1,4 @@
-import type { AppSettingsRecord } from '../app/settings';
+import type { AppSettingsRecord } from '../shared/settings';
 import type { DownloadManager } from '../platform/download/types';
 import type { FileOpener } from '../platform/file-viewer/types';
 import type { PhotoGallery } from '../platform/gallery/types';

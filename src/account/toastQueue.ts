@@ -1,4 +1,6 @@
-export type ToastType = 'success' | 'error' | 'info';
+import type { ToastType } from '../shared/toast';
+
+export type { ToastType };
 
 export interface ToastRequest {
   type: ToastType;

@@ -5,7 +5,7 @@ import React from 'react';
 
 import { GlobalModal, GlobalModalProvider } from './GlobalModal';
 import { linking, openedRouteState } from './navigation/linking';
-import { RootNavigation } from './navigation/RootNavigation';
+import { RootNavigation } from '../shared/navigation/RootNavigation';
 import { RouteStack } from './navigation/RouteStack';
 import { Splash } from './Splash';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from './ui/Text';
+import { Text } from '../shared/ui/Text';
 
 type ModalContent = string | React.ReactElement | null;
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLogSink } from '../lib/logger';
-import { Text } from './ui/Text';
+import { Text } from '../shared/ui/Text';
 import { RECOVERY_TEXTS, RootErrorBoundary } from './RootErrorBoundary';
 
 let lines: string[];

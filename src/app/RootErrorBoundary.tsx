@@ -2,8 +2,8 @@ import React, { type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logger } from '../lib/logger';
-import { AppColors } from './colors';
-import { Text } from './ui/Text';
+import { AppColors } from '../shared/colors';
+import { Text } from '../shared/ui/Text';
 
 const log = logger('App');
 

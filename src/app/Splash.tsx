@@ -2,10 +2,10 @@ import React from 'react';
 import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { startImageModel } from '../screening/startup';
-import { useServices } from './ServicesContext';
-import { ImageBackground } from './ui/ImageBackground';
-import { Text } from './ui/Text';
-import { MAX_W } from './window';
+import { useServices } from '../shared/ServicesContext';
+import { ImageBackground } from '../shared/ui/ImageBackground';
+import { Text } from '../shared/ui/Text';
+import { MAX_W } from '../shared/window';
 
 export const SPLASH_MS = 1500;
 export const SPLASH_BAR_MS = 1400;

@@ -1,4 +1,4 @@
-/** Must match FIRST_SCREEN_EVENT in tools/build-web.ts: the page registers its service worker on it. */
+/** Must match FIRST_SCREEN_EVENT in tools/build/build-web.ts: the page registers its service worker on it. */
 export const FIRST_SCREEN_EVENT = 'velka:first-screen';
 
 /**

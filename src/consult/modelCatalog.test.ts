@@ -3,8 +3,8 @@ import { mkdir, open, readFile, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildTinyGguf } from '../../tools/build-gguf';
-import { startModelHub, type HubMode, type ModelHub } from '../../tools/model-hub';
+import { buildTinyGguf } from '../../tools/assets/build-gguf';
+import { startModelHub, type HubMode, type ModelHub } from '../../tools/servers/model-hub';
 
 import { createNodeDownloadManager } from '../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../test/node/fs';

@@ -8,7 +8,7 @@ import type { DownloadManager, DownloadStart } from '../platform/download/types'
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
-import { ggufHeadProblem, ggufRequiredSize } from '../platform/llm/ggufSize';
+import { ggufHeadProblem, ggufRequiredSize } from '../lib/ggufSize';
 import type { StorageSpace } from '../platform/storage/types';
 import { DownloadError, downloadTexts, httpError, STALL_TIMEOUT_MS, toDownloadError } from './downloadErrors';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from './types';
@@ -122,7 +122,33 @@ async function isWholeGguf(fs: FileSystem, path: string, size: number): Promise<
 }
 
 /** The model files: presets, the models folder, downloads with progress and cancel, the selected model. */
-export class ModelCatalogClass {
+/**
+ * The model catalogue and downloader as the screens call it: the consultation screen and the model manager
+ * each take the part they use (`ConsultModelCatalog`, `ModelManagerCatalog`); tests hand in their own.
+ */
+export interface ModelCatalog {
+  PRESET_MODELS: readonly PresetModel[];
+  getSelectedModelId(): Promise<string | null>;
+  setSelectedModel(id: string): Promise<void>;
+  getModelPath(filename: string): string;
+  isModelDownloaded(filename: string): Promise<boolean>;
+  /** The model files on this device. */
+  getDownloadedModels(): Promise<DownloadedModel[]>;
+  /** Removes what interrupted downloads left behind. */
+  cleanPartialDownloads(): Promise<void>;
+  downloadModel(
+    model: ModelDescriptor,
+    onProgress?: (p: DownloadProgress) => void,
+    onDone?: () => void,
+    onError?: (error: Error) => void,
+  ): Promise<unknown>;
+  cancelDownload(id: string): void;
+  deleteModel(filename: string): Promise<void>;
+  /** A download of this file name is running: its model must not be loaded meanwhile. */
+  isDownloading(filename: string): boolean;
+}
+
+export class ModelCatalogClass implements ModelCatalog {
   readonly PRESET_MODELS: readonly PresetModel[];
   /** Running downloads by model id; empty at every start, nothing resumes. */
   private readonly active = new Map<string, ActiveDownload>();

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { menuPosition, type TriggerBox } from './actionMenuPlacement';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export interface ActionMenuItem {
   label: string;

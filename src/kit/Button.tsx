@@ -9,7 +9,7 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 

@@ -1,7 +1,7 @@
 import ExpoCheckbox from 'expo-checkbox';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export interface CheckboxProps {
   label?: string;

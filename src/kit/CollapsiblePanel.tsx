@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 const DURATION_MS = 300;
 

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TabBar, TabView, type TabViewProps } from 'react-native-tab-view';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export interface TabRoute {
   key: string;

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TextInput } from '../app/ui/TextInput';
+import { TextInput } from '../shared/ui/TextInput';
 
 export interface CustomTextInputProps extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> {
   value: string;

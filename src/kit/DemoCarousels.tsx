@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChang
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 
 /** Carousels take their page width in points, so they measure the room they are given first. */
 function useWidth() {

@@ -3,12 +3,11 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { showToast } from '../account/showToast';
-import { TopNavigation } from '../app/TopNavigation';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { TopNavigation } from '../shared/ui/TopNavigation';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { Button } from './Button';
 import { Checkbox } from './Checkbox';
 import { CollapsiblePanel } from './CollapsiblePanel';
@@ -90,7 +89,7 @@ export interface DemoScreenProps {
 
 /** A catalogue page that shows each control of the kit once, with sample data. */
 export function DemoScreen({ navigation }: DemoScreenProps) {
-  const { alert } = useKitParts();
+  const { alert, showToast } = useKitParts();
   const samples = useDemoSamples();
   const [search, setSearch] = useState('');
   const [ticked, setTicked] = useState(false);

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { filterOptions, type SelectOption } from './multiSelectLogic';
-import { Text } from '../app/ui/Text';
-import { TextInput } from '../app/ui/TextInput';
+import { Text } from '../shared/ui/Text';
+import { TextInput } from '../shared/ui/TextInput';
 import { FIELD_ROW } from './fieldBox';
 
 export const SCROLL_DELAY_MS = 100;

@@ -2,7 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { useKitParts } from './kitParts';
 import {
   galleryFor,
@@ -13,8 +13,8 @@ import {
   typeIconFor,
   type PickedFile,
 } from './pickedFiles';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 
 export interface FileUploadProps {
   mode?: 'multi' | (string & {});
@@ -87,7 +87,7 @@ export function FileUpload({ mode = 'multi', onChange }: FileUploadProps) {
                   <Image source={{ uri: file.preview }} style={styles.thumb} />
                 ) : (
                   <MaterialCommunityIcons
-                    name={icon.icon as never}
+                    name={icon.icon}
                     size={36}
                     color={icon.color}
                     style={styles.icon}

@@ -11,11 +11,11 @@ import {
 
 import { logger } from '../lib/logger';
 import { joinPath } from '../platform/fs/types';
-import { ImageViewer } from '../screens/common/ImageViewer';
+import { ImageViewer } from '../shared/ui/ImageViewer';
 import { downloadExtension, fileExtension, fileIconFor, isPictureExtension, isRemote } from './fileKinds';
 import { useKitParts, type KitParts } from './kitParts';
-import { Image } from '../app/ui/Image';
-import { Text } from '../app/ui/Text';
+import { Image } from '../shared/ui/Image';
+import { Text } from '../shared/ui/Text';
 
 const log = logger('FileViewer');
 
@@ -156,7 +156,7 @@ export function FileViewer({
         {busy ? (
           <ActivityIndicator size="small" color="#fff" />
         ) : (
-          <MaterialCommunityIcons name={kind.icon as never} size={22} color={iconColor ?? kind.color} />
+          <MaterialCommunityIcons name={kind.icon} size={22} color={iconColor ?? kind.color} />
         )}
       </TouchableOpacity>
     );
@@ -174,7 +174,7 @@ export function FileViewer({
     >
       <MaterialCommunityIcons
         testID="file-viewer-icon"
-        name={kind.icon as never}
+        name={kind.icon}
         size={28}
         color={kind.color}
       />

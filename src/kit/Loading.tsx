@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export interface LoadingProps {
   message?: string;

@@ -19,8 +19,8 @@ import {
   toggleValue,
   type SelectOption,
 } from './multiSelectLogic';
-import { Text } from '../app/ui/Text';
-import { TextInput } from '../app/ui/TextInput';
+import { Text } from '../shared/ui/Text';
+import { TextInput } from '../shared/ui/TextInput';
 import { FIELD_BOX } from './fieldBox';
 
 export interface MultiSelectProps<V> {

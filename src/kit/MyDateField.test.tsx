@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeKitParts, renderWithParts } from '../../test/kit/fakeKitParts';
-import { ServicesProvider } from '../app/ServicesContext';
+import { ServicesProvider } from '../shared/ServicesContext';
 import { createTestServices } from '../../test/services';
 import { CustomTextInput } from './CustomTextInput';
 import { formatDateField } from './dateText';

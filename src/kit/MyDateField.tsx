@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppColors } from '../app/colors';
+import { AppColors } from '../shared/colors';
 import { uses24HourClock, type DateTimeMode } from '../platform/date-picker/types';
 import { formatDateField } from './dateText';
 import { useKitParts } from './kitParts';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 import { FIELD_ROW } from './fieldBox';
 
 export interface MyDateFieldProps {

@@ -1,6 +1,6 @@
 import React from 'react';
 import {} from 'react-native';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 /** A placeholder where a rich-text editor will go. */
 export function RichTextEditor() {

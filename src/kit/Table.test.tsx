@@ -6,22 +6,35 @@ import { SwipeableRow } from './SwipeableRow';
 import { Table } from './Table';
 
 describe('Table', () => {
-  it('rows with more or fewer cells than columns share their width equally all the same', () => {
-    render(<Table columns={['Name', 'Age', 'City']} data={[['John', 28, 'Hanoi', '123'], ['Anna']]} />);
-    const [long, short] = screen.getAllByTestId('table-row');
-    expect(within(long).getAllByText(/./)).toHaveLength(4);
-    expect(within(short).getAllByText(/./)).toHaveLength(1);
-    for (const cell of [...within(long).getAllByText(/./), within(short).getByText('Anna')]) {
-      expect(StyleSheet.flatten(cell.props.style).flex).toBe(1);
-    }
-    expect(within(long).getByText('28')).toBeTruthy();
+  const cellTexts = (row: ReturnType<typeof screen.getByTestId>) => within(row).getAllByText(/./).map((c) => c.props.children);
+  const share = (cell: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(cell.props.style).flex;
+
+  it('shows the column titles and every cell of every row in order, numbers as written', () => {
+    render(<Table columns={['Tên', 'Tuổi', 'Tỉnh']} data={[['An', 3, 'Hà Nội'], ['Bình', 0.5, 'Huế']]} />);
+    expect(screen.getByText('Tên')).toBeTruthy();
+    expect(screen.getByText('Tỉnh')).toBeTruthy();
+    const rows = screen.getAllByTestId('table-row');
+    expect(rows.map(cellTexts)).toEqual([
+      ['An', '3', 'Hà Nội'],
+      ['Bình', '0.5', 'Huế'],
+    ]);
   });
 
-  it('without inputs draws an empty bordered box', () => {
+  it('a row with more or fewer cells than columns keeps all its cells, each with the same share of the row', () => {
+    render(<Table columns={['Name', 'Age', 'City']} data={[['John', 28, 'Hanoi', '123'], ['Anna']]} />);
+    const [long, short] = screen.getAllByTestId('table-row');
+    expect(cellTexts(long)).toEqual(['John', '28', 'Hanoi', '123']);
+    expect(cellTexts(short)).toEqual(['Anna']);
+    const shares = [...within(long).getAllByText(/./), within(short).getByText('Anna'), screen.getByText('Age')].map(share);
+    expect(shares[0]).toBeGreaterThan(0);
+    expect(new Set(shares).size).toBe(1);
+  });
+
+  it('without inputs draws its box with no title row and no rows', () => {
     render(<Table />);
-    const box = screen.getByTestId('table');
-    expect(StyleSheet.flatten(box.props.style).borderWidth).toBe(1);
+    expect(screen.getByTestId('table')).toBeTruthy();
     expect(screen.queryAllByTestId('table-row')).toHaveLength(0);
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 
 export interface TableProps {
   columns?: readonly string[];

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { buildSetting, buildSettingList } from '../app/settings';
-import { assetUri, localAssetUri } from '../screens/home/assetUri';
+import { buildSetting, buildSettingList } from '../shared/settings';
+import { assetUri, localAssetUri } from '../shared/assetUri';
 
 const SHIPPED_PICTURES: number[] = [
   require('../asset/Demo/sample1.jpg'),

@@ -1,4 +1,9 @@
 /** Extension rules and the icon table of the file viewer control. */
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/** A glyph of the icon set the file controls draw. */
+export type FileIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp'] as const;
 
@@ -15,7 +20,7 @@ export function isPictureExtension(ext: string): boolean {
 }
 
 export interface FileIcon {
-  icon: string;
+  icon: FileIconName;
   color: string;
   background: string;
 }

@@ -1,5 +1,6 @@
 import type { PickedDocument } from '../platform/document-picker/types';
 import { toPlainPath } from '../platform/fs/types';
+import type { FileIconName } from './fileKinds';
 
 export interface PickedFile extends PickedDocument {
   isImage: boolean;
@@ -38,7 +39,7 @@ export function sizeText(bytes: number | null | undefined): string {
 }
 
 export interface TypeIcon {
-  icon: string;
+  icon: FileIconName;
   color: string;
 }
 

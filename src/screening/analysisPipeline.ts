@@ -5,13 +5,14 @@ import type { AIModelServiceClass } from './AIModelServiceClass';
 import { assessPhotoQuality, qualitySide, type PhotoIssue, type PhotoQuality } from './photoQuality';
 import { parseModelOutput } from './predictionParser';
 import type { LanguageCode } from '../lib/language';
+import { SCREENING_TEXTS, type AlertTexts } from './screeningTexts';
 import type { ClassificationResult, PickedImage } from './types';
 
 /** The alert after a failed analysis, in the screen's language. */
-export const ANALYSIS_ERROR_TEXTS = {
-  vi: { title: 'Lỗi', message: 'Không thể phân tích hình ảnh. Vui lòng thử lại.' },
-  en: { title: 'Error', message: 'Unable to analyze image. Please try again.' },
-} as const;
+export const ANALYSIS_ERROR_TEXTS: Readonly<Record<LanguageCode, AlertTexts>> = {
+  vi: SCREENING_TEXTS.vi.analysisFailed,
+  en: SCREENING_TEXTS.en.analysisFailed,
+};
 
 export interface AnalysisParts {
   model: Pick<

@@ -9,8 +9,9 @@ import {
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
-import type { LanguageCode } from '../lib/language';
+import { resolveLanguage, type LanguageCode } from '../lib/language';
 import type { ImagePickerControls, PickedImage } from './types';
+import { SCREENING_TEXTS, type AlertTexts } from './screeningTexts';
 
 export const CROPPER_SETTINGS: CropperSettings = Object.freeze({
   width: 2000,
@@ -48,10 +49,8 @@ export function normalizeUri(uri: string, plainPathsNeedFileScheme: boolean): st
   return /^[A-Za-z]+:\/\//.test(uri) ? uri : `file://${uri}`;
 }
 
-export function notAPictureTexts(language: LanguageCode) {
-  return language === 'vi'
-    ? { title: 'Lỗi', message: 'Tệp đã chọn không phải là ảnh đọc được. Vui lòng chọn ảnh khác.' }
-    : { title: 'Error', message: 'The chosen file is not a readable picture. Please choose another photo.' };
+export function notAPictureTexts(language: LanguageCode): AlertTexts {
+  return SCREENING_TEXTS[resolveLanguage(language, 'in-place')].notAPicture;
 }
 
 /** A picker asset with no pixels (width or height 0) could not be decoded. */

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Text } from '../app/ui/Text';
+import { Text } from '../shared/ui/Text';
 import type { UpdateInfo } from './UpdateService';
 
 export const NARROW_WINDOW = 360;

@@ -6,11 +6,11 @@ import { createNodeDownloadManager } from '../../test/node/download';
 import { nodeFetch } from '../../test/node/fetch';
 import { createTempFileSystem } from '../../test/node/fs';
 import { createMemoryKeyValueStore } from '../../test/node/kv';
-import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../../tools/update-server';
+import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../../tools/servers/update-server';
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
 import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
-import { createPack, generateKeyPair } from './bundlePack';
+import { createPack, generateKeyPair } from '../lib/bundlePack';
 import { UpdateService, type UpdateServiceParts } from './UpdateService';
 
 const GUEST = { id: 'guest@update.test', password: 'pw7seve' };

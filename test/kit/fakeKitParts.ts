@@ -41,6 +41,7 @@ export function fakeKitParts(over: Partial<KitParts> = {}): FakeKitParts {
       return null;
     },
     now: () => 1_700_000_000_000,
+    showToast: () => undefined,
     ...over,
   };
 }

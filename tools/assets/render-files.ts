@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../chromium';
+import { chromiumLaunchOptions } from '../launchers/chromium';
 
 const here = __dirname;
 const out = resolve(here, '../../src/asset/Icons');

@@ -1,7 +1,7 @@
 import { setLogSink } from '../../lib/logger';
 import { createNodeFetch } from '../../../test/node/fetch';
 import { nodeRandom } from '../../../test/node/random';
-import { MENU, startContentServer, type ContentServer } from '../../../tools/content-server';
+import { MENU, startContentServer, type ContentServer } from '../../../tools/servers/content-server';
 import { ContentApiClient, type ContentSettings } from './ContentApiClient';
 import { NETWORK_ERROR, HttpError } from './http';
 import type { MenuItem } from './menu';

@@ -5,7 +5,7 @@ import { setLogSink } from '../../lib/logger';
 import { createNodeFetch } from '../../../test/node/fetch';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import { nodeRandom } from '../../../test/node/random';
-import { startContentServer, type ContentServer } from '../../../tools/content-server';
+import { startContentServer, type ContentServer } from '../../../tools/servers/content-server';
 import { ContentApiClient } from '../api/ContentApiClient';
 import { AuthStorage } from '../auth/AuthStorage';
 import { LoginForm } from './LoginScreen';

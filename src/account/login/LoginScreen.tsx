@@ -12,15 +12,15 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors } from '../../app/colors';
+import { AppColors } from '../../shared/colors';
 import { StackActions } from '@react-navigation/native';
 
-import { goBack, RootNavigation } from '../../app/navigation/RootNavigation';
-import { buildSetting } from '../../app/settings';
-import { ImageBackground } from '../../app/ui/ImageBackground';
-import { Text } from '../../app/ui/Text';
-import { TextInput } from '../../app/ui/TextInput';
-import { useServices } from '../../app/ServicesContext';
+import { goBack, RootNavigation } from '../../shared/navigation/RootNavigation';
+import { buildSetting } from '../../shared/settings';
+import { ImageBackground } from '../../shared/ui/ImageBackground';
+import { Text } from '../../shared/ui/Text';
+import { TextInput } from '../../shared/ui/TextInput';
+import { useServices } from '../../shared/ServicesContext';
 import { showToast } from '../showToast';
 import { useLogin, type LoginDeps } from './useLogin';
 

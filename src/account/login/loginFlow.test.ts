@@ -2,7 +2,7 @@ import { setLogSink } from '../../lib/logger';
 import { createNodeFetch } from '../../../test/node/fetch';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import { nodeRandom } from '../../../test/node/random';
-import { decryptPassword, startContentServer, type ContentServer } from '../../../tools/content-server';
+import { decryptPassword, startContentServer, type ContentServer } from '../../../tools/servers/content-server';
 import { ContentApiClient } from '../api/ContentApiClient';
 import type { Fetch } from '../api/http';
 import type { AuthRecord } from '../auth/authState';

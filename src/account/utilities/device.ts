@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { MAX_H, MAX_W } from '../../app/window';
+import { MAX_H, MAX_W } from '../../shared/window';
 
 export function isIphoneXorAbove(
   os: string = Platform.OS,

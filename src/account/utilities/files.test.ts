@@ -5,7 +5,7 @@ import { setLogSink } from '../../lib/logger';
 import { createNodeDownloadManager } from '../../../test/node/download';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { createNodeUploader } from '../../../test/node/upload';
-import { startContentServer, type ContentServer } from '../../../tools/content-server';
+import { startContentServer, type ContentServer } from '../../../tools/servers/content-server';
 import { openFile, uploadFile, uploadMultipleFileByKey, type FileParts } from './files';
 
 let server: ContentServer;

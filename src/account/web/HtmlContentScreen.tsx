@@ -1,15 +1,16 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../../app/navigation/RootNavigation';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Text } from '../../app/ui/Text';
+import { goBack } from '../../shared/navigation/RootNavigation';
+import type { RouteScreenProps } from '../../shared/navigation/types';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../shared/ServicesContext';
 import { errorMessage } from '../api/http';
 import { webAddressOf } from './htmlPrep';
 import { RenderHtmlCustom } from './RenderHtmlCustom';
-import { itemOf, REFUSED_ADDRESS_TEXT, type WebContentParams } from './WebViewDungChung';
+import { itemOf, REFUSED_ADDRESS_TEXT } from './WebViewDungChung';
 
 const NAVIGATION = { goBack };
 const log = logger('HtmlContent');
@@ -19,7 +20,7 @@ export const LOAD_FAILED_TEXT = 'Không tải được nội dung. Vui lòng th�
  * A content-server page drawn natively by the HTML view (no browser engine, no script), for content
  * that must not run code. Opened by address only, like the web-content screen.
  */
-export function HtmlContentScreen({ route }: { route: { params?: WebContentParams & { img?: string } } }) {
+export function HtmlContentScreen({ route }: RouteScreenProps<'HtmlContentScreen'>) {
   const item = itemOf(route.params);
   const img = route.params?.img;
   const services = useServices().account;

@@ -6,10 +6,10 @@ import RenderHtml, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { AppSettings } from '../../app/settings';
-import { MAX_W } from '../../app/window';
+import { useServices } from '../../shared/ServicesContext';
+import { MAX_W } from '../../shared/window';
 import { prefetchPicture } from '../../platform/image/prefetch';
-import { ImageViewer } from '../../screens/common/ImageViewer';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import type { Prefetch } from './htmlPrep';
 import { useHtmlContent } from './useHtmlContent';
 
@@ -48,7 +48,8 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 };
 
 export function RenderHtmlCustom({ data, img, prefetch = prefetchPicture }: RenderHtmlCustomProps) {
-  const { html, loading } = useHtmlContent(data, img, AppSettings.WebviewUrl, prefetch);
+  const { settings } = useServices();
+  const { html, loading } = useHtmlContent(data, img, settings.WebviewUrl, prefetch);
   const [viewing, setViewing] = React.useState<string | null>(null);
 
   const renderers = React.useMemo(() => {

@@ -2,10 +2,11 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../../app/navigation/RootNavigation';
-import { AppSettings } from '../../app/settings';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Text } from '../../app/ui/Text';
+import { goBack } from '../../shared/navigation/RootNavigation';
+import type { RouteScreenProps } from '../../shared/navigation/types';
+import { useServices } from '../../shared/ServicesContext';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
 import { WebFrame } from '../../platform/webview';
 import type { MenuItem } from '../api/menu';
@@ -28,12 +29,13 @@ export function itemOf(params: WebContentParams): MenuItem {
   };
 }
 
-export function WebViewDungChung({ route }: { route: { params?: WebContentParams } }) {
+export function WebViewDungChung({ route }: RouteScreenProps<'WebviewDungChung'>) {
   const item = itemOf(route.params);
   React.useEffect(() => {
     log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });
   }, [item.Ten, item.LienKet]);
-  const address = webAddressOf(item.LienKet, AppSettings.API_URL);
+  const { settings } = useServices();
+  const address = webAddressOf(item.LienKet, settings.API_URL);
   return (
     <View style={styles.fill} testID="webview-screen">
       <TopNavigation title={item.Ten ?? ''} navigation={NAVIGATION} />

@@ -1,9 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useKeyboardShown } from '../ui/useKeyboardShown';
+import {
+  TAB_BAR_PAD_BOTTOM,
+  TAB_BAR_PAD_TOP,
+  TAB_BAR_ROW_HEIGHT,
+} from '../../shared/navigation/tabBarSize';
+import { useKeyboardShown } from '../../shared/ui/useKeyboardShown';
 
 /** Presses follow the navigator's rules: a cancelled "tabPress" or the focused tab changes nothing. */
 export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>, index: number): void {
@@ -15,14 +20,10 @@ export function pressTab(props: Pick<BottomTabBarProps, 'state' | 'navigation'>,
   }
 }
 
-const ROW_HEIGHT = 50;
-const PAD_TOP = 8;
-const PAD_BOTTOM = Platform.OS === 'ios' ? 15 : 8;
+const ROW_HEIGHT = TAB_BAR_ROW_HEIGHT;
+const PAD_TOP = TAB_BAR_PAD_TOP;
+const PAD_BOTTOM = TAB_BAR_PAD_BOTTOM;
 
-/** The bar lies over the bottom of every tab: the height a tab keeps clear under its content. */
-export const TAB_BAR_HEIGHT = PAD_TOP + ROW_HEIGHT + PAD_BOTTOM;
-/** Room under a scrolling tab body: the bar, and air enough that the last card clears it. */
-export const TAB_SCROLL_ROOM = TAB_BAR_HEIGHT + 44;
 
 export function CustomTabBar(props: BottomTabBarProps) {
   const { state, descriptors } = props;

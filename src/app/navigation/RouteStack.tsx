@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
-import { AppColors } from '../colors';
-import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../loadOnFirstUse';
-import { Text } from '../ui/Text';
+import { AppColors } from '../../shared/colors';
+import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../../shared/loadOnFirstUse';
+import { Text } from '../../shared/ui/Text';
 import { TabNavigation } from './TabNavigation';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../shared/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,7 +26,7 @@ function ScreenUnavailable() {
       <Pressable
         accessibilityRole="button"
         style={styles.button}
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home' as never))}
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))}
       >
         <Text style={styles.buttonText}>{SCREEN_UNAVAILABLE_TEXTS.back}</Text>
       </Pressable>
@@ -55,29 +55,21 @@ const DemoScreen = onFirstOpen(() => import('../../kit/DemoScreen').then((m) => 
 const ModelManagerScreen = onFirstOpen(() => import('../../consult/screens/ModelManagerScreen').then((m) => m.ModelManagerScreen));
 const SessionListScreen = onFirstOpen(() => import('../../consult/screens/SessionListScreen').then((m) => m.SessionListScreen));
 
-type RouteEntry = { name: keyof RootStackParamList; component: React.ComponentType<any> };
-
-// Registration order is the route table's; the first route is the initial one. Routes whose screens do not
-// exist yet are left out.
-const ROUTES: RouteEntry[] = [
-  { name: 'Home', component: TabNavigation },
-  { name: 'HomeScreen', component: HomeScreen },
-  { name: 'ProfileScreen', component: ProfileScreen },
-  { name: 'LoginScreen', component: LoginScreen },
-  { name: 'WebviewDungChung', component: WebViewDungChung },
-  { name: 'DemoScreen', component: DemoScreen },
-  { name: 'ModelManagerScreen', component: ModelManagerScreen },
-  { name: 'SessionListScreen', component: SessionListScreen },
-  // Content-server pages drawn without a browser engine; opened by address only.
-  { name: 'HtmlContentScreen', component: HtmlContentScreen },
-];
-
 export function RouteStack() {
   return (
+    // Registration order is the route table's; the first route is the initial one. Each screen's props are
+    // checked against its route's parameters.
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {ROUTES.map((r) => (
-        <Stack.Screen key={r.name} name={r.name} component={r.component} />
-      ))}
+      <Stack.Screen name="Home" component={TabNavigation} />
+      <Stack.Screen name="HomeScreen" component={HomeScreen} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="WebviewDungChung" component={WebViewDungChung} />
+      <Stack.Screen name="DemoScreen" component={DemoScreen} />
+      <Stack.Screen name="ModelManagerScreen" component={ModelManagerScreen} />
+      <Stack.Screen name="SessionListScreen" component={SessionListScreen} />
+      {/* Content-server pages drawn without a browser engine; opened by address only. */}
+      <Stack.Screen name="HtmlContentScreen" component={HtmlContentScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,27 +8,13 @@ import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { announceFirstScreen } from '../firstScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { CustomTabBar } from './CustomTabBar';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../shared/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// One member per tab, so that a tab's first parameters are checked against its own route's.
-type TabEntry = {
-  [K in keyof TabParamList]: {
-    name: K;
-    icon: TabIconName;
-    component: React.ComponentType<any>;
-    initialParams?: TabParamList[K];
-  };
-}[keyof TabParamList];
-
-// One entry per tab, in bar order; the first tab shows first.
-const TABS: TabEntry[] = [
-  { name: 'Trang chủ', icon: 'home', component: TuyenTruyenScreen },
-  { name: 'Chẩn đoán', icon: 'activity', component: HomeScreen, initialParams: { data: [] } },
-  { name: 'Tư vấn', icon: 'message-circle', component: ConsultScreen },
-  { name: 'Giới thiệu', icon: 'info', component: ProfileScreen },
-];
+const icon = (name: TabIconName, label: string) => ({
+  tabBarIcon: ({ focused }: { focused: boolean }) => <AnimatedTabIcon focused={focused} icon={name} label={label} />,
+});
 
 export function TabNavigation() {
   useEffect(announceFirstScreen, []);
@@ -38,15 +24,11 @@ export function TabNavigation() {
       detachInactiveScreens={false}
       screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true, lazy: false, freezeOnBlur: true }}
     >
-      {TABS.map((t) => (
-        <Tab.Screen
-          key={t.name}
-          name={t.name}
-          component={t.component}
-          initialParams={t.initialParams}
-          options={{ tabBarIcon: ({ focused }) => <AnimatedTabIcon focused={focused} icon={t.icon} label={t.name} /> }}
-        />
-      ))}
+      {/* One screen per tab, in bar order; the first tab shows first. */}
+      <Tab.Screen name="Trang chủ" component={TuyenTruyenScreen} options={icon('home', 'Trang chủ')} />
+      <Tab.Screen name="Chẩn đoán" component={HomeScreen} initialParams={{ data: [] }} options={icon('activity', 'Chẩn đoán')} />
+      <Tab.Screen name="Tư vấn" component={ConsultScreen} options={icon('message-circle', 'Tư vấn')} />
+      <Tab.Screen name="Giới thiệu" component={ProfileScreen} options={icon('info', 'Giới thiệu')} />
     </Tab.Navigator>
   );
 }

@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { ContainerParamList } from './types';
+import type { ContainerParamList } from '../../shared/navigation/types';
 
 type PathConfig = NonNullable<LinkingOptions<ContainerParamList>['config']>;
 

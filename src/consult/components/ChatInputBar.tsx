@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TextInput } from '../../app/ui/TextInput';
+import { TextInput } from '../../shared/ui/TextInput';
 import { INPUT_MAX_LENGTH } from '../screens/consultTexts';
 import { ConsultColors } from './consultColors';
 

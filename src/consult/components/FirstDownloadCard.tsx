@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { firstDownloadButtonText, firstDownloadPercentText, type FirstDownloadState } from '../screens/consultTexts';
 import { ConsultColors } from './consultColors';
 import { ProgressBar } from './ProgressBar';

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { ConsultColors } from './consultColors';
 import { parseMd, toBullets } from './parseMd';
 import { SpeechControl } from './SpeechControl';

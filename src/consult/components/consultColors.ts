@@ -1,4 +1,4 @@
-import { AppColors } from '../../app/colors';
+import { AppColors } from '../../shared/colors';
 
 /** Colours of the consultation screens, on top of the app palette. */
 export const ConsultColors = {

@@ -1,4 +1,4 @@
-import type { KnowledgeEntry } from './knowledgeBase';
+import type { KnowledgeEntry } from '../../shared/knowledge/knowledgeBase';
 import {
   buildReferenceMessage,
   createRetriever,

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../types';
-import { KNOWLEDGE_BASE, type KnowledgeEntry } from './knowledgeBase';
+import { KNOWLEDGE_BASE, type KnowledgeEntry } from '../../shared/knowledge/knowledgeBase';
 
 /**
  * Folded words that carry no topic. The disease's name ("benh tay chan mieng") and "con"/"tre"

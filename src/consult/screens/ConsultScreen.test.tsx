@@ -7,12 +7,12 @@ import React from 'react';
 import { FlatList, Pressable } from 'react-native';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
-import { buildTinyGguf } from '../../../tools/build-gguf';
+import { buildTinyGguf } from '../../../tools/assets/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';
 import { createTestServices } from '../../../test/services';
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { logger, setLogSink } from '../../lib/logger';
 import type { LlmCompletionParams, LlmContext, LlmPiece, LlmRuntime } from '../../platform/llm/types';
 import type { SpeechEngine } from '../../platform/speech/types';

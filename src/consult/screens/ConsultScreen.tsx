@@ -4,11 +4,11 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_BAR_HEIGHT } from '../../app/navigation/CustomTabBar';
-import { navigate } from '../../app/navigation/RootNavigation';
-import { useServices } from '../../app/ServicesContext';
-import { Text } from '../../app/ui/Text';
-import { useKeyboardShown } from '../../app/ui/useKeyboardShown';
+import { TAB_BAR_HEIGHT } from '../../shared/navigation/tabBarSize';
+import { navigate } from '../../shared/navigation/RootNavigation';
+import { useServices } from '../../shared/ServicesContext';
+import { Text } from '../../shared/ui/Text';
+import { useKeyboardShown } from '../../shared/ui/useKeyboardShown';
 import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
 import { FirstDownloadCard } from '../components/FirstDownloadCard';

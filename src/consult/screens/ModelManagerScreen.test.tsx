@@ -7,13 +7,13 @@ import type { AddressInfo } from 'node:net';
 import React from 'react';
 
 import { createNodeDownloadManager } from '../../../test/node/download';
-import { buildTinyGguf } from '../../../tools/build-gguf';
+import { buildTinyGguf } from '../../../tools/assets/build-gguf';
 import { createTempFileSystem, type TempFileSystem } from '../../../test/node/fs';
 import { httpRequest } from '../../../test/node/httpGet';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';
 import { createTestServices } from '../../../test/services';
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import type { AlertButton, AlertDialog } from '../../platform/alert/types';
 import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY, validateModelFileName, validateModelUrl } from '../modelCatalog';
 import { ModelManagerScreen } from './ModelManagerScreen';

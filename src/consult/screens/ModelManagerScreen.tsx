@@ -4,9 +4,9 @@ import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useServices } from '../../app/ServicesContext';
-import { Text } from '../../app/ui/Text';
-import { TextInput } from '../../app/ui/TextInput';
+import { useServices } from '../../shared/ServicesContext';
+import { Text } from '../../shared/ui/Text';
+import { TextInput } from '../../shared/ui/TextInput';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader } from '../components/StackHeader';
 import { ProgressBar } from '../components/ProgressBar';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import type { AlertButton } from '../../platform/alert/types';
 import { createMemoryKeyValueStore } from '../../../test/node/kv';
 import { renderWithServices } from '../../../test/render';

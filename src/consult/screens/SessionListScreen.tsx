@@ -4,9 +4,9 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useServices } from '../../app/ServicesContext';
-import { Text } from '../../app/ui/Text';
-import { TextInput } from '../../app/ui/TextInput';
+import { useServices } from '../../shared/ServicesContext';
+import { Text } from '../../shared/ui/Text';
+import { TextInput } from '../../shared/ui/TextInput';
 import { logger } from '../../lib/logger';
 import { ConsultColors } from '../components/consultColors';
 import { StackHeader, stackHeaderStyles } from '../components/StackHeader';

@@ -2,28 +2,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger, type Logger } from '../../lib/logger';
 import { ModelUnusableError } from '../LlamaServiceClass';
-import { customModelFileName } from '../modelCatalog';
-import type { ChatMessage, ConsultStatus, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
+import { customModelFileName, type ModelCatalog } from '../modelCatalog';
+import type { ChatMessage, ConsultStatus } from '../types';
 import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
 
 /** The model catalogue and downloader operations the consultation screen calls. */
-export interface ConsultModelCatalog {
-  PRESET_MODELS: readonly PresetModel[];
-  getSelectedModelId(): Promise<string | null>;
-  setSelectedModel(id: string): Promise<void>;
-  getModelPath(filename: string): string;
-  isModelDownloaded(filename: string): Promise<boolean>;
-  downloadModel(
-    model: ModelDescriptor,
-    onProgress?: (p: DownloadProgress) => void,
-    onDone?: () => void,
-    onError?: (error: Error) => void,
-  ): Promise<unknown>;
-  cancelDownload(id: string): void;
-  deleteModel(filename: string): Promise<void>;
-  /** A download of this file name is running: its model must not be loaded meanwhile. */
-  isDownloading(filename: string): boolean;
-}
+export type ConsultModelCatalog = Pick<
+  ModelCatalog,
+  | 'PRESET_MODELS'
+  | 'getSelectedModelId'
+  | 'setSelectedModel'
+  | 'getModelPath'
+  | 'isModelDownloaded'
+  | 'downloadModel'
+  | 'cancelDownload'
+  | 'deleteModel'
+  | 'isDownloading'
+>;
 
 export interface ConsultLlama {
   isReadyFor(modelPath: string): boolean;

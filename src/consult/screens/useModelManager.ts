@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
-import { ggufHeadProblem } from '../../platform/llm/ggufSize';
+import { ggufHeadProblem } from '../../lib/ggufSize';
 import { downloadTexts } from '../downloadErrors';
-import { customDownloadId } from '../modelCatalog';
-import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from '../types';
+import { customDownloadId, type ModelCatalog } from '../modelCatalog';
+import type { DownloadedModel, ModelDescriptor } from '../types';
 import {
   fileNameFromUrl,
   urlCheckFailure,
@@ -15,21 +15,18 @@ import {
   type UrlCheckState,
 } from './modelManagerLogic';
 
-export interface ModelManagerCatalog {
-  PRESET_MODELS: readonly PresetModel[];
-  cleanPartialDownloads(): Promise<void>;
-  getDownloadedModels(): Promise<DownloadedModel[]>;
-  getSelectedModelId(): Promise<string | null>;
-  setSelectedModel(id: string): Promise<void>;
-  downloadModel(
-    model: ModelDescriptor,
-    onProgress?: (p: DownloadProgress) => void,
-    onDone?: () => void,
-    onError?: (error: Error) => void,
-  ): Promise<unknown>;
-  cancelDownload(id: string): void;
-  deleteModel(filename: string): Promise<void>;
-}
+/** The model catalogue and downloader operations the model manager calls. */
+export type ModelManagerCatalog = Pick<
+  ModelCatalog,
+  | 'PRESET_MODELS'
+  | 'cleanPartialDownloads'
+  | 'getDownloadedModels'
+  | 'getSelectedModelId'
+  | 'setSelectedModel'
+  | 'downloadModel'
+  | 'cancelDownload'
+  | 'deleteModel'
+>;
 
 /** Answers why a custom download cannot go ahead, or null when it can. */
 export interface CustomDownloadCheck {

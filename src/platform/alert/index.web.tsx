@@ -1,9 +1,13 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, Text as RNText, StyleSheet, View, type TextProps } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
 import { createAlertQueue, type PendingAlert } from './queue';
 import type { AlertButton, AlertDialog } from './types';
+
+/** The dialog's text: every one has its own style; the system font scale is capped as in the app's own texts. */
+function Text(props: TextProps) {
+  return <RNText maxFontSizeMultiplier={1.2} {...props} />;
+}
 
 // react-native-web's Alert.alert does nothing, so the web shows its own dialog.
 const queue = createAlertQueue();

@@ -3,7 +3,7 @@
  * archive is handed, as a local file, to the maintained installer (react-native-ota-hot-update), which
  * makes it the bundle of the next start and keeps the previous one for its crash rollback.
  */
-import { verifyPack, type BundlePlatform } from '../../update/bundlePack';
+import { verifyPack, type BundlePlatform } from '../../lib/bundlePack';
 import type { DownloadManager } from '../download/types';
 import type { FileSystem } from '../fs/types';
 import type { KeyValueStore } from '../kv/types';

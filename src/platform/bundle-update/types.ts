@@ -3,7 +3,10 @@
  * the application. Every implementation verifies a bundle completely (signature, release, app
  * version, every file) before it installs anything; a bundle that fails never replaces the running one.
  */
+import type { DeviceInfo } from '../device-info/types';
 import type { DownloadManager } from '../download/types';
+import type { FileSystem } from '../fs/types';
+import type { KeyValueStore } from '../kv/types';
 
 /** What the failure handler is given: an error that may carry a message. */
 export type BundleInstallError = { message?: string } | string | undefined;
@@ -33,6 +36,20 @@ export interface BundleUpdateModule {
    * that never gets here is rolled back at the next start and its release is not installed again.
    */
   confirmRunning(): Promise<void>;
+}
+
+/**
+ * What the app's root hands the module: the key releases are signed with, the version the running build was
+ * made as, and the storage and device parts it works with (each platform uses those it needs).
+ */
+export interface BundleUpdateGiven {
+  /** The release signing key (hex); without it every bundle is refused. */
+  publicKey: string;
+  /** The bundle version this build was made as (0: the one the application came with). */
+  runningVersion: number;
+  fs: FileSystem;
+  kv: KeyValueStore;
+  deviceInfo: DeviceInfo;
 }
 
 /** Text of the error a bundle-update failure carries, for the user. */

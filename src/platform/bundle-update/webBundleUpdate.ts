@@ -3,7 +3,7 @@
  * verified completely, written into a Cache Storage cache of its own, checked to be all there, and only
  * then made the bundle of the next start; the service worker serves it from there.
  */
-import type { verifyPack as VerifyPack } from '../../update/bundlePack';
+import type { verifyPack as VerifyPack } from '../../lib/bundlePack';
 import type { BundleInstallOptions, BundleUpdateModule } from './types';
 import { EMPTY_OTA_STATE, OTA_CACHE_PREFIX, OTA_STATE_CACHE, OTA_STATE_URL, parseOtaState, type OtaState } from './webState';
 
@@ -37,7 +37,7 @@ const TYPES: Record<string, string> = {
 
 /** Settles as soon as it is made; a failed fetch fails the install that awaits it, with a message for the user. */
 function loadChecker(): Promise<typeof VerifyPack> {
-  const loading = import('../../update/bundlePack').then(
+  const loading = import('../../lib/bundlePack').then(
     (m) => m.verifyPack,
     () => {
       throw new Error('Không kết nối được máy chủ cập nhật');

@@ -9,7 +9,7 @@ import {
 import { toError } from '../../lib/errors';
 import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
-import { GgufFormatError, ggufRequiredSize } from './ggufSize';
+import { GgufFormatError, ggufRequiredSize } from '../../lib/ggufSize';
 import { pipelinedChat } from './pipelinedChat';
 import { withoutOldestMessage } from './trimPrompt';
 import type {

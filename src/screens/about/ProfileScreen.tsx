@@ -2,12 +2,12 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/ServicesContext';
-import { TopNavigation } from '../../app/TopNavigation';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { useServices } from '../../shared/ServicesContext';
+import { TopNavigation } from '../../shared/ui/TopNavigation';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import type { DeviceInfo } from '../../platform/device-info/types';
-import { useRunningBundleVersion, versionLine } from '../../update/useRunningBundleVersion';
+import { useRunningBundleVersion, versionLine } from './useRunningBundleVersion';
 
 const APP_ICON = require('../../asset/Image/main.png');
 

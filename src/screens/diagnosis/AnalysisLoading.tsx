@@ -2,8 +2,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
-import { AppColors } from '../../app/colors';
-import { Text } from '../../app/ui/Text';
+import { AppColors } from '../../shared/colors';
+import { Text } from '../../shared/ui/Text';
 import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { LanguageCode } from '../../lib/language';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import type { ClassificationResult, DiagnosisDecision } from '../../screening/types';
-import { useDisplayUri } from '../common/useDisplayUri';
+import { useDisplayUri } from '../../shared/ui/useDisplayUri';
 import { pickText } from '../i18n/translations';
 import { useTranslation } from '../i18n/useTranslation';
 import { FeedbackBlock, type Answer, type CorrectionId } from './FeedbackBlock';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import type { Translation } from '../i18n/translations';
 
 export type CorrectionId = 'hand_foot_mouth' | 'skin_disease' | 'healthy';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../shared/ServicesContext';
 import { useHistory } from '../../screening/useHistory';
 import { useImageAnalysis } from '../../screening/useImageAnalysis';
 import { HomeScreenView, type HomeScreenProps } from './HomeScreenView';

@@ -10,12 +10,12 @@ import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
 // The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
 // so that opening it waits on the viewer, not on the first require of its libraries.
-import '../common/ImageViewerModal';
+import '../../shared/ui/ImageViewerModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/navigation/RootNavigation', () => ({
-  ...jest.requireActual('../../app/navigation/RootNavigation'),
+jest.mock('../../shared/navigation/RootNavigation', () => ({
+  ...jest.requireActual('../../shared/navigation/RootNavigation'),
   navigate: (...a: unknown[]) => mockNavigate(...a),
 }));
 

@@ -4,9 +4,9 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
-import { Text } from '../../app/ui/Text';
-import { ImageViewer } from '../common/ImageViewer';
+import { TAB_SCROLL_ROOM } from '../../shared/navigation/tabBarSize';
+import { Text } from '../../shared/ui/Text';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HistoryModal } from '../history/HistoryModal';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { pickText } from '../i18n/translations';
@@ -18,11 +18,12 @@ import { checkTexts } from './checkTexts';
 import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
+import type { DiagnosisRouteParams } from '../../shared/navigation/types';
 
 const BLUE = '#1565C0';
 
 export interface HomeScreenProps {
-  route?: { params?: { data?: unknown } };
+  route?: { params?: DiagnosisRouteParams };
 }
 
 /** Feedback is offered only when the route asks for it with `DongGop` set to exactly true. */

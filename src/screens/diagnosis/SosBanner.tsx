@@ -2,9 +2,9 @@ import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Linking, Platform, StyleSheet, View } from 'react-native';
 
-import { buildSetting } from '../../app/settings';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { buildSetting } from '../../shared/settings';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import type { LanguageCode } from '../../lib/language';
 import {
   EMERGENCY_CALL_URL,

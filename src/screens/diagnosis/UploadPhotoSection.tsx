@@ -3,10 +3,10 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import { logger } from '../../lib/logger';
-import { useDisplayUri } from '../common/useDisplayUri';
+import { useDisplayUri } from '../../shared/ui/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
 
 const log = logger('UploadPhotoSection');

@@ -1,4 +1,4 @@
-import { KNOWLEDGE_BASE } from '../../consult/knowledge/knowledgeBase';
+import { KNOWLEDGE_BASE } from '../../shared/knowledge/knowledgeBase';
 import { EMERGENCY_CALL_URL, GO_NOW, ON_THE_WAY, WHY_NOW, onTheWay } from './emergencyContent';
 
 const all = [GO_NOW, WHY_NOW, ...Object.values(ON_THE_WAY).flat()];

@@ -4,7 +4,7 @@
  * it. No dosing: the panel never says which medicine to give or how much.
  */
 
-import { KNOWLEDGE_BASE } from '../../consult/knowledge/knowledgeBase';
+import { KNOWLEDGE_BASE } from '../../shared/knowledge/knowledgeBase';
 import type { LanguageCode } from '../../lib/language';
 
 /** Vietnam's emergency medical number. */

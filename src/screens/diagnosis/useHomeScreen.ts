@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { LanguageCode } from '../../lib/language';
-import { openNotifications } from '../../app/navigation/RootNavigation';
+import { resolveLanguage, type LanguageCode } from '../../lib/language';
+import { openNotifications } from '../../shared/navigation/RootNavigation';
 import type { AlertDialog } from '../../platform/alert/types';
 import { log, logger } from '../../lib/logger';
 import { localizeResult } from '../../screening/classLabels';
@@ -14,7 +14,7 @@ import type {
   ImagePickerControls,
   PickedImage,
 } from '../../screening/types';
-import type { ViewerImage } from '../common/ImageViewer';
+import type { ViewerImage } from '../../shared/ui/ImageViewer';
 import type { CorrectionId } from './FeedbackBlock';
 import { toggleSymptom } from './resultView';
 
@@ -28,10 +28,13 @@ export interface HomeScreenServices {
 }
 
 /** Said when a check could not be stored: the result stays on screen, but it is not in the history. */
+const NOT_SAVED_TEXTS: Readonly<Record<LanguageCode, { title: string; message: string }>> = {
+  vi: { title: 'Lỗi', message: 'Không lưu được lần kiểm tra này vào lịch sử. Kết quả vẫn hiển thị trên màn hình.' },
+  en: { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' },
+};
+
 export function notSavedTexts(language: string) {
-  return language === 'vi'
-    ? { title: 'Lỗi', message: 'Không lưu được lần kiểm tra này vào lịch sử. Kết quả vẫn hiển thị trên màn hình.' }
-    : { title: 'Error', message: 'This check could not be saved to the history. The result is still shown.' };
+  return NOT_SAVED_TEXTS[resolveLanguage(language, 'in-place')];
 }
 
 /** The check on screen: its stored entry (once stored) and the decision stored with it. */

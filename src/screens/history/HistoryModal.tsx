@@ -3,12 +3,12 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
-import { MAX_H } from '../../app/window';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { MAX_H } from '../../shared/window';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import type { HistoryEntry, HistoryStore } from '../../screening/types';
 import { pickText } from '../i18n/translations';
-import { useDisplayUri } from '../common/useDisplayUri';
+import { useDisplayUri } from '../../shared/ui/useDisplayUri';
 import { useTranslation } from '../i18n/useTranslation';
 import { checkTexts } from '../diagnosis/checkTexts';
 import { historyRowView } from './historyRow';

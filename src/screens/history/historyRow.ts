@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../lib/language';
+import { resolveLanguage, type LanguageCode } from '../../lib/language';
 import { localizeResult } from '../../screening/classLabels';
 import { isDangerMode, presentDecision } from '../../screening/diagnosisDecision';
 import type { HistoryEntry } from '../../screening/types';
@@ -18,11 +18,13 @@ export interface HistoryRowView {
   date: string;
 }
 
+const LOCALES: Readonly<Record<LanguageCode, string>> = { vi: 'vi-VN', en: 'en-US' };
+
 /** Day, month, year, hour and minute in the locale's own order; "en-US" uses the 12-hour clock. */
 export function formatCheckDate(timestamp: string, language: LanguageCode): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
-  return date.toLocaleString(language === 'vi' ? 'vi-VN' : 'en-US', {
+  return date.toLocaleString(LOCALES[resolveLanguage(language, 'in-place')], {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { tint, type FeatherName } from './content';
 
 export interface SectionLabelProps {

@@ -2,8 +2,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
 import { CRIMSON, tint, type SymptomCardContent } from './content';
 
 export interface SymptomCardProps {

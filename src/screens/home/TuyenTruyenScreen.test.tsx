@@ -12,7 +12,7 @@ import { videoAreaHeight } from './VideoModal';
 import { renderWithServices } from '../../../test/render';
 // The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
 // so that opening it waits on the viewer, not on the first require of its libraries.
-import '../common/ImageViewerModal';
+import '../../shared/ui/ImageViewerModal';
 
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
 // Android release build, a picture gets a file address only once it has been copied to the device.

@@ -4,10 +4,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_SCROLL_ROOM } from '../../app/navigation/CustomTabBar';
-import { Image } from '../../app/ui/Image';
-import { Text } from '../../app/ui/Text';
-import { ImageViewer } from '../common/ImageViewer';
+import { TAB_SCROLL_ROOM } from '../../shared/navigation/tabBarSize';
+import { Image } from '../../shared/ui/Image';
+import { Text } from '../../shared/ui/Text';
+import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { CRIMSON, DANGER_RED, LOGO, SYMPTOM_CARDS } from './content';
 import { SectionLabel } from './SectionLabel';

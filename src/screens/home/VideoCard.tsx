@@ -4,8 +4,8 @@ import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
-import { MAX_W } from '../../app/window';
+import { Text } from '../../shared/ui/Text';
+import { MAX_W } from '../../shared/window';
 import { CRIMSON, type VideoRecord } from './content';
 
 // The web build types the view's player as its own class; both are what `useVideoPlayer` returns.

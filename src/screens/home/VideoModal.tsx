@@ -3,8 +3,8 @@ import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import React, { useCallback, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/ui/Text';
-import { MAX_H, MAX_W } from '../../app/window';
+import { Text } from '../../shared/ui/Text';
+import { MAX_H, MAX_W } from '../../shared/window';
 import type { VideoRecord } from './content';
 
 // The web build types the view's player as its own class; both are what `useVideoPlayer` returns.

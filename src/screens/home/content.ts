@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import type { Feather } from '@expo/vector-icons';
 
+import type { AssetModule } from '../../shared/assetUri';
 import type { Translation } from '../i18n/translations';
 
 export type FeatherName = ComponentProps<typeof Feather>['name'];
 
-/** A packaged asset as the bundler hands it over (a module id on native, a module record on the web). */
-export type AssetModule = number | { uri?: string; default?: unknown } | string;
+export type { AssetModule };
 
 export interface SymptomCardContent {
   id: number;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { openNotifications } from '../../app/navigation/RootNavigation';
+import { openNotifications } from '../../shared/navigation/RootNavigation';
 import type { LanguageCode } from '../../lib/language';
 import { useTranslation } from '../i18n/useTranslation';
-import { assetUri, localAssetUri } from './assetUri';
+import { assetUri, localAssetUri } from '../../shared/assetUri';
 import { buildVideos, SYMPTOM_CARDS, type Gallery, type VideoRecord } from './content';
 
 /** The home information tab's own state: its language, the open picture gallery and the open video. */

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { LanguageModal } from './LanguageModal';
 import { pickText } from './translations';
 

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LanguageCode } from '../../lib/language';
-import { Text } from '../../app/ui/Text';
+import { Text } from '../../shared/ui/Text';
 import { LANGUAGE_OPTIONS } from './translations';
 
 export interface LanguageModalProps {

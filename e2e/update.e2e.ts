@@ -1,0 +1,287 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { startStaticServer, type StaticServer } from '../tools/servers/serve';
+import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../tools/servers/update-server';
+import { expect, test } from './fixtures';
+import { TEST_UPDATE_PORT } from './global-setup';
+import { prepareBundles, type PublishedBundles } from './update/bundles';
+
+test.use({ serviceWorkers: 'allow' });
+
+let server: UpdateServer;
+/** The same build as every other end-to-end test, from an origin of its own: its update server offers releases to this origin only. */
+let app: StaticServer;
+let bundles: PublishedBundles;
+let dataDir: string;
+
+const CHECK_LIMIT_MS = 5000;
+const THROUGH_MS = 800;
+const SPLASH_MS = 1500;
+
+test.beforeAll(async () => {
+  test.setTimeout(600_000);
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-e2e-updates-'));
+  bundles = prepareBundles(dataDir);
+  app = await startStaticServer({ dir: process.env.VELKA_DIST ?? path.resolve(__dirname, '../e2e-output/dist') });
+  server = await startUpdateServer({
+    port: TEST_UPDATE_PORT,
+    dataDir,
+    log: () => undefined,
+    slowMs: 60_000,
+    answerOrigin: app.url,
+  });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  await app?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test.beforeEach(() => {
+  server.setFault('none');
+  server.setBundlePace(0);
+});
+
+function offer(...records: ReleaseRecord[]) {
+  writeReleases(dataDir, { androids: records, 'ios-ipads': [] });
+}
+const release = (id: number, url: string, more: Partial<ReleaseRecord> = {}): ReleaseRecord => ({
+  id,
+  enable: true,
+  required: false,
+  note: 'Velka AI',
+  targetVersion: '1.0.0',
+  bundle: [{ url }],
+  ...more,
+});
+
+const tabs = (page: Page) => page.getByTestId('tab-Trang chủ');
+const prompt = (page: Page) => page.getByTestId('update-modal');
+
+/** Loads the app once so the service worker is active (it serves installed bundles), then waits for the tabs. */
+async function firstStart(page: Page) {
+  await page.goto(`${app.url}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function aboutVersion(page: Page): Promise<string> {
+  await page.getByTestId('tab-Giới thiệu').click();
+  return (await page.getByTestId('app-version').textContent()) ?? '';
+}
+
+/** Saved data the bundle must never touch: a history entry and a conversation, as the app stores them. */
+async function seedData(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velka-kv');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put('kept-history', '@e2e_history_probe');
+          tx.objectStore('kv').put('kept-conversation', '@e2e_session_probe');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+async function readData(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velka-kv');
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv').objectStore('kv');
+          const a = store.get('@e2e_history_probe');
+          const b = store.get('@e2e_session_probe');
+          b.onsuccess = () => resolve([a.result, b.result]);
+          b.onerror = () => reject(b.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+/** Presses "Cập nhật ngay" and waits for the restart into the new bundle. */
+async function updateNow(page: Page) {
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+  await page.getByText('Cập nhật ngay').click();
+  await restarted;
+}
+
+test('no update: the gate checks, then the splash, then the tabs', async ({ page }) => {
+  offer();
+  await page.goto(`${app.url}/`);
+  await expect(page.getByTestId('update-gate')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
+  await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+  await expect(prompt(page)).toHaveCount(0);
+  expect(server.requests.some((r) => r.path === '/api/androids' && r.status === 200)).toBe(true);
+});
+
+test('an optional update put off: the tabs follow at once, and it is offered again at the next start', async ({ page }) => {
+  offer(release(2, bundles.good));
+  await page.goto(`${app.url}/`);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Bản cập nhật mới', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cập nhật ngay')).toBeVisible();
+  await page.screenshot({ path: 'e2e-output/update-optional.png' });
+  await page.getByText('Để sau').click();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+  await page.reload();
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+});
+
+test('"Cập nhật ngay": progress, restart into the new bundle, which stays after a reload and offline; data kept', async ({ page, context }) => {
+  offer(release(2, bundles.good));
+  await firstStart(page);
+  await seedData(page);
+  server.setBundlePace(150);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+  await page.getByText('Cập nhật ngay').click();
+  await expect(page.getByText(/^Đang tải: \d+%$/)).toBeVisible();
+  await expect(page.getByText('Để sau')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-output/update-downloading.png' });
+  await restarted;
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+  await page.screenshot({ path: 'e2e-output/update-about.png' });
+
+  await page.reload();
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+  await context.setOffline(false);
+  expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
+});
+
+test('a required update downloads without a press, shows no buttons, then restarts into it', async ({ page }) => {
+  offer(release(2, bundles.good, { required: true }));
+  server.setBundlePace(150);
+  await firstStart(page);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+  await expect(page.getByText(/^Đang tải: \d+%$/)).toBeVisible();
+  await expect(page.getByText('Để sau')).toHaveCount(0);
+  await expect(page.getByText('Cập nhật ngay')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(prompt(page)).toBeVisible();
+  await expect(page.getByText('Đang tải dữ liệu...')).toBeVisible({ timeout: 30_000 });
+  await restarted;
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+});
+
+test('a tampered bundle is refused with the error and "Thử lại"; the running bundle keeps running', async ({ page }) => {
+  offer(release(2, bundles.tampered));
+  await firstStart(page);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Cập nhật ngay').click();
+  await expect(page.getByTestId('update-error')).toHaveText(/^Lỗi: Tệp \/.+ trong gói cập nhật đã bị thay đổi\. Vui lòng thử lại\.$/, {
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Thử lại', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'e2e-output/update-tampered.png' });
+  await page.getByText('Để sau').click();
+  await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0');
+  const installed = await page.evaluate(async () => (await caches.keys()).filter((k) => /^velka-ota-\d/.test(k)));
+  expect(installed).toEqual([]);
+});
+
+test('a download dropped half-way is reported and nothing is installed', async ({ page }) => {
+  offer(release(2, bundles.good));
+  await firstStart(page);
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  server.setFault('drop');
+  await page.getByText('Cập nhật ngay').click();
+  await expect(page.getByTestId('update-error')).toHaveText('Lỗi: Mất kết nối khi tải gói cập nhật. Vui lòng thử lại.', { timeout: 30_000 });
+  const installed = await page.evaluate(async () => (await caches.keys()).filter((k) => /^velka-ota-\d/.test(k)));
+  expect(installed).toEqual([]);
+  server.setFault('none');
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+  await page.getByText('Thử lại', { exact: true }).click();
+  await restarted;
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+});
+
+test('a bundle that throws as it loads: the next start runs the previous bundle, and that release is not installed again', async ({
+  page,
+  guard,
+}) => {
+  offer(release(2, bundles.good));
+  await firstStart(page);
+  await seedData(page);
+  await updateNow(page);
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+
+  offer(release(3, bundles.crashing), release(2, bundles.good));
+  await page.reload();
+  await updateNow(page);
+  // Release 3 dies before it draws anything.
+  await expect.poll(() => guard.pageErrors.some((e) => e.includes('release 3 fails as it loads'))).toBe(true);
+  await expect(tabs(page)).toHaveCount(0);
+  guard.pageErrors.length = 0;
+
+  await page.reload();
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Cập nhật ngay').click();
+  await expect(page.getByTestId('update-error')).toHaveText(
+    'Lỗi: Bản cập nhật 3 đã không khởi động được trên thiết bị này nên không được cài lại. Vui lòng thử lại.',
+    { timeout: 30_000 },
+  );
+  await page.getByText('Để sau').click();
+  await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+  expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
+});
+
+test.describe('no answer from the update server', () => {
+  const limit = CHECK_LIMIT_MS + THROUGH_MS + SPLASH_MS + 3000;
+
+  test('a server that never answers: the tabs show within the check limit', async ({ page }) => {
+    server.setFault('slow');
+    await page.goto(`${app.url}/`);
+    await expect(page.getByText('Đang kiểm tra cập nhật…')).toBeVisible();
+    await expect(tabs(page)).toBeVisible({ timeout: limit });
+  });
+
+  test('the network cut: the installed app starts with no alert', async ({ page, context }) => {
+    offer();
+    await firstStart(page);
+    await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: limit });
+    await expect(prompt(page)).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('server errors: through as if there were no update', async ({ page }) => {
+    server.setFault('500');
+    await page.goto(`${app.url}/`);
+    await expect(page.getByText('Đang tải dữ liệu...')).toBeVisible({ timeout: limit });
+    await expect(tabs(page)).toBeVisible({ timeout: limit });
+  });
+});

@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { appStartServices } from './composition/appStartServices';
+import { AppShell } from './AppShell';
+
+const loadThroughGate = () => import('./ThroughGate').then((m) => m.ThroughGate);
+
+/** `App`, the component the entry registers. */
+export function App() {
+  return <AppShell start={appStartServices} loadApp={loadThroughGate} />;
+}
