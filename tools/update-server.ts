@@ -1,9 +1,10 @@
 /**
  * Local update server for development and tests: the update server's exchange (guest token, release
  * query, bundle files) on 127.0.0.1, with releases published by tools/publish-update.ts into a data
- * folder. Faults on demand: 500 answers, slow answers, a bundle download dropped half-way.
+ * folder. Faults on demand: 500 answers, slow answers, a bundle download dropped half-way, a bundle
+ * download that sends half and then nothing more (the connection kept open), a bundle request never answered.
  *
- *   npx tsx tools/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop]
+ *   npx tsx tools/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop|stall|hang]
  *
  * Its own log names method, path and status only: never a header, a body, the token or the password.
  */
@@ -17,7 +18,8 @@ import { DEV_UPDATE_DEFAULTS } from '../app.config';
 import { argValue } from './serve';
 
 export type UpdatePlatform = 'androids' | 'ios-ipads';
-export type UpdateFault = 'none' | '500' | 'slow' | 'drop';
+export type UpdateFault = 'none' | '500' | 'slow' | 'drop' | 'stall' | 'hang';
+export const UPDATE_FAULTS: UpdateFault[] = ['none', '500', 'slow', 'drop', 'stall', 'hang'];
 
 export interface ReleaseRecord {
   id?: number;
@@ -202,6 +204,13 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
           send(404, { error: { status: 404, message: 'Not Found' } });
           return;
         }
+        if (fault === 'hang' && !foreign) {
+          // Taken, never answered: held until the client gives up.
+          seen.status = 0;
+          requests.push(seen);
+          await new Promise<void>((r) => res.on('close', () => r()));
+          return;
+        }
         const bytes = fs.readFileSync(file);
         seen.status = 200;
         requests.push(seen);
@@ -210,6 +219,12 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
         if (fault === 'drop') {
           // Half the announced body, then the connection goes away.
           res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+          return;
+        }
+        if (fault === 'stall' && !foreign) {
+          // Half the announced body, then silence with the connection open, until the client gives up.
+          res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+          await new Promise<void>((r) => res.on('close', () => r()));
           return;
         }
         if (paceMs > 0) {
@@ -262,8 +277,8 @@ if (require.main === module) {
   const port = Number(argValue(args, '--port') ?? new URL(DEV_UPDATE_DEFAULTS.VELKA_UPDATE_BASE_URL).port);
   const dataDir = path.resolve(argValue(args, '--data') ?? path.join(__dirname, '..', '.velka-updates'));
   const fault = (argValue(args, '--fault') ?? 'none') as UpdateFault;
-  if (!['none', '500', 'slow', 'drop'].includes(fault)) {
-    console.error('--fault takes 500, slow or drop');
+  if (!UPDATE_FAULTS.includes(fault)) {
+    console.error('--fault takes 500, slow, drop, stall or hang');
     process.exit(2);
   }
   startUpdateServer({ port, dataDir, fault }).then(
