@@ -70,8 +70,9 @@ function stallWatch(ms: number, onStall: () => void) {
   const touch = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      onStall();
+      // The stall first, so that a step raced against it ends with it rather than with the abort it causes.
       fail(new Stalled(STALLED_MESSAGE));
+      onStall();
     }, ms);
   };
   return {
