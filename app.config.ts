@@ -88,7 +88,8 @@ type Env = Record<string, string | undefined>;
  * build (expo start, the tests' web builds, `npm run build`) is a development one.
  */
 export function isProductionBuild(e: Env = process.env): boolean {
-  return e.VELKA_BUILD === 'production' || (e.VELKA_BUILD === undefined && e.EAS_BUILD_PROFILE === 'production');
+  // Nothing can turn an EAS production build back into a development one (a copied .env least of all).
+  return e.VELKA_BUILD === 'production' || e.EAS_BUILD_PROFILE === 'production';
 }
 
 const isHttps = (url: string | undefined) => {

@@ -129,6 +129,29 @@ for (const fault of ['stall', 'hang'] as UpdateFault[]) {
   });
 }
 
+test.describe('a body larger than any pack', () => {
+  for (const [fault, line] of [
+    ['huge', 'Lỗi: Gói cập nhật lớn hơn giới hạn 96 MB nên không được tải. Vui lòng thử lại.'],
+    ['endless', 'Lỗi: Gói cập nhật có dữ liệu không nằm trong danh sách đã ký. Vui lòng thử lại.'],
+  ] as [UpdateFault, string][]) {
+    test(`${fault === 'huge' ? 'announced as 1 GiB' : 'with no length, going on past the signed files'}: refused before it is buffered`, async ({ page }) => {
+      await firstStart(page);
+      offer(release(2, bundles.good));
+      await page.reload();
+      await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+      server.setFault(fault);
+      await page.getByText('Cập nhật ngay').click();
+      await expect(page.getByTestId('update-error')).toHaveText(line, { timeout: STALL_LIMIT });
+      const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+      console.log(`[bundle-download] ${fault}: page heap after the refusal ${(heap / 1e6).toFixed(0)} MB`);
+      expect(heap).toBeLessThan(300e6);
+      await page.getByText('Để sau').click();
+      await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+      expect(await installedCaches(page)).toEqual([]);
+    });
+  }
+});
+
 test('the app\'s own web build as a release: the bar covers writing, and the time from the press to the restart', async ({ page }) => {
   await firstStart(page);
   offer(release(2, bundles.good));

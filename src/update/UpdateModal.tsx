@@ -44,7 +44,7 @@ export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading,
       transparent
       animationType={required ? 'none' : 'fade'}
       onRequestClose={() => {
-        if ((!required || error) && !isLoading) onClose();
+        if (!required || error) onClose();
       }}
     >
       <View style={styles.veil}>

@@ -32,7 +32,8 @@ describe('build settings', () => {
     ['VELKA_BUILD=production', { VELKA_BUILD: 'production' }, true],
     ['the EAS "production" profile', { EAS_BUILD_PROFILE: 'production' }, true],
     ['the EAS "preview" profile', { EAS_BUILD_PROFILE: 'preview' }, false],
-    ['VELKA_BUILD=development over the EAS production profile', { VELKA_BUILD: 'development', EAS_BUILD_PROFILE: 'production' }, false],
+    ['VELKA_BUILD=development cannot undo the EAS production profile', { VELKA_BUILD: 'development', EAS_BUILD_PROFILE: 'production' }, true],
+    ['VELKA_BUILD empty', { VELKA_BUILD: '' }, false],
     ['NODE_ENV=production alone (every web export sets it)', { NODE_ENV: 'production' }, false],
   ])('%s is a production build: %s', (_n, e, production) => {
     expect(isProductionBuild(e)).toBe(production);
