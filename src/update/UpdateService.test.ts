@@ -357,6 +357,15 @@ describe('download, verification and installation end to end', () => {
     expect(Math.max(0, ...r.seen)).toBe(0);
   });
 
+  it.each<[UpdateFault, string]>([
+    ['huge', 'announced as 1 GiB'],
+    ['endless', 'with no length, going on without end'],
+  ])('refuses a body %2$s, with the cap message, before reading it whole', async (fault) => {
+    const r = await run(packFor(70, keys.privateKey), fault, 'android', { maxPackBytes: 2 * 1024 * 1024 });
+    expect(r.state.error?.message).toBe('Gói cập nhật lớn hơn giới hạn 2 MB nên không được tải');
+    expect(r.installed).toEqual([]);
+  });
+
   it('gives up on a download that stalls half-way, with a message and nothing installed', async () => {
     const r = await run(packFor(70, keys.privateKey), 'stall', 'android', { stallMs: 300 });
     expect(r.state.error).toEqual({ message: 'Máy chủ cập nhật ngừng gửi dữ liệu' });

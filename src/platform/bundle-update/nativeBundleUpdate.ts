@@ -142,6 +142,7 @@ export class NativeBundleUpdate implements BundleUpdateModule {
       const verifier = new PackVerifier(expect);
       // The download counts for half of the bar, the check and the installation for the other half.
       let packBytes = 0;
+      let overCap = false;
       const job = manager.downloadFile({
         fromUrl: url,
         toFile: packPath,
@@ -155,7 +156,10 @@ export class NativeBundleUpdate implements BundleUpdateModule {
           head.push(start.head);
         },
         progress: (e) => {
-          if (e.bytesWritten > maxBytes) manager.stopDownload(job.jobId);
+          if (e.bytesWritten > maxBytes && !overCap) {
+            overCap = true;
+            manager.stopDownload(job.jobId);
+          }
           packBytes = e.contentLength > 0 ? e.contentLength : 0;
           if (packBytes > 0) options.progress?.(e.bytesWritten, 2 * packBytes);
         },
@@ -163,16 +167,21 @@ export class NativeBundleUpdate implements BundleUpdateModule {
       const result = await job.promise.catch((e: unknown) => {
         const message = e instanceof Error ? e.message : '';
         if (e instanceof Error && e.name === 'BundleCheckError') throw e;
+        if (overCap) throw new Error(`Gói cập nhật lớn hơn giới hạn ${Math.round(maxBytes / (1024 * 1024))} MB nên không được tải`);
         throw new Error(message === DOWNLOAD_STALLED_MESSAGE ? STALLED_MESSAGE : 'Mất kết nối khi tải gói cập nhật');
       });
       if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Không tải được gói cập nhật (mã ${result.statusCode})`);
       const size = await fs.size(packPath);
       verifier.checkDeclaredLength(size);
       let archive: BundleFile | undefined;
+      let manifestSeen = false;
       for (let at = 0; at < size; at += READ_STEP) {
         const piece = await fs.readRange(packPath, at, Math.min(READ_STEP, size - at));
         for (const f of verifier.push(piece)) if (f.path === NATIVE_ARCHIVE_PATH) archive = f;
-        if (at === 0 && verifier.manifest) options.manifest?.({ required: verifier.manifest.required === true });
+        if (!manifestSeen && verifier.manifest) {
+          manifestSeen = true;
+          options.manifest?.({ required: verifier.manifest.required === true });
+        }
         options.progress?.(size + at + piece.length, 2 * size + 1);
       }
       verifier.end();
