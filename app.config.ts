@@ -7,7 +7,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build settings come from the environment at build time (see .env.example) and reach the app
  * through `extra`. Nothing secret is written here: a missing secret leaves only its feature failing.
  */
-const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
 /** The application's version text; update bundles are built for exactly one. */
 export const APP_VERSION = '1.0.0';
@@ -57,9 +56,9 @@ export const DEV_UPDATE_DEFAULTS = {
 export const DEV_KEY_DIR = path.join(__dirname, '.velka-keys');
 
 /** The public key a development build trusts when none is given: the local key pair's, if one was made. */
-function devPublicKey(): string {
+function devPublicKey(keyDir = DEV_KEY_DIR): string {
   try {
-    return fs.readFileSync(path.join(DEV_KEY_DIR, 'update-public.hex'), 'utf8').trim();
+    return fs.readFileSync(path.join(keyDir, 'update-public.hex'), 'utf8').trim().toLowerCase();
   } catch {
     return '';
   }
@@ -74,6 +73,62 @@ const DEFAULTS: Partial<Record<SettingName, string>> = {
   VELKA_MODEL_HUB_URL: 'https://huggingface.co',
   VELKA_MODEL_REPO: 'unsloth/Qwen3-1.7B-GGUF',
 };
+
+/** Defaults that hold for every build; the rest above point at this machine and serve development only. */
+const PRODUCTION_DEFAULTS: Partial<Record<SettingName, string>> = {
+  VELKA_BUNDLE_VERSION: DEFAULTS.VELKA_BUNDLE_VERSION,
+  VELKA_MODEL_HUB_URL: DEFAULTS.VELKA_MODEL_HUB_URL,
+  VELKA_MODEL_REPO: DEFAULTS.VELKA_MODEL_REPO,
+};
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * A build for users: VELKA_BUILD=production, or an EAS build with the "production" profile. Every other
+ * build (expo start, the tests' web builds, `npm run build`) is a development one.
+ */
+export function isProductionBuild(e: Env = process.env): boolean {
+  // Nothing can turn an EAS production build back into a development one (a copied .env least of all).
+  return e.VELKA_BUILD === 'production' || e.EAS_BUILD_PROFILE === 'production';
+}
+
+const isHttps = (url: string | undefined) => {
+  try {
+    return !!url && new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The settings a build ships with. A development build falls back to the local servers and the local
+ * update key pair; a production build takes nothing from this machine and refuses to be made with an update
+ * key that is missing or is the development one (whose private half sits beside it), or with an update or
+ * content address that is not HTTPS.
+ */
+export function buildSettings(e: Env = process.env, keyDir = DEV_KEY_DIR): Record<SettingName, string> {
+  const production = isProductionBuild(e);
+  const defaults = production ? PRODUCTION_DEFAULTS : DEFAULTS;
+  const value = (n: SettingName) => e[n] ?? defaults[n] ?? '';
+  const settings = Object.fromEntries(
+    SETTING_NAMES.map((n) => [n, n === 'VELKA_UPDATE_PUBLIC_KEY' ? (e[n] || (production ? '' : devPublicKey(keyDir))) : value(n)]),
+  ) as Record<SettingName, string>;
+  if (!production) return settings;
+  const problems: string[] = [];
+  const key = settings.VELKA_UPDATE_PUBLIC_KEY.trim().toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(key)) problems.push('VELKA_UPDATE_PUBLIC_KEY must be the production update key (64 hex digits)');
+  else if (key === devPublicKey(keyDir)) {
+    problems.push(`VELKA_UPDATE_PUBLIC_KEY is the development key in ${keyDir}: a production build trusts only the production key`);
+  }
+  for (const n of ['VELKA_UPDATE_BASE_URL', 'VELKA_CONTENT_BASE_URL'] as const) {
+    if (!isHttps(settings[n])) problems.push(`${n} must be an https:// address (it is "${settings[n]}")`);
+  }
+  if (settings.VELKA_CONTENT_ALT_BASE_URL && !isHttps(settings.VELKA_CONTENT_ALT_BASE_URL)) {
+    problems.push(`VELKA_CONTENT_ALT_BASE_URL must be an https:// address or empty (it is "${settings.VELKA_CONTENT_ALT_BASE_URL}")`);
+  }
+  if (problems.length) throw new Error(`A production build cannot be made with these settings:\n- ${problems.join('\n- ')}`);
+  return settings;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -100,8 +155,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    settings: Object.fromEntries(
-      SETTING_NAMES.map((n) => [n, n === 'VELKA_UPDATE_PUBLIC_KEY' ? env(n) || devPublicKey() : env(n, DEFAULTS[n] ?? '')]),
-    ),
+    settings: buildSettings(),
   },
 });

@@ -87,7 +87,7 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
 
   const onClose = () => {
     closeModal();
-    if (updateInfo && !updateInfo.required) setReady(true);
+    if (updateInfo && (!updateInfo.required || error)) setReady(true);
   };
 
   if (ready && !showModal) return <>{children}</>;

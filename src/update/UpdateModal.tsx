@@ -44,7 +44,7 @@ export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading,
       transparent
       animationType={required ? 'none' : 'fade'}
       onRequestClose={() => {
-        if (!required) onClose();
+        if (!required || error) onClose();
       }}
     >
       <View style={styles.veil}>
@@ -75,7 +75,8 @@ export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading,
             </View>
           ) : null}
           <View style={styles.footer}>
-            {!required && !isLoading ? (
+            {/* After a failed download even a required update lets the user on: no server may lock the app. */}
+            {(!required || error) && !isLoading ? (
               <Pressable style={[styles.button, styles.secondary]} onPress={onClose} accessibilityRole="button">
                 <Text style={[styles.secondaryText, { fontSize: L.button }]}>Để sau</Text>
               </Pressable>

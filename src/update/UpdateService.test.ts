@@ -6,11 +6,12 @@ import { createNodeDownloadManager } from '../../test/node/download';
 import { nodeFetch } from '../../test/node/fetch';
 import { createTempFileSystem } from '../../test/node/fs';
 import { createMemoryKeyValueStore } from '../../test/node/kv';
-import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../../tools/servers/update-server';
+import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateFault, type UpdateServer } from '../../tools/servers/update-server';
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
-import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
+import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type NativeBundleParts, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
 import { createPack, generateKeyPair } from '../lib/bundlePack';
+import { NATIVE_BUNDLE, storedZip } from '../lib/nativePack';
 import { UpdateService, type UpdateServiceParts } from './UpdateService';
 
 const GUEST = { id: 'guest@update.test', password: 'pw7seve' };
@@ -100,6 +101,7 @@ describe('the exchange as the update server sees it', () => {
     expect(server.requests.map((r) => [r.path, r.status])).toEqual([['/api/auth/local', 400]]);
     expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
     expect(alerts).toEqual([['Lỗi', 'Không thể lấy token xác thực']]);
+    expect(lines).toContain('Login failed: the server answered 400');
   });
 
   it.each([
@@ -135,6 +137,8 @@ describe('checkUpdate', () => {
     ['no enabled release', [withFile(30, { enable: false })], 0, false, 'Không có bản cập nhật nào.', null, null],
     ['newest has no bundle file', [release({ id: 31, bundle: [] })], 0, false, 'Không tìm thấy file cập nhật.', null, 'Không tìm thấy file cập nhật.'],
     ['another app version only', [withFile(40, { targetVersion: '0.9.0' })], 0, false, 'Không tìm thấy bản cập nhật.', null, null],
+    ['an id given as text is no release id', [withFile('61' as unknown as number)], 0, false, 'Bạn đang dùng phiên bản mới nhất!', null, null],
+    ['a fractional id is no release id', [withFile(61.5)], 0, false, 'Bạn đang dùng phiên bản mới nhất!', null, null],
   ])('%s', async (_name, records, current, result, notice, version, error) => {
     writeReleases(dataDir, { androids: records, 'ios-ipads': [] });
     for (const silent of [true, false]) {
@@ -186,8 +190,8 @@ describe('checkUpdate', () => {
 });
 
 describe('startUpdateBundle with the module reporting', () => {
-  async function offered() {
-    writeReleases(dataDir, { androids: [withFile(60)], 'ios-ipads': [] });
+  async function offered(required = false) {
+    writeReleases(dataDir, { androids: [withFile(60, { required })], 'ios-ipads': [] });
     const made = makeService();
     await made.service.checkUpdate(true);
     const info = made.service.getState().updateInfo!;
@@ -211,9 +215,22 @@ describe('startUpdateBundle with the module reporting', () => {
     await new Promise((r) => setImmediate(r));
     expect(service.getState()).toMatchObject({ progress: 100, showModal: false, isLoading: true });
     expect(timers.map((t) => t.ms)).toEqual([1000]);
+    // The module still runs release 13 (as on the web until the restart): the line names what was installed.
+    expect(lines).toContain('Update installed successfully, version: 60');
     expect(scripted.restarts()).toBe(0);
     timers[0].fn();
     expect(scripted.restarts()).toBe(1);
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('server says required %s, signed manifest says %s: required %s', async (server, signed, result) => {
+    const { service, call } = await offered(server);
+    expect(service.getState().updateInfo?.required).toBe(server);
+    call.options.manifest!({ required: signed });
+    expect(service.getState().updateInfo?.required).toBe(result);
   });
 
   it('refuses a second start and a close while downloading', async () => {
@@ -248,16 +265,22 @@ describe('startUpdateBundle with the module reporting', () => {
 });
 
 describe('download, verification and installation end to end', () => {
-  const archive = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 31) % 256));
-  const packFor = (id: number, privateKey: string) =>
-    createPack({ releaseId: id, targetVersion: '1.0.0', platform: 'android' }, [{ path: NATIVE_ARCHIVE_PATH, bytes: archive }], privateKey);
+  const hermes = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 31) % 256));
+  const zipFor = (platform: 'android' | 'ios', entry = NATIVE_BUNDLE[platform].entry) =>
+    storedZip([
+      { name: entry, bytes: hermes },
+      { name: 'bundle/assets/src/asset/Image/main.png', bytes: new Uint8Array([137, 80, 78, 71]) },
+    ]);
+  const archive = zipFor('android');
+  const packFor = (id: number, privateKey: string, platform: 'android' | 'ios' = 'android', zip = platform === 'android' ? archive : zipFor('ios')) =>
+    createPack({ releaseId: id, targetVersion: '1.0.0', platform }, [{ path: NATIVE_ARCHIVE_PATH, bytes: zip }], privateKey);
 
-  async function installer() {
-    const installed: { path: string; version?: number; bytes: Buffer }[] = [];
+  async function installer(platform: 'android' | 'ios' = 'android', over: Partial<NativeBundleParts> = {}) {
+    const installed: { path: string; extension?: string; version?: number; bytes: Buffer }[] = [];
     let version = 0;
     const fake: OtaInstaller = {
-      setupBundlePath: async (p, _ext, v) => {
-        installed.push({ path: p, version: v, bytes: fs.readFileSync(p) });
+      setupBundlePath: async (p, ext, v) => {
+        installed.push({ path: p, extension: ext, version: v, bytes: fs.readFileSync(p) });
         return true;
       },
       getCurrentVersion: async () => version,
@@ -272,17 +295,18 @@ describe('download, verification and installation end to end', () => {
       fs: tempFs,
       kv: createMemoryKeyValueStore(),
       appVersion: async () => '1.0.0',
-      platform: 'android',
+      platform,
       publicKey: keys.publicKey,
+      ...over,
     });
     return { module, installed };
   }
 
-  async function run(pack: Uint8Array, fault: 'none' | 'drop' = 'none') {
+  async function run(pack: Uint8Array, fault: UpdateFault = 'none', platform: 'android' | 'ios' = 'android', over: Partial<NativeBundleParts> = {}) {
     fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
     fs.writeFileSync(path.join(dataDir, 'uploads', 'b70.pack'), pack);
     writeReleases(dataDir, { androids: [withFile(70)], 'ios-ipads': [] });
-    const { module, installed } = await installer();
+    const { module, installed } = await installer(platform, over);
     const { service } = makeService({ bundleUpdate: module, downloadManager: createNodeDownloadManager() });
     await service.checkUpdate(true);
     server.setFault(fault);
@@ -323,5 +347,100 @@ describe('download, verification and installation end to end', () => {
     const r = await run(packFor(70, keys.privateKey), 'drop');
     expect(r.state.error?.message).toBeTruthy();
     expect(r.installed).toEqual([]);
+  });
+
+  it('refuses a pack over the cap on its announced length, before its body is written', async () => {
+    const pack = packFor(70, keys.privateKey);
+    const r = await run(pack, 'none', 'android', { maxPackBytes: pack.length - 1 });
+    expect(r.state.error?.message).toMatch(/^Gói cập nhật lớn hơn giới hạn/);
+    expect(r.installed).toEqual([]);
+    expect(Math.max(0, ...r.seen)).toBe(0);
+  });
+
+  it.each<[UpdateFault, string]>([
+    ['huge', 'announced as 1 GiB'],
+    ['endless', 'with no length, going on without end'],
+  ])('refuses a body %2$s, with the cap message, before reading it whole', async (fault) => {
+    const r = await run(packFor(70, keys.privateKey), fault, 'android', { maxPackBytes: 2 * 1024 * 1024 });
+    expect(r.state.error?.message).toBe('Gói cập nhật lớn hơn giới hạn 2 MB nên không được tải');
+    expect(r.installed).toEqual([]);
+  });
+
+  it('gives up on a download that stalls half-way, with a message and nothing installed', async () => {
+    const r = await run(packFor(70, keys.privateKey), 'stall', 'android', { stallMs: 300 });
+    expect(r.state.error).toEqual({ message: 'Máy chủ cập nhật ngừng gửi dữ liệu' });
+    expect(r.state.isLoading).toBe(false);
+    expect(r.installed).toEqual([]);
+  });
+
+  it('hands iOS the ".jsbundle" suffix its installer looks for, and refuses an archive without main.jsbundle', async () => {
+    const ok = await run(packFor(70, keys.privateKey, 'ios'), 'none', 'ios');
+    expect(ok.state.error).toBeNull();
+    expect(ok.installed.map((i) => i.extension)).toEqual(['.jsbundle']);
+    const android = await run(packFor(70, keys.privateKey), 'none', 'android');
+    expect(android.installed.map((i) => i.extension)).toEqual(['.bundle']);
+    const wrong = await run(packFor(70, keys.privateKey, 'ios', zipFor('android')), 'none', 'ios');
+    expect(wrong.state.error).toEqual({ message: 'Gói cập nhật không có đúng một tệp bundle/main.jsbundle cho iOS' });
+    expect(wrong.installed).toEqual([]);
+  });
+});
+
+describe('a phone bundle is kept only once it has shown the app', () => {
+  /** An installer that behaves as react-native-ota-hot-update does across restarts: one record, kept on "disk". */
+  function device() {
+    const disk = { version: 0, history: [] as number[], restarts: 0 };
+    const kv = createMemoryKeyValueStore();
+    const installer: OtaInstaller = {
+      setupBundlePath: async (_p, _e, v) => (disk.history.push(v ?? 0), true),
+      getCurrentVersion: async () => disk.version,
+      resetApp: async () => void disk.restarts++,
+      removeUpdate: () => void (disk.history = []),
+      rollbackToPreviousBundle: async () => {
+        const prev = disk.history.filter((v) => v < disk.version).pop();
+        if (prev === undefined) return false;
+        disk.version = prev;
+        return true;
+      },
+    };
+    /** A new process: a fresh module over the same installer record and storage. */
+    const start = () =>
+      new NativeBundleUpdate({
+        installer,
+        setInstalledVersion: async (v) => ((disk.version = v), true),
+        fs: null as never,
+        kv,
+        appVersion: async () => '1.0.0',
+        platform: 'android',
+        publicKey: keys.publicKey,
+      });
+    return { disk, kv, start };
+  }
+
+  it.each<[string, boolean, number, number]>([
+    ['confirmed after its first tab: kept', true, 5, 0],
+    ['never confirmed (froze or threw behind the gate): the next start rolls back and blocks it', false, 0, 1],
+  ])('%s', async (_name, confirms, versionAfter, restarts) => {
+    const { disk, kv, start } = device();
+    disk.version = 5;
+    disk.history = [5];
+    await kv.setItem('@bundle_update_trial', JSON.stringify({ id: 5, previous: 0, launches: 0 }));
+    const first = start();
+    expect(await first.getCurrentVersion()).toBe(5);
+    if (confirms) await first.confirmRunning();
+    const second = start();
+    expect(await second.getCurrentVersion()).toBe(versionAfter);
+    expect(disk.restarts).toBe(restarts);
+    expect(JSON.parse((await kv.getItem('@bundle_update_blocked')) ?? '[]')).toEqual(confirms ? [] : [5]);
+    // Whatever happened, a third start runs what the second left.
+    expect(await start().getCurrentVersion()).toBe(versionAfter);
+  });
+
+  it('rolls back to the previous installed release, not to the shipped one', async () => {
+    const { disk, kv, start } = device();
+    disk.version = 7;
+    disk.history = [4, 7];
+    await kv.setItem('@bundle_update_trial', JSON.stringify({ id: 7, previous: 4, launches: 1 }));
+    expect(await start().getCurrentVersion()).toBe(4);
+    expect(disk.restarts).toBe(1);
   });
 });

@@ -101,7 +101,7 @@ export class UpdateService {
 
   private async request(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
     const res = await this.fetch(url, { ...init, signal });
-    if (res.status < 200 || res.status > 299) throw new Error('');
+    if (res.status < 200 || res.status > 299) throw new Error(`the server answered ${res.status}`);
     return res;
   }
 
@@ -118,7 +118,7 @@ export class UpdateService {
         signal,
       );
       const body = (await res.json()) as { jwt?: unknown };
-      if (typeof body?.jwt !== 'string' || !body.jwt) throw new Error('');
+      if (typeof body?.jwt !== 'string' || !body.jwt) throw new Error('the answer carries no token');
       return body.jwt;
     } catch (e) {
       this.log.error('Login failed:', signal.aborted ? 'timed out' : messageOf(e) || 'request failed');
@@ -182,7 +182,8 @@ export class UpdateService {
         return false;
       }
       const release = enabled[0];
-      const id = typeof release.id === 'number' ? release.id : Number(release.id ?? 0) || 0;
+      // A number only: "15" or 15.5 is no release id, and counts as 0 (never newer), as an absent one does.
+      const id = typeof release.id === 'number' && Number.isSafeInteger(release.id) ? release.id : 0;
       if (!(id > Number(current))) {
         alert('Thông báo', 'Bạn đang dùng phiên bản mới nhất!');
         return false;
@@ -230,6 +231,11 @@ export class UpdateService {
     try {
       await module.downloadBundleUri(this.parts.downloadManager, bundleUrl, version, {
         restartAfterInstall: false,
+        // The server's "required" holds only when the publisher signed it too: a server alone cannot force an update.
+        manifest: ({ required }) => {
+          const info = this.state.updateInfo;
+          if (info && info.version === version && info.required && !required) this.set({ updateInfo: { ...info, required: false } });
+        },
         progress: (received, total) => {
           const p = progressPercent(received, total);
           if (p !== null && this.downloading && p !== this.state.progress) this.set({ progress: p });
@@ -237,8 +243,9 @@ export class UpdateService {
         updateSuccess: () => {
           void (async () => {
             try {
-              const installed = await module.getCurrentVersion();
-              this.log.info('Update installed successfully, version:', installed);
+              // Asked so that a module that can no longer answer stops the restart; the log names what was installed.
+              await module.getCurrentVersion();
+              this.log.info('Update installed successfully, version:', version);
               this.set({ progress: 100, showModal: false });
               this.later(() => void module.resetApp(), RESTART_DELAY_MS);
             } catch (e) {

@@ -1,9 +1,11 @@
 /**
  * Local update server for development and tests: the update server's exchange (guest token, release
  * query, bundle files) on 127.0.0.1, with releases published by tools/update-signing/publish-update.ts into a data
- * folder. Faults on demand: 500 answers, slow answers, a bundle download dropped half-way.
+ * folder. Faults on demand: 500 answers, slow answers, a bundle download dropped half-way, a bundle
+ * download that sends half and then nothing more (the connection kept open), a bundle request never answered,
+ * a bundle announced as 1 GiB ("huge"), a bundle followed by zeros without end and with no length ("endless").
  *
- *   npx tsx tools/servers/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop]
+ *   npx tsx tools/servers/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop|stall|hang|huge|endless]
  *
  * Its own log names method, path and status only: never a header, a body, the token or the password.
  */
@@ -17,7 +19,8 @@ import { DEV_UPDATE_DEFAULTS } from '../../app.config';
 import { argValue } from './serve';
 
 export type UpdatePlatform = 'androids' | 'ios-ipads';
-export type UpdateFault = 'none' | '500' | 'slow' | 'drop';
+export type UpdateFault = 'none' | '500' | 'slow' | 'drop' | 'stall' | 'hang' | 'huge' | 'endless';
+export const UPDATE_FAULTS: UpdateFault[] = ['none', '500', 'slow', 'drop', 'stall', 'hang', 'huge', 'endless'];
 
 export interface ReleaseRecord {
   id?: number;
@@ -202,7 +205,30 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
           send(404, { error: { status: 404, message: 'Not Found' } });
           return;
         }
+        if (fault === 'hang' && !foreign) {
+          // Taken, never answered: held until the client gives up.
+          seen.status = 0;
+          requests.push(seen);
+          await new Promise<void>((r) => res.on('close', () => r()));
+          return;
+        }
         const bytes = fs.readFileSync(file);
+        if ((fault === 'huge' || fault === 'endless') && !foreign) {
+          seen.status = 200;
+          requests.push(seen);
+          const length: Record<string, string> = fault === 'huge' ? { 'Content-Length': String(1024 ** 3) } : {};
+          res.writeHead(200, { ...CORS, 'Content-Type': 'application/octet-stream', ...length });
+          res.write(bytes);
+          const zeros = Buffer.alloc(1024 * 1024);
+          let sent = bytes.length;
+          // Zeros until the client goes away (or 1 GiB, whichever comes first).
+          while (!res.destroyed && sent < 1024 ** 3) {
+            if (!res.write(zeros)) await new Promise<void>((r) => (res.once('drain', () => r()), res.once('close', () => r())));
+            sent += zeros.length;
+          }
+          res.end();
+          return;
+        }
         seen.status = 200;
         requests.push(seen);
         log(`[UpdateServer] GET ${pathname} 200`);
@@ -210,6 +236,12 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
         if (fault === 'drop') {
           // Half the announced body, then the connection goes away.
           res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+          return;
+        }
+        if (fault === 'stall' && !foreign) {
+          // Half the announced body, then silence with the connection open, until the client gives up.
+          res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+          await new Promise<void>((r) => res.on('close', () => r()));
           return;
         }
         if (paceMs > 0) {
@@ -262,8 +294,8 @@ if (require.main === module) {
   const port = Number(argValue(args, '--port') ?? new URL(DEV_UPDATE_DEFAULTS.VELKA_UPDATE_BASE_URL).port);
   const dataDir = path.resolve(argValue(args, '--data') ?? path.join(__dirname, '..', '..', '.velka-updates'));
   const fault = (argValue(args, '--fault') ?? 'none') as UpdateFault;
-  if (!['none', '500', 'slow', 'drop'].includes(fault)) {
-    console.error('--fault takes 500, slow or drop');
+  if (!UPDATE_FAULTS.includes(fault)) {
+    console.error(`--fault takes ${UPDATE_FAULTS.join(', ')}`);
     process.exit(2);
   }
   startUpdateServer({ port, dataDir, fault }).then(

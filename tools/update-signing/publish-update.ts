@@ -6,13 +6,24 @@
  *   npx tsx tools/update-signing/publish-update.ts --id 2 [--required] [--disabled] [--target 1.0.0]
  *       [--note "Velka AI …"] [--data .velka-updates] [--key .velka-keys/update-private.hex]
  *       [--from-dir DIR]   (sign an already built bundle folder instead of building one)
+ *       [--platform android|ios --archive FILE.zip]   (a phone pack: the archive the phone's installer unpacks)
+ *
+ * "--required" is written into the signed manifest as well as into the release record: the app holds a user
+ * at a required update only when both say so.
+ *
+ * A phone pack holds one file, /bundle.zip, laid out as src/lib/nativePack.ts describes (everything under
+ * bundle/, the bundle itself bundle/index.android.bundle or bundle/main.jsbundle); an archive that does not fit
+ * is refused here, as the phone would refuse it. Making that archive from a Hermes export is not automated yet.
+ * Web and Android share the update server's "androids" list: give a web release and an Android release
+ * different ids (each platform refuses the other's pack).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { APP_VERSION, DEV_KEY_DIR } from '../../app.config';
-import { createPack, publicKeyOf, type BundleFile } from '../../src/lib/bundlePack';
+import { createPack, MAX_PACK_BYTES, publicKeyOf, type BundleFile, type BundlePlatform } from '../../src/lib/bundlePack';
+import { NATIVE_ARCHIVE_PATH, nativeArchiveProblem } from '../../src/lib/nativePack';
 import { exportWeb } from '../build/build-web';
 import { argValue } from '../servers/serve';
 import { readReleases, writeReleases, type ReleaseRecord, type UpdatePlatform } from '../servers/update-server';
@@ -28,9 +39,21 @@ export interface PublishOptions {
   required?: boolean;
   enabled?: boolean;
   note?: string;
+  /** Which app the pack is for (default the web app). */
+  bundlePlatform?: BundlePlatform;
+  /** The update server's list the release goes in (default: "ios-ipads" for iOS packs, else "androids"). */
   platform?: UpdatePlatform;
   /** A built bundle folder; without it the web app is built for this release. */
   fromDir?: string;
+  /** For a phone pack: the archive its installer unpacks. */
+  archive?: Uint8Array;
+}
+
+/** The files of a phone pack, after checking the archive's names against the layout its installer needs. */
+export function nativePackFiles(archive: Uint8Array, platform: Exclude<BundlePlatform, 'web'>): BundleFile[] {
+  const problem = nativeArchiveProblem(archive, platform);
+  if (problem) throw new Error(problem);
+  return [{ path: NATIVE_ARCHIVE_PATH, bytes: archive }];
 }
 
 function listFiles(dir: string, base = dir, out: string[] = []): string[] {
@@ -57,16 +80,23 @@ export function buildWebBundle(id: number, outDir: string): void {
 
 export function publishUpdate(o: PublishOptions): { packPath: string; record: ReleaseRecord; bytes: number } {
   const targetVersion = o.targetVersion ?? APP_VERSION;
+  const bundlePlatform = o.bundlePlatform ?? 'web';
   let dir = o.fromDir;
   let temp: string | null = null;
-  if (!dir) {
+  if (bundlePlatform !== 'web') {
+    if (!o.archive) throw new Error('A phone pack needs its archive (--archive FILE.zip)');
+  } else if (!dir) {
     temp = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-bundle-'));
     dir = temp;
     buildWebBundle(o.id, dir);
   }
   try {
-    const pack = createPack({ releaseId: o.id, targetVersion, platform: 'web' }, bundleFiles(dir), o.privateKey);
-    const name = `velka-web-${targetVersion}-${o.id}.pack`;
+    const files = bundlePlatform === 'web' ? bundleFiles(dir!) : nativePackFiles(o.archive!, bundlePlatform);
+    const pack = createPack({ releaseId: o.id, targetVersion, platform: bundlePlatform, required: o.required ?? false }, files, o.privateKey);
+    if (pack.length > MAX_PACK_BYTES) {
+      throw new Error(`The pack is ${pack.length} bytes: apps refuse packs over ${MAX_PACK_BYTES} bytes (${MAX_PACK_BYTES / 1024 / 1024} MiB)`);
+    }
+    const name = `velka-${bundlePlatform}-${targetVersion}-${o.id}.pack`;
     const packPath = path.join(o.dataDir, 'uploads', name);
     fs.mkdirSync(path.dirname(packPath), { recursive: true });
     fs.writeFileSync(packPath, pack);
@@ -79,7 +109,7 @@ export function publishUpdate(o: PublishOptions): { packPath: string; record: Re
       bundle: [{ url: `/uploads/${name}`, name, size: pack.length }],
     };
     const table = readReleases(o.dataDir);
-    const platform = o.platform ?? 'androids';
+    const platform = o.platform ?? (bundlePlatform === 'ios' ? 'ios-ipads' : 'androids');
     table[platform] = [...table[platform].filter((r) => r.id !== o.id), record];
     writeReleases(o.dataDir, table);
     return { packPath, record, bytes: pack.length };
@@ -92,6 +122,21 @@ export function readPrivateKey(file: string): string {
   const key = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/i.test(key)) throw new Error(`${file} does not hold a hex Ed25519 private key`);
   return key;
+}
+
+function phonePack(args: string[]): Pick<PublishOptions, 'bundlePlatform' | 'archive'> {
+  const platform = argValue(args, '--platform') ?? 'web';
+  if (platform === 'web') return {};
+  if (platform !== 'android' && platform !== 'ios') {
+    console.error('--platform takes web, android or ios');
+    process.exit(2);
+  }
+  const file = argValue(args, '--archive');
+  if (!file) {
+    console.error('A phone pack needs --archive FILE.zip');
+    process.exit(2);
+  }
+  return { bundlePlatform: platform, archive: new Uint8Array(fs.readFileSync(file)) };
 }
 
 if (require.main === module) {
@@ -121,6 +166,7 @@ if (require.main === module) {
     enabled: !args.includes('--disabled'),
     note: argValue(args, '--note'),
     fromDir: argValue(args, '--from-dir'),
+    ...phonePack(args),
   });
   console.log(`Published release ${id} (${r.record.required ? 'required' : 'optional'}, ${r.record.enable ? 'enabled' : 'disabled'}) for ${r.record.targetVersion}: ${r.bytes} bytes at ${r.record.bundle?.[0].url}`);
 }

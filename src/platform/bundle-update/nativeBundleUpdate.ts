@@ -3,11 +3,12 @@
  * archive is handed, as a local file, to the maintained installer (react-native-ota-hot-update), which
  * makes it the bundle of the next start and keeps the previous one for its crash rollback.
  */
-import { verifyPack, type BundlePlatform } from '../../lib/bundlePack';
-import type { DownloadManager } from '../download/types';
+import { MAX_PACK_BYTES, PackVerifier, type BundleFile, type BundlePlatform } from '../../lib/bundlePack';
+import { NATIVE_ARCHIVE_PATH, NATIVE_BUNDLE, nativeArchiveProblem } from '../../lib/nativePack';
+import { DOWNLOAD_STALLED_MESSAGE, type DownloadManager } from '../download/types';
 import type { FileSystem } from '../fs/types';
 import type { KeyValueStore } from '../kv/types';
-import type { BundleInstallOptions, BundleUpdateModule } from './types';
+import { BUNDLE_STALL_MS, STALLED_MESSAGE, type BundleInstallOptions, type BundleUpdateModule } from './types';
 
 /** The part of react-native-ota-hot-update this module relies on. */
 export interface OtaInstaller {
@@ -25,12 +26,17 @@ export interface NativeBundleParts {
   fs: FileSystem;
   kv: KeyValueStore;
   appVersion: () => Promise<string>;
-  platform: BundlePlatform;
+  platform: Exclude<BundlePlatform, 'web'>;
   publicKey: string;
+  /** Largest pack accepted (default `MAX_PACK_BYTES`). */
+  maxPackBytes?: number;
+  /** How long a download may make no progress before it fails (default `BUNDLE_STALL_MS`). */
+  stallMs?: number;
 }
 
-/** Inside a native pack: the archive the installer unpacks (the Hermes bundle and its assets). */
-export const NATIVE_ARCHIVE_PATH = '/bundle.zip';
+export { NATIVE_ARCHIVE_PATH };
+/** Pieces the downloaded pack is checked in, so that it is never read whole before its manifest is. */
+const READ_STEP = 1024 * 1024;
 const TRIAL_KEY = '@bundle_update_trial';
 const BLOCKED_KEY = '@bundle_update_blocked';
 
@@ -39,9 +45,61 @@ export class NativeBundleUpdate implements BundleUpdateModule {
 
   constructor(private readonly parts: NativeBundleParts) {}
 
+  private started: Promise<void> | null = null;
+
   async getCurrentVersion(): Promise<number> {
-    const v = await this.parts.installer.getCurrentVersion();
+    this.started ??= this.atStart().catch(() => undefined);
+    await this.started;
+    return this.installedVersion();
+  }
+
+  private async installedVersion(): Promise<number> {
+    const v = Number(await this.parts.installer.getCurrentVersion());
     return Number.isFinite(v) ? v : 0;
+  }
+
+  private async trial(): Promise<{ id: number; previous: number; launches: number } | null> {
+    try {
+      const t = JSON.parse((await this.parts.kv.getItem(TRIAL_KEY)) ?? 'null') as { id?: unknown; previous?: unknown; launches?: unknown } | null;
+      if (!t || typeof t.id !== 'number') return null;
+      return { id: t.id, previous: typeof t.previous === 'number' ? t.previous : 0, launches: typeof t.launches === 'number' ? t.launches : 0 };
+    } catch {
+      return null;
+    }
+  }
+
+  private async block(id: number): Promise<void> {
+    const list = await this.blocked();
+    if (!list.includes(id)) await this.parts.kv.setItem(BLOCKED_KEY, JSON.stringify([...list, id]));
+  }
+
+  /**
+   * Once per start, before anything asks for the version: a bundle on trial that already started once and
+   * never confirmed (it froze, threw behind the gate, or crashed after the installer's first seconds) is
+   * rolled back now, its release blocked on this device, and the app restarts into the previous bundle.
+   */
+  private async atStart(): Promise<void> {
+    const trial = await this.trial();
+    if (!trial) return;
+    const running = await this.installedVersion();
+    if (trial.id !== running) {
+      // The installer's own crash rollback already brought back the previous bundle.
+      await this.block(trial.id);
+      await this.parts.kv.removeItem(TRIAL_KEY);
+      return;
+    }
+    if (trial.launches < 1) {
+      await this.parts.kv.setItem(TRIAL_KEY, JSON.stringify({ ...trial, launches: 1 }));
+      return;
+    }
+    await this.block(trial.id);
+    const back = trial.previous > 0 && (await this.parts.installer.rollbackToPreviousBundle().catch(() => false));
+    if (!back) {
+      this.parts.installer.removeUpdate(false);
+    }
+    await this.parts.setInstalledVersion(back ? trial.previous : 0);
+    await this.parts.kv.removeItem(TRIAL_KEY);
+    await this.parts.installer.resetApp();
   }
 
   private async blocked(): Promise<number[]> {
@@ -66,35 +124,76 @@ export class NativeBundleUpdate implements BundleUpdateModule {
     const { fs } = this.parts;
     const packPath = `${fs.cacheDirectory}/velka-update-${version}.pack`;
     const archivePath = `${fs.cacheDirectory}/velka-update-${version}.zip`;
+    const maxBytes = this.parts.maxPackBytes ?? MAX_PACK_BYTES;
     try {
       if ((await this.blocked()).includes(version)) {
         throw new Error(`Bản cập nhật ${version} đã không khởi động được trên thiết bị này nên không được cài lại`);
       }
-      const job = manager.downloadFile({
-        fromUrl: url,
-        toFile: packPath,
-        cacheable: false,
-        progress: (e) => options.progress?.(e.bytesWritten, e.contentLength),
-      });
-      const result = await job.promise.catch(() => {
-        throw new Error('Mất kết nối khi tải gói cập nhật');
-      });
-      if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Không tải được gói cập nhật (mã ${result.statusCode})`);
-      const verified = verifyPack(await fs.readBytes(packPath), {
+      const previous = await this.getCurrentVersion();
+      const expect = {
         releaseId: version,
         targetVersion: await this.parts.appVersion(),
         platform: this.parts.platform,
         publicKey: this.parts.publicKey,
         requiredPaths: [NATIVE_ARCHIVE_PATH],
+        runningVersion: previous,
+        maxBytes,
+      };
+      const verifier = new PackVerifier(expect);
+      // The download counts for half of the bar, the check and the installation for the other half.
+      let packBytes = 0;
+      let overCap = false;
+      const job = manager.downloadFile({
+        fromUrl: url,
+        toFile: packPath,
+        cacheable: false,
+        stallTimeoutMs: this.parts.stallMs ?? BUNDLE_STALL_MS,
+        acceptBytes: 64,
+        // Refused on the announced length and on the first bytes, before the body is written.
+        accept: (start) => {
+          const head = new PackVerifier(expect);
+          head.checkDeclaredLength(start.contentLength);
+          head.push(start.head);
+        },
+        progress: (e) => {
+          if (e.bytesWritten > maxBytes && !overCap) {
+            overCap = true;
+            manager.stopDownload(job.jobId);
+          }
+          packBytes = e.contentLength > 0 ? e.contentLength : 0;
+          if (packBytes > 0) options.progress?.(e.bytesWritten, 2 * packBytes);
+        },
       });
-      const archive = verified.files.find((f) => f.path === NATIVE_ARCHIVE_PATH)!;
+      const result = await job.promise.catch((e: unknown) => {
+        const message = e instanceof Error ? e.message : '';
+        if (e instanceof Error && e.name === 'BundleCheckError') throw e;
+        if (overCap) throw new Error(`Gói cập nhật lớn hơn giới hạn ${Math.round(maxBytes / (1024 * 1024))} MB nên không được tải`);
+        throw new Error(message === DOWNLOAD_STALLED_MESSAGE ? STALLED_MESSAGE : 'Mất kết nối khi tải gói cập nhật');
+      });
+      if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Không tải được gói cập nhật (mã ${result.statusCode})`);
+      const size = await fs.size(packPath);
+      verifier.checkDeclaredLength(size);
+      let archive: BundleFile | undefined;
+      let manifestSeen = false;
+      for (let at = 0; at < size; at += READ_STEP) {
+        const piece = await fs.readRange(packPath, at, Math.min(READ_STEP, size - at));
+        for (const f of verifier.push(piece)) if (f.path === NATIVE_ARCHIVE_PATH) archive = f;
+        if (!manifestSeen && verifier.manifest) {
+          manifestSeen = true;
+          options.manifest?.({ required: verifier.manifest.required === true });
+        }
+        options.progress?.(size + at + piece.length, 2 * size + 1);
+      }
+      verifier.end();
+      if (!archive) throw new Error('Gói cập nhật thiếu tệp ' + NATIVE_ARCHIVE_PATH);
+      const problem = nativeArchiveProblem(archive.bytes, this.parts.platform);
+      if (problem) throw new Error(problem);
       await fs.writeBytes(archivePath, archive.bytes);
-      const previous = await this.getCurrentVersion();
-      if (!(await this.parts.installer.setupBundlePath(archivePath, '.bundle', version))) {
+      if (!(await this.parts.installer.setupBundlePath(archivePath, NATIVE_BUNDLE[this.parts.platform].suffix, version))) {
         throw new Error('Không cài được bản cập nhật');
       }
       await this.parts.setInstalledVersion(version);
-      await this.parts.kv.setItem(TRIAL_KEY, JSON.stringify({ id: version, previous }));
+      await this.parts.kv.setItem(TRIAL_KEY, JSON.stringify({ id: version, previous, launches: 0 }));
       options.updateSuccess();
     } catch (e) {
       options.updateFail(e instanceof Error ? { message: e.message } : undefined);
@@ -115,23 +214,13 @@ export class NativeBundleUpdate implements BundleUpdateModule {
   }
 
   /**
-   * Called after the first screen: keeps a new bundle. If a bundle on trial is not the one running, the
-   * installer's crash rollback brought back the previous one: block that release on this device.
+   * Called once the first tab has been drawn and stayed responsive: keeps a new bundle. If the bundle on
+   * trial is not the one running, the installer's crash rollback brought back the previous one: block it.
    */
   async confirmRunning(): Promise<void> {
-    const raw = await this.parts.kv.getItem(TRIAL_KEY);
-    if (!raw) return;
-    let trial: { id?: unknown } = {};
-    try {
-      trial = JSON.parse(raw);
-    } catch {
-      trial = {};
-    }
-    const running = await this.getCurrentVersion();
-    if (typeof trial.id === 'number' && trial.id !== running) {
-      const list = await this.blocked();
-      if (!list.includes(trial.id)) await this.parts.kv.setItem(BLOCKED_KEY, JSON.stringify([...list, trial.id]));
-    }
+    const trial = await this.trial();
+    if (!trial) return;
+    if (trial.id !== (await this.installedVersion())) await this.block(trial.id);
     await this.parts.kv.removeItem(TRIAL_KEY);
   }
 }

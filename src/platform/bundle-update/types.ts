@@ -8,13 +8,20 @@ import type { DownloadManager } from '../download/types';
 import type { FileSystem } from '../fs/types';
 import type { KeyValueStore } from '../kv/types';
 
+/** A bundle download that makes no progress for this long fails, so the prompt always gets its way out back. */
+export const BUNDLE_STALL_MS = 10_000;
+export const STALLED_MESSAGE = 'Máy chủ cập nhật ngừng gửi dữ liệu';
+
 /** What the failure handler is given: an error that may carry a message. */
 export type BundleInstallError = { message?: string } | string | undefined;
 
 export interface BundleInstallOptions {
   /** The app restarts itself only when the caller asks for it (the gate restarts 1000 ms later). */
   restartAfterInstall: false;
+  /** Work done and all of it: the download and the installation together. */
   progress?: (received: number, total: number) => void;
+  /** The pack's signed manifest has been checked: what its publisher says about the release. */
+  manifest?: (info: { required: boolean }) => void;
   updateSuccess: () => void;
   updateFail: (error?: BundleInstallError) => void;
 }

@@ -3,8 +3,8 @@
  * verified completely, written into a Cache Storage cache of its own, checked to be all there, and only
  * then made the bundle of the next start; the service worker serves it from there.
  */
-import type { verifyPack as VerifyPack } from '../../lib/bundlePack';
-import type { BundleInstallOptions, BundleUpdateModule } from './types';
+import type { BundleFile, PackVerifier as PackVerifierClass } from '../../lib/bundlePack';
+import { BUNDLE_STALL_MS, STALLED_MESSAGE, type BundleInstallOptions, type BundleUpdateModule } from './types';
 import { EMPTY_OTA_STATE, OTA_CACHE_PREFIX, OTA_STATE_CACHE, OTA_STATE_URL, parseOtaState, type OtaState } from './webState';
 
 export interface WebBundleParts {
@@ -17,6 +17,10 @@ export interface WebBundleParts {
   reload: () => void;
   /** Resolves when a service worker is active for the page (it serves the installed bundle). */
   workerReady: () => Promise<unknown>;
+  /** How long a download may make no progress before it fails (default `BUNDLE_STALL_MS`). */
+  stallMs?: number;
+  /** Largest pack accepted (default `MAX_PACK_BYTES` of the pack format). */
+  maxPackBytes?: number;
 }
 
 const TYPES: Record<string, string> = {
@@ -36,9 +40,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Settles as soon as it is made; a failed fetch fails the install that awaits it, with a message for the user. */
-function loadChecker(): Promise<typeof VerifyPack> {
+function loadChecker(): Promise<typeof PackVerifierClass> {
   const loading = import('../../lib/bundlePack').then(
-    (m) => m.verifyPack,
+    (m) => m.PackVerifier,
     () => {
       throw new Error('Không kết nối được máy chủ cập nhật');
     },
@@ -49,32 +53,33 @@ function loadChecker(): Promise<typeof VerifyPack> {
 
 const typeOf = (p: string) => TYPES[p.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
-async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
-  const announced = Number(res.headers.get('Content-Length') ?? 0);
-  const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
-  if (!res.body) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    onProgress(bytes.length, total || bytes.length);
-    return bytes;
-  }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress(received, total);
-  }
-  if (total && received !== total) throw new Error('Mất kết nối khi tải gói cập nhật');
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+
+class Stalled extends Error {}
+
+/** What writing or reading back one file costs beyond its bytes, for the progress bar. */
+const FILE_COST = 16 * 1024;
+
+/** Rejects with `Stalled` once `touch` has not been called for `ms`; `guard` races a step against it. */
+function stallWatch(ms: number, onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  stalled.catch(() => undefined);
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      // The stall first, so that a step raced against it ends with it rather than with the abort it causes.
+      fail(new Stalled(STALLED_MESSAGE));
+      onStall();
+    }, ms);
+  };
+  return {
+    touch,
+    guard: <T>(p: Promise<T>): Promise<T> => Promise.race([p, stalled]),
+    stop: () => clearTimeout(timer),
+  };
 }
 
 export class WebBundleUpdate implements BundleUpdateModule {
@@ -119,6 +124,8 @@ export class WebBundleUpdate implements BundleUpdateModule {
     // The checker (signature and hashes, with their crypto code) is fetched only when a bundle is installed,
     // alongside the download; no start needs it.
     const checker = loadChecker();
+    const controller = new AbortController();
+    const watch = stallWatch(this.parts.stallMs ?? BUNDLE_STALL_MS, () => controller.abort());
     try {
       const before = await this.readState();
       if (before.blocked.includes(version)) {
@@ -128,36 +135,83 @@ export class WebBundleUpdate implements BundleUpdateModule {
         this.parts.workerReady(),
         new Promise((_, reject) => setTimeout(() => reject(new Error('Trình duyệt chưa sẵn sàng để cài bản cập nhật')), 10_000)),
       ]);
-      let res: Response;
-      try {
-        res = await this.parts.fetch(url, { cache: 'no-store' });
-      } catch {
-        throw new Error('Không kết nối được máy chủ cập nhật');
-      }
-      if (!res.ok) throw new Error(`Không tải được gói cập nhật (mã ${res.status})`);
-      let pack: Uint8Array;
-      try {
-        pack = await readWithProgress(res, (r, t) => options.progress?.(r, t));
-      } catch {
-        throw new Error('Mất kết nối khi tải gói cập nhật');
-      }
-      const verified = (await checker)(pack, {
+      const Verifier = await checker;
+      const verifier = new Verifier({
         releaseId: version,
         targetVersion: this.parts.appVersion,
         platform: 'web',
         publicKey: this.parts.publicKey,
         requiredPaths: ['/index.html'],
+        runningVersion: this.parts.runningVersion,
+        maxBytes: this.parts.maxPackBytes,
       });
+      watch.touch();
+      let res: Response;
+      try {
+        res = await watch.guard(this.parts.fetch(url, { cache: 'no-store', signal: controller.signal }));
+      } catch (e) {
+        throw e instanceof Stalled ? e : new Error('Không kết nối được máy chủ cập nhật');
+      }
+      if (!res.ok) throw new Error(`Không tải được gói cập nhật (mã ${res.status})`);
+      const announced = Number(res.headers.get('Content-Length') ?? 0);
+      verifier.checkDeclaredLength(Number.isFinite(announced) ? announced : 0);
       const cache = await this.caches.open(cacheName);
-      for (const f of verified.files) {
-        const body = f.bytes.slice().buffer as ArrayBuffer;
-        await cache.put(f.path, new Response(body, { headers: { 'Content-Type': typeOf(f.path), 'Content-Length': String(f.bytes.length) } }));
+      // Work done, in bytes: the download, then each file written, then each read back; a file also counts a
+      // fixed cost for its write and its read, which dominate in a bundle of many small files. The bar covers all.
+      let received = 0;
+      let written = 0;
+      let readBack = 0;
+      let installWork = 0;
+      const report = () => {
+        const pack = verifier.expectedBytes > 0 ? verifier.expectedBytes : announced > 0 ? announced : 0;
+        const install = verifier.manifest ? installWork : pack + FILE_COST;
+        if (pack > 0) options.progress?.(received + written + readBack, pack + 2 * install);
+      };
+      const put = async (f: BundleFile) => {
+        const body = f.bytes.buffer.byteLength === f.bytes.length ? (f.bytes.buffer as ArrayBuffer) : (f.bytes.slice().buffer as ArrayBuffer);
+        await watch.guard(cache.put(f.path, new Response(body, { headers: { 'Content-Type': typeOf(f.path), 'Content-Length': String(f.bytes.length) } })));
+        written += f.bytes.length + FILE_COST;
+        watch.touch();
+        report();
+      };
+      let manifestSeen = false;
+      const take = async (chunk: Uint8Array) => {
+        const done = verifier.push(chunk);
+        received += chunk.length;
+        watch.touch();
+        if (!manifestSeen && verifier.manifest) {
+          manifestSeen = true;
+          installWork = verifier.manifest.files.reduce((n, f) => n + f.size + FILE_COST, 0);
+          options.manifest?.({ required: verifier.manifest.required === true });
+        }
+        report();
+        for (const f of done) await put(f);
+      };
+      try {
+        if (!res.body) {
+          await take(new Uint8Array(await watch.guard(res.arrayBuffer())));
+        } else {
+          const reader = res.body.getReader();
+          for (;;) {
+            const { done, value } = await watch.guard(reader.read());
+            if (done) break;
+            await take(value);
+          }
+        }
+      } catch (e) {
+        if (e instanceof Stalled || (e instanceof Error && e.name === 'BundleCheckError')) throw e;
+        throw new Error('Mất kết nối khi tải gói cập nhật');
       }
+      const { manifest } = verifier.end();
       // Switch only once every file reads back whole: a half-written bundle is never served.
-      for (const f of verified.files) {
-        const hit = await cache.match(f.path);
-        if (!hit || (await hit.arrayBuffer()).byteLength !== f.bytes.length) throw new Error('Không ghi được bản cập nhật vào bộ nhớ');
+      for (const f of manifest.files) {
+        const hit = await watch.guard(cache.match(f.path));
+        if (!hit || (await watch.guard(hit.blob())).size !== f.size) throw new Error('Không ghi được bản cập nhật vào bộ nhớ');
+        readBack += f.size + FILE_COST;
+        watch.touch();
+        report();
       }
+      watch.stop();
       const now = await this.readState();
       const running = now.active && now.active.id === this.parts.runningVersion ? now.active : null;
       await this.writeState({
@@ -173,6 +227,8 @@ export class WebBundleUpdate implements BundleUpdateModule {
       }
       options.updateSuccess();
     } catch (e) {
+      watch.stop();
+      controller.abort();
       await this.parts.caches?.delete(cacheName).catch(() => undefined);
       options.updateFail(e instanceof Error ? { message: e.message } : undefined);
     }
