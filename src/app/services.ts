@@ -18,6 +18,7 @@ import type { KitParts } from '../kit/kitParts';
 import type { AlertDialog } from '../platform/alert/types';
 import type { BundleUpdateModule } from '../platform/bundle-update/types';
 import type { DateTimePickerDialog } from '../platform/date-picker/types';
+import type { Clipboard } from '../platform/clipboard/types';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { DownloadManager } from '../platform/download/types';
@@ -28,6 +29,7 @@ import type { ImageResizer, JpegDecoder } from '../platform/image/types';
 import type { KeyboardWatch } from '../platform/keyboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LlmRuntime } from '../platform/llm/types';
+import type { NetworkInfo } from '../platform/network/types';
 import type { ExclusiveLocks } from '../platform/locks/types';
 import type { OnnxRuntime } from '../platform/onnx/types';
 import type { PhotoPicker } from '../platform/picker/types';
@@ -60,6 +62,9 @@ export interface PlatformParts {
   picker: PhotoPicker;
   alert: AlertDialog;
   deviceInfo: DeviceInfo;
+  /** The kind of connection, for the question before a large download. */
+  network: NetworkInfo;
+  clipboard: Clipboard;
   /** Free space and persistent storage for downloads. */
   storage: StorageSpace;
   bundleUpdate: BundleUpdateModule;
@@ -134,6 +139,11 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
       notify: (message) => p.alert.alert('Lỗi', message),
     }),
     speech: p.speech,
+    alert: p.alert,
+    clipboard: p.clipboard,
+    freeBytes: () => p.storage.freeBytes(),
+    isMobileConnection: () => p.network.isMobileConnection(),
+    totalMemory: () => p.deviceInfo.getTotalMemoryBytes?.() ?? Promise.resolve(null),
   };
   const modelManager: Omit<ModelManagerDeps, 'goBack'> = {
     catalog,

@@ -101,7 +101,7 @@ export interface ModelCatalogParts {
   stallTimeoutMs?: number;
 }
 
-type ActiveDownload = { jobId: number; filename: string };
+type ActiveDownload = { jobId: number; filename: string; settled?: Promise<void> };
 
 const HASH_CHUNK = 4 * 1024 * 1024;
 
@@ -126,6 +126,8 @@ export class ModelCatalogClass {
   readonly PRESET_MODELS: readonly PresetModel[];
   /** Running downloads by model id; empty at every start, nothing resumes. */
   private readonly active = new Map<string, ActiveDownload>();
+  /** Stopped jobs still letting go of their partial file, by file name: a resume waits for them. */
+  private readonly stopping = new Map<string, Promise<void>>();
 
   constructor(private readonly parts: ModelCatalogParts) {
     this.PRESET_MODELS = parts.presets;
@@ -195,6 +197,8 @@ export class ModelCatalogClass {
     };
     let resumeFrom = 0;
     try {
+      // A paused download's job may still be closing its file: the resume reads the partial after it.
+      await this.stopping.get(model.filename);
       await this.ensureDir();
       if (!model.replace && (await fs.exists(finalPath))) throw new DownloadError(downloadTexts.exists(model.filename), '');
       if (await fs.exists(partPath)) resumeFrom = await fs.size(partPath);
@@ -238,6 +242,10 @@ export class ModelCatalogClass {
       },
     });
     entry.jobId = job.jobId;
+    entry.settled = job.promise.then(
+      () => undefined,
+      () => undefined,
+    );
     void job.promise
       .then(
         async ({ statusCode }) => {
@@ -300,11 +308,44 @@ export class ModelCatalogClass {
     }
   }
 
-  cancelDownload = (id: string): void => {
+  /**
+   * Stops the running download of that id. Its partial stays for a later resume (a pause), unless
+   * `discard`: then it is deleted once the job has let go of it.
+   */
+  cancelDownload = (id: string, { discard = false }: { discard?: boolean } = {}): void => {
     const entry = this.active.get(id);
     if (!entry) return;
     this.parts.downloads.stopDownload(entry.jobId);
     this.active.delete(id);
+    const { filename } = entry;
+    const released = (entry.settled ?? Promise.resolve()).then(async () => {
+      if (discard) await this.parts.fs.delete(`${this.getModelPath(filename)}${PARTIAL_SUFFIX}`).catch(() => undefined);
+    });
+    this.stopping.set(filename, released);
+    void released.finally(() => {
+      if (this.stopping.get(filename) === released) this.stopping.delete(filename);
+    });
+  };
+
+  /** Bytes kept from an unfinished download of this file name (0 when none): what a resume starts from. */
+  partialBytes = async (filename: string): Promise<number> => {
+    if (validateModelFileName(filename)) return 0;
+    await this.stopping.get(filename);
+    const path = `${this.getModelPath(filename)}${PARTIAL_SUFFIX}`;
+    try {
+      return (await this.parts.fs.exists(path)) ? await this.parts.fs.size(path) : 0;
+    } catch {
+      return 0;
+    }
+  };
+
+  /** Size in bytes of a model file; null when it cannot be read. */
+  modelBytes = async (filename: string): Promise<number | null> => {
+    try {
+      return await this.parts.fs.size(this.getModelPath(filename));
+    } catch {
+      return null;
+    }
   };
 
   /**

@@ -113,4 +113,4 @@ export interface DownloadProgress {
 export type LlmPhase = 'load' | 'warmup';
 
 /** The consultation screen's status. */
-export type ConsultStatus = 'checking' | 'no_model' | 'load' | 'warmup' | 'ready' | 'error' | 'loading';
+export type ConsultStatus = 'checking' | 'no_model' | 'load' | 'warmup' | 'ready' | 'error' | 'loading' | 'too_large';

@@ -130,6 +130,8 @@ function fakeSpeech() {
       listeners.get(event)!.add(handler);
       return () => listeners.get(event)!.delete(handler);
     },
+    getVoices: async () => [{ identifier: 'vi', name: 'Linh', language: 'vi-VN' }],
+    installVoiceHint: 'Cài giọng đọc tiếng Việt.',
   };
   const emit = (event: string) => listeners.get(event)?.forEach((h) => h());
   return { engine, spoken, emit };
@@ -143,6 +145,8 @@ let llama: LlamaServiceClass;
 let store: SessionStoreClass;
 let speech: ReturnType<typeof fakeSpeech>;
 let lines: string[];
+let alerts: { title: string; message: string }[];
+let copied: string[];
 
 beforeEach(async () => {
   hubMode = 'ok';
@@ -155,6 +159,8 @@ beforeEach(async () => {
   llama = new LlamaServiceClass(llm.runtime);
   store = new SessionStoreClass(kv);
   speech = fakeSpeech();
+  alerts = [];
+  copied = [];
 });
 afterEach(async () => {
   for (const res of open) res.destroy();
@@ -172,6 +178,14 @@ function deps(): ConsultScreenDeps {
     useConversation: createUseConversation({ store, model: llama }),
     speech: speech.engine,
     log: logger('ConsultScreen'),
+    // Every question is answered yes; the dialogs are kept for the tests that read them.
+    alert: {
+      alert: (title, message, buttons) => {
+        alerts.push({ title, message: message ?? '' });
+        buttons?.find((x) => x.style !== 'cancel')?.onPress?.();
+      },
+    },
+    clipboard: { copyText: async (text) => void copied.push(text) },
   };
 }
 
@@ -224,7 +238,8 @@ describe('ConsultScreen', () => {
     expect(screen.getByText('~1.1 GB')).toBeTruthy();
     expect(percentText()).toBe('0%');
     expect(screen.getByText('Tải xuống')).toBeTruthy();
-    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Đang tải trợ lý...');
+    // Nothing loads yet: the field says what to do, not that the assistant is loading.
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Tải trợ lý AI ở trên để bắt đầu hỏi');
     expect(screen.getByTestId('chat-input').props.editable).toBe(false);
     expect(screen.queryByTestId('suggestions')).toBeNull();
   });
