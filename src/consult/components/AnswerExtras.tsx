@@ -31,7 +31,7 @@ export function AnswerSources({ sources }: { sources: readonly MessageSource[] }
               onPress={() => setOpen(expanded ? null : s.id)}
               accessibilityRole="button"
               accessibilityLabel={`Nguồn: ${s.question}`}
-              accessibilityState={{ expanded }}
+              aria-expanded={expanded}
               accessibilityHint={expanded ? 'Thu gọn nội dung' : 'Mở toàn bộ nội dung'}
               style={styles.sourceButton}
               testID="answer-source"
