@@ -175,9 +175,11 @@ test.describe('managing the consultation', () => {
     await expect(page.getByTestId('answer-ask-again')).toHaveCount(1);
     const asked = page.getByTestId('bubble-user');
     await expect(asked).toHaveCount(2);
+    // The answer replaced is another bubble than the one that replaces it: mark the old one.
+    await page.getByTestId('bubble-assistant').last().evaluate((el) => el.setAttribute('data-replaced', 'yes'));
     await page.getByTestId('answer-ask-again').focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await expect(page.locator('[data-replaced="yes"]')).toHaveCount(0, { timeout: SLOW_STEP_MS });
     await expect(page.getByTestId('send-button')).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(asked).toHaveCount(2);
     await expect(page.getByTestId('bubble-assistant')).toHaveCount(3);

@@ -60,7 +60,8 @@ export interface RedownloadState {
 }
 
 export function firstDownloadPercentText(s: FirstDownloadState): string {
-  if (s.status === 'downloading' || s.status === 'paused') return `${Math.floor(s.percent)}%`;
+  // Without the whole length (a reload before the server answered again) a percent would say nothing.
+  if (s.status === 'downloading' || s.status === 'paused') return s.total > 0 ? `${Math.floor(s.percent)}%` : '';
   return s.percent === 100 ? 'Hoàn tất' : '0%';
 }
 
