@@ -310,11 +310,16 @@ export class ModelCatalogClass {
 
   /**
    * Stops the running download of that id. Its partial stays for a later resume (a pause), unless
-   * `discard`: then it is deleted once the job has let go of it.
+   * `discard`: then it is deleted once the job has let go of it (also a paused preset's, with no job).
+   * Completes when the job has let go of the file; the stop itself is immediate.
    */
-  cancelDownload = (id: string, { discard = false }: { discard?: boolean } = {}): void => {
+  cancelDownload = (id: string, { discard = false }: { discard?: boolean } = {}): Promise<void> => {
     const entry = this.active.get(id);
-    if (!entry) return;
+    if (!entry) {
+      // A paused preset download has no job, only its partial.
+      const preset = discard ? this.PRESET_MODELS.find((p) => p.id === id) : undefined;
+      return preset ? this.discardPartial(preset.filename) : Promise.resolve();
+    }
     this.parts.downloads.stopDownload(entry.jobId);
     this.active.delete(id);
     const { filename } = entry;
@@ -325,6 +330,13 @@ export class ModelCatalogClass {
     void released.finally(() => {
       if (this.stopping.get(filename) === released) this.stopping.delete(filename);
     });
+    return released;
+  };
+
+  private discardPartial = async (filename: string): Promise<void> => {
+    await this.stopping.get(filename);
+    if (this.isDownloading(filename)) return;
+    await this.parts.fs.delete(`${this.getModelPath(filename)}${PARTIAL_SUFFIX}`).catch(() => undefined);
   };
 
   /** Bytes kept from an unfinished download of this file name (0 when none): what a resume starts from. */
