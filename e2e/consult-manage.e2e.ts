@@ -211,4 +211,26 @@ test.describe('managing the consultation', () => {
     await expect(page.getByTestId('bubble-assistant').nth(1).getByTestId('answer-source')).toHaveCount(2);
     await expect(page.getByTestId('bubble-assistant').last().getByTestId('answer-no-sources')).toBeVisible();
   });
+
+  test('on a phone with little memory and a mobile connection: the question says so, and a warning comes before the model loads', async ({
+    page,
+  }) => {
+    // What a small phone's browser tells: 256 MB of memory, a cellular connection.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'deviceMemory', { value: 0.25, configurable: true });
+      Object.defineProperty(navigator, 'connection', { value: { type: 'cellular' }, configurable: true });
+    });
+    await openConsult(page);
+    await button(page).click({ timeout: SLOW_STEP_MS });
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText(/Bạn đang dùng mạng di động/)).toBeVisible();
+    await dialog.getByText('Tải xuống', { exact: true }).click();
+    const banner = page.getByTestId('memory-banner');
+    await expect(banner).toBeVisible({ timeout: SLOW_STEP_MS });
+    await expect(banner).toContainText(/Máy này có khoảng 268 MB bộ nhớ, còn trợ lý AI này cần khoảng 314 MB khi chạy\./);
+    await expect(page.getByTestId('welcome-view')).toHaveCount(0);
+    await shot(page, 'consult-manage-memory');
+    await banner.getByRole('button', { name: 'Vẫn mở' }).click();
+    await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: SLOW_STEP_MS });
+  });
 });
