@@ -430,3 +430,30 @@ describe('ask again', () => {
     expect(h.prompts).toHaveLength(1);
   });
 });
+
+describe('sources of an answer from a shortened prompt', () => {
+  it.each([
+    // [prompt answered (index among the candidates, fullest first), sources named]
+    [0, ['C21', 'C7']],
+    [1, ['C21']],
+    [2, []],
+  ])('answered from prompt %i names %j', async (index, ids) => {
+    const h = setup();
+    const candidatesSeen: ChatMessage[][][] = [];
+    const model: ConversationModel = {
+      complete: async () => ({ text: '' }),
+      async completeFitting(candidates, onToken) {
+        candidatesSeen.push(candidates);
+        onToken?.('Trả lời');
+        return { text: 'Trả lời', prompt_index: index };
+      },
+      stopCompletion: async () => undefined,
+    };
+    const controller = new ConversationController({ store: h.store, model });
+    await controller.loadSession();
+    await controller.send('Cách pha dung dịch cloramin B khử khuẩn');
+    // A first question: the full prompt, then one entry, then none.
+    expect(candidatesSeen[0]).toHaveLength(3);
+    expect(controller.getState().messages.at(-1)!.sources?.map((s) => s.id)).toEqual(ids);
+  });
+});

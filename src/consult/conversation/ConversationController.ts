@@ -52,6 +52,12 @@ export interface ConversationDeps {
   notify?: (message: string) => void;
 }
 
+/** Which of the prompts the model answered from, as it reports it; the fullest when it does not say. */
+function promptIndexOf(result: unknown, count: number): number {
+  const index = result && typeof result === 'object' ? (result as { prompt_index?: unknown }).prompt_index : undefined;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < count ? index : 0;
+}
+
 /** How often an answer being streamed is saved, so a reload or a crash loses at most this much of it. */
 export const PARTIAL_SAVE_INTERVAL_MS = 1000;
 export const NEW_CONVERSATION_FAILED_TEXT = 'Không tạo được cuộc trò chuyện mới. Vui lòng thử lại.';
@@ -290,12 +296,18 @@ export class ConversationController {
         }
       };
       const { model } = this.deps;
-      if (model.completeFitting) await model.completeFitting(candidates, onPiece);
-      else await model.complete(candidates[0], onPiece);
+      const result = model.completeFitting
+        ? await model.completeFitting(candidates, onPiece)
+        : await model.complete(candidates[0], onPiece);
+      // A conversation too long for the context may have been answered from a prompt with fewer
+      // entries, or none: the answer names only those it was given.
+      const used = candidates[promptIndexOf(result, candidates.length)];
+      const given = used.find((m, i) => i > 0 && m.role === 'system')?.content ?? '';
+      const grounded = sources.filter((s) => given.includes(`- ${s.question} ${s.answer}`));
 
       const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
       own.history = [...own.history, { role: 'assistant', content: finalText }];
-      setReply(finalText, sources);
+      setReply(finalText, grounded);
       if (own.title === NEW_CONVERSATION_TITLE && own.history.length === 2) {
         own.title = titleFromQuestion(text);
         this.showIfOnScreen(own);
