@@ -134,6 +134,8 @@ export async function run(): Promise<boolean> {
     await page.goto(server.url);
     await page.getByTestId('tab-Tư vấn').click({ timeout: 30_000 });
     await page.getByTestId('first-download-card').getByText('Tải xuống').click({ timeout: 30_000 });
+    // the question before the first download
+    await page.getByTestId('alert-dialog').getByText('Tải xuống', { exact: true }).click();
     await page.getByTestId('welcome-view').waitFor({ timeout: 60_000 });
 
     const app: ReturnType<typeof rendered>[] = [];

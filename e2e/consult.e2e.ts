@@ -114,6 +114,13 @@ async function openConsult(page: Page) {
 }
 
 const card = (page: Page) => page.getByTestId('first-download-card');
+/** The question before the first download: its size, then "Tải xuống" to go ahead. */
+async function confirmDownload(page: Page) {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText('Tải trợ lý AI?')).toBeVisible();
+  await expect(dialog.getByText(/Dung lượng tải về: ~1\.1 GB\./)).toBeVisible();
+  await dialog.getByText('Tải xuống', { exact: true }).click();
+}
 const percent = (page: Page) => page.getByTestId('first-download-percent');
 const modelGets = () => hub.requests.filter((r) => r.method === 'GET' && r.url.includes(`/${MODEL_FILE}`));
 
@@ -125,7 +132,8 @@ test.describe('consultation tab', () => {
     await expect(card(page).getByText('~1.1 GB')).toBeVisible();
     await expect(percent(page)).toHaveText('0%');
     await expect(card(page).getByText('Tải xuống')).toBeVisible();
-    await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Đang tải trợ lý...');
+    // Nothing is loading: the field says what to do instead.
+    await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Tải trợ lý AI ở trên để bắt đầu hỏi');
     await shot(page, 'consult-first-start');
   });
 
@@ -145,6 +153,7 @@ test.describe('consultation tab', () => {
     expect(atStart).toBeGreaterThan(0);
     for (const s of scripts) expect(s).not.toContain('wllama');
     await card(page).getByText('Tải xuống').click();
+    await confirmDownload(page);
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: 60_000 });
     expect(scripts).toHaveLength(atStart + 1);
     expect(scripts[atStart]).toContain('wllama');
@@ -161,6 +170,7 @@ test.describe('consultation tab', () => {
     await openConsult(page);
     await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
+    await confirmDownload(page);
     await expect(card(page).getByText('Huỷ')).toBeVisible();
     await expect(percent(page)).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 15_000 });
     await shot(page, 'consult-downloading');
@@ -241,6 +251,7 @@ test.describe('consultation tab', () => {
     await openConsult(page);
     await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
+    await confirmDownload(page);
     await expect(percent(page)).toHaveText(/^[1-9]\d?%$/, { timeout: 15_000 });
     await card(page).getByText('Huỷ').click();
     await expect(percent(page)).toHaveText('0%');
@@ -257,6 +268,7 @@ test.describe('consultation tab', () => {
     await openConsult(page);
     await expect(card(page).getByText('Tải xuống')).toBeVisible({ timeout: SLOW_STEP_MS });
     await card(page).getByText('Tải xuống').click();
+    await confirmDownload(page);
     await expect(page.getByTestId('first-download-error')).toHaveText(
       'Không tìm thấy tệp mô hình tại địa chỉ này. (HTTP 404)',
     );
@@ -278,6 +290,7 @@ test.describe('consultation tab', () => {
     );
     await openConsult(page);
     await card(page).getByText('Tải xuống').click({ timeout: 30_000 });
+    await confirmDownload(page);
     await expect(page.getByTestId('first-download-error')).toHaveText(/^Địa chỉ này không phải là mô hình GGUF\./);
     await expect(card(page).getByText('Thử lại')).toBeVisible();
     await page.unroute('**/resolve/main/**');
@@ -295,6 +308,7 @@ test.describe('consultation tab', () => {
     );
     await openConsult(page);
     await card(page).getByText('Tải xuống').click({ timeout: SLOW_STEP_MS });
+    await confirmDownload(page);
     await expect(page.getByTestId('error-banner')).toBeVisible({ timeout: SLOW_STEP_MS });
     await expect(page.getByText('Không tải được trợ lý AI. Vui lòng thử lại.')).toBeVisible();
     await shot(page, 'consult-error-banner');

@@ -12,7 +12,7 @@ import { keyboardWatch } from '../src/platform/keyboard/index.native';
 import { createInProcessLocks } from '../src/platform/locks/inProcess';
 import type { OnnxRuntime } from '../src/platform/onnx/types';
 import { cancelledError, type PhotoPicker } from '../src/platform/picker/types';
-import type { SpeechEngine } from '../src/platform/speech/types';
+import type { SpeechEngine, SpeechVoice } from '../src/platform/speech/types';
 import { createNodeDownloadManager } from './node/download';
 import { httpRequest } from './node/httpGet';
 import { createNodeResizer } from './node/image';
@@ -70,13 +70,17 @@ const absentLlm: LlmRuntime = {
 };
 
 /** A speech engine that only remembers: there is no voice under Jest. */
-export function createSilentSpeech(): SpeechEngine & { spoken: string[] } {
+export function createSilentSpeech(
+  voices: SpeechVoice[] = [{ identifier: 'vi-voice', name: 'Tiếng Việt', language: 'vi-VN' }],
+): SpeechEngine & { spoken: string[]; voicesUsed: (string | undefined)[] } {
   const listeners = new Map<string, Set<() => void>>();
   const engine = {
     spoken: [] as string[],
+    voicesUsed: [] as (string | undefined)[],
     setDefaults() {},
-    speak(text: string) {
+    speak(text: string, voice?: string) {
       engine.spoken.push(text);
+      engine.voicesUsed.push(voice);
     },
     stop() {
       listeners.get('tts-cancel')?.forEach((h) => h());
@@ -86,7 +90,9 @@ export function createSilentSpeech(): SpeechEngine & { spoken: string[] } {
       listeners.get(event)!.add(handler);
       return () => void listeners.get(event)?.delete(handler);
     },
-  } satisfies SpeechEngine & { spoken: string[] };
+    getVoices: async () => voices,
+    installVoiceHint: 'Cài giọng đọc tiếng Việt trong cài đặt máy.',
+  } satisfies SpeechEngine & { spoken: string[]; voicesUsed: (string | undefined)[] };
   return engine;
 }
 
@@ -138,7 +144,9 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
     jpeg: jpegDecoder,
     picker: closingPicker,
     alert: { alert: jest.fn() },
-    deviceInfo: { getAppVersion: async () => '1.0.0' },
+    deviceInfo: { getAppVersion: async () => '1.0.0', getTotalMemoryBytes: async () => null },
+    network: { isMobileConnection: async () => null },
+    clipboard: { copyText: jest.fn(async () => undefined) },
     // The test machine's disk is not the question; tests of space hand in their own.
     storage: { freeBytes: async () => null, persist: async () => true },
     bundleUpdate: noBundleUpdates,

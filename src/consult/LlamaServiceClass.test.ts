@@ -296,8 +296,10 @@ describe('completeFitting', () => {
     });
     const service = new LlamaServiceClass(runtime);
     await service.initialize('/a.gguf');
-    await service.completeFitting([prompt(25), prompt(19), prompt(18), prompt(3)]);
+    const result = await service.completeFitting([prompt(25), prompt(19), prompt(18), prompt(3)]);
     expect(completions.at(-1)!.messages).toHaveLength(18);
+    // The caller learns which prompt the answer came from.
+    expect(result.prompt_index).toBe(2);
     expect(completions.at(-1)!.alternatives).toBeUndefined();
   });
 
@@ -305,7 +307,8 @@ describe('completeFitting', () => {
     const { runtime, completions } = scriptedRuntime('web', { pieces: ['ok'] });
     const service = new LlamaServiceClass(runtime);
     await service.initialize('/a.gguf');
-    await service.completeFitting([prompt(5), prompt(3), [{ role: 'user', content: '  ' }]]);
+    const result = await service.completeFitting([prompt(5), prompt(3), [{ role: 'user', content: '  ' }]]);
+    expect(result.prompt_index).toBe(0);
     expect(completions.at(-1)!.messages).toHaveLength(5);
     expect(completions.at(-1)!.alternatives).toEqual([prompt(3)]);
   });

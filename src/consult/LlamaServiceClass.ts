@@ -248,11 +248,16 @@ export class LlamaServiceClass {
     if (!context) throw new Error('[Llama] Not initialized');
     const prompts = candidates.map((c) => this._normalizeMessages(c)).filter((c) => c.length > 0);
     if (prompts.length === 0) throw new Error('[Llama] Empty prompt messages');
-    if (!context.countPromptTokens) return this.complete(prompts[0], onToken, prompts.slice(1));
+    // `prompt_index` tells the caller which prompt the answer came from (what it was grounded in).
+    if (!context.countPromptTokens) {
+      const result = await this.complete(prompts[0], onToken, prompts.slice(1));
+      const used = typeof result.alternatives_used === 'number' ? Math.min(result.alternatives_used, prompts.length - 1) : 0;
+      return { ...result, prompt_index: used };
+    }
     const count = context.countPromptTokens.bind(context);
     const fit = await firstFitting(prompts, (m) => count(m), this.contextSize, answerCap(this.usingGpu));
     if (fit.index > 0) this.log.warn('Prompt shortened to fit the context:', fit.tokens, 'tokens, step', fit.index);
-    return this.complete(fit.prompt, onToken);
+    return { ...(await this.complete(fit.prompt, onToken)), prompt_index: fit.index };
   }
 
   async complete(

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../test/node/kv';
 import type { KeyValueStore } from '../platform/kv/types';
 import { ACTIVE_SESSION_KEY, NEW_SESSION_TITLE, sessionKey, SESSIONS_KEY, SessionStoreClass } from './SessionStoreClass';
@@ -219,5 +221,56 @@ describe('two tabs on one store', () => {
       ...ids('b').map((id) => tabB.saveSession(record(id))),
     ]);
     expect(index(shared).map((s) => s.id).sort()).toEqual([...ids('a'), ...ids('b')].sort());
+  });
+});
+
+describe('sources stored with the answers', () => {
+  const source = { id: 'C21', question: 'Pha Cloramin B thế nào?', answer: 'Pha 2 g trong 1 lít nước.' };
+  const withSources = (sources: unknown) =>
+    JSON.stringify({
+      id: '5',
+      title: 'T',
+      messages: [
+        { id: '1', role: 'user', content: 'Hỏi' },
+        { id: '2', role: 'assistant', content: 'Đáp', sources },
+      ],
+      history: [],
+      createdAt: 1,
+      updatedAt: 1,
+    });
+
+  it('reads a record with sources, and one from before them', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = new SessionStoreClass(kv, clock());
+    await kv.setItem(sessionKey('5'), withSources([source]));
+    expect((await store.getSession('5'))?.messages[1].sources).toEqual([source]);
+    await kv.setItem(sessionKey('5'), withSources(undefined));
+    const old = await store.getSession('5');
+    expect(old?.messages).toHaveLength(2);
+    expect(old?.messages[1]).not.toHaveProperty('sources');
+    expect(kv.data.has(`${sessionKey('5')}_backup`)).toBe(false);
+  });
+
+  it('a version that knows no sources still reads a record that has them', () => {
+    // The message check as it was before answers had sources.
+    const before = z.object({
+      id: z.string().min(1),
+      role: z.enum(['user', 'assistant']),
+      content: z.string(),
+      interrupted: z.literal(true).optional(),
+    });
+    const stored = JSON.parse(withSources([source])) as { messages: unknown[] };
+    for (const m of stored.messages) expect(before.safeParse(m).success).toBe(true);
+  });
+
+  it.each([['not a list'], [[{ id: 'C1' }]], [[null]]])('keeps the answer when its sources %j are unreadable, and the text aside', async (bad) => {
+    const kv = createMemoryKeyValueStore();
+    const store = new SessionStoreClass(kv, clock());
+    const raw = withSources(bad);
+    await kv.setItem(sessionKey('5'), raw);
+    const read = await store.getSession('5');
+    expect(read?.messages.map((m) => m.content)).toEqual(['Hỏi', 'Đáp']);
+    expect(read?.messages[1].sources).toBeUndefined();
+    expect(kv.data.get(`${sessionKey('5')}_backup`)).toBe(raw);
   });
 });

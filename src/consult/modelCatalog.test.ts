@@ -247,6 +247,42 @@ describe('downloadModel against the stand-in hub', () => {
     expect((await modelFile()).equals(MODEL)).toBe(true);
   });
 
+  it('a pause then an immediate resume on the same catalogue goes on from the kept bytes; a discard drops them', async () => {
+    hub.setThrottle(500_000);
+    const presetDownload = { ...createPresetModels(REPO)[0], filename: 'ok.gguf' };
+    catalog = new ModelCatalogClass({ fs, kv: createMemoryKeyValueStore(), downloads: createNodeDownloadManager(), presets: [presetDownload], hubBase: hub.url });
+    await new Promise<void>((resolve) => {
+      void catalog.downloadModel(presetDownload, (p) => {
+        if (p.bytesWritten > 0) {
+          catalog.cancelDownload(presetDownload.id);
+          resolve();
+        }
+      });
+    });
+    // Resumed at once, while the stopped job may still be letting go of its file.
+    hub.setThrottle(0);
+    expect(await download(presetDownload).outcome).toEqual({ done: true });
+    const resumed = gets().at(-1)!;
+    expect(resumed.status).toBe(206);
+    expect(Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1])).toBeGreaterThan(0);
+    expect((await modelFile()).equals(MODEL)).toBe(true);
+
+    await catalog.deleteModel('ok.gguf');
+    hub.setThrottle(500_000);
+    await new Promise<void>((resolve) => {
+      void catalog.downloadModel(presetDownload, (p) => {
+        if (p.bytesWritten > 0) {
+          catalog.cancelDownload(presetDownload.id);
+          resolve();
+        }
+      });
+    });
+    expect(await catalog.partialBytes('ok.gguf')).toBeGreaterThan(0);
+    // "Huỷ" on the paused download: no job runs, its partial goes.
+    await catalog.cancelDownload(presetDownload.id, { discard: true });
+    expect(await catalog.partialBytes('ok.gguf')).toBe(0);
+  });
+
   it('starts over when the server ignores the range', async () => {
     hub.setMode('drop');
     await download(preset).outcome;

@@ -101,7 +101,7 @@ export interface ModelCatalogParts {
   stallTimeoutMs?: number;
 }
 
-type ActiveDownload = { jobId: number; filename: string };
+type ActiveDownload = { jobId: number; filename: string; settled?: Promise<void> };
 
 const HASH_CHUNK = 4 * 1024 * 1024;
 
@@ -142,8 +142,13 @@ export interface ModelCatalog {
     onDone?: () => void,
     onError?: (error: Error) => void,
   ): Promise<unknown>;
-  cancelDownload(id: string): void;
+  /** Stops a download; `discard` also deletes what it kept (else a later download resumes from there). */
+  cancelDownload(id: string, options?: { discard?: boolean }): void;
   deleteModel(filename: string): Promise<void>;
+  /** Bytes kept from an unfinished download of the file name (0: none). */
+  partialBytes(filename: string): Promise<number>;
+  /** Size of a model file; null when unknown. */
+  modelBytes(filename: string): Promise<number | null>;
   /** A download of this file name is running: its model must not be loaded meanwhile. */
   isDownloading(filename: string): boolean;
 }
@@ -152,6 +157,8 @@ export class ModelCatalogClass implements ModelCatalog {
   readonly PRESET_MODELS: readonly PresetModel[];
   /** Running downloads by model id; empty at every start, nothing resumes. */
   private readonly active = new Map<string, ActiveDownload>();
+  /** Stopped jobs still letting go of their partial file, by file name: a resume waits for them. */
+  private readonly stopping = new Map<string, Promise<void>>();
 
   constructor(private readonly parts: ModelCatalogParts) {
     this.PRESET_MODELS = parts.presets;
@@ -221,6 +228,8 @@ export class ModelCatalogClass implements ModelCatalog {
     };
     let resumeFrom = 0;
     try {
+      // A paused download's job may still be closing its file: the resume reads the partial after it.
+      await this.stopping.get(model.filename);
       await this.ensureDir();
       if (!model.replace && (await fs.exists(finalPath))) throw new DownloadError(downloadTexts.exists(model.filename), '');
       if (await fs.exists(partPath)) resumeFrom = await fs.size(partPath);
@@ -264,6 +273,10 @@ export class ModelCatalogClass implements ModelCatalog {
       },
     });
     entry.jobId = job.jobId;
+    entry.settled = job.promise.then(
+      () => undefined,
+      () => undefined,
+    );
     void job.promise
       .then(
         async ({ statusCode }) => {
@@ -326,11 +339,56 @@ export class ModelCatalogClass implements ModelCatalog {
     }
   }
 
-  cancelDownload = (id: string): void => {
+  /**
+   * Stops the running download of that id. Its partial stays for a later resume (a pause), unless
+   * `discard`: then it is deleted once the job has let go of it (also a paused preset's, with no job).
+   * Completes when the job has let go of the file; the stop itself is immediate.
+   */
+  cancelDownload = (id: string, { discard = false }: { discard?: boolean } = {}): Promise<void> => {
     const entry = this.active.get(id);
-    if (!entry) return;
+    if (!entry) {
+      // A paused preset download has no job, only its partial.
+      const preset = discard ? this.PRESET_MODELS.find((p) => p.id === id) : undefined;
+      return preset ? this.discardPartial(preset.filename) : Promise.resolve();
+    }
     this.parts.downloads.stopDownload(entry.jobId);
     this.active.delete(id);
+    const { filename } = entry;
+    const released = (entry.settled ?? Promise.resolve()).then(async () => {
+      if (discard) await this.parts.fs.delete(`${this.getModelPath(filename)}${PARTIAL_SUFFIX}`).catch(() => undefined);
+    });
+    this.stopping.set(filename, released);
+    void released.finally(() => {
+      if (this.stopping.get(filename) === released) this.stopping.delete(filename);
+    });
+    return released;
+  };
+
+  private discardPartial = async (filename: string): Promise<void> => {
+    await this.stopping.get(filename);
+    if (this.isDownloading(filename)) return;
+    await this.parts.fs.delete(`${this.getModelPath(filename)}${PARTIAL_SUFFIX}`).catch(() => undefined);
+  };
+
+  /** Bytes kept from an unfinished download of this file name (0 when none): what a resume starts from. */
+  partialBytes = async (filename: string): Promise<number> => {
+    if (validateModelFileName(filename)) return 0;
+    await this.stopping.get(filename);
+    const path = `${this.getModelPath(filename)}${PARTIAL_SUFFIX}`;
+    try {
+      return (await this.parts.fs.exists(path)) ? await this.parts.fs.size(path) : 0;
+    } catch {
+      return 0;
+    }
+  };
+
+  /** Size in bytes of a model file; null when it cannot be read. */
+  modelBytes = async (filename: string): Promise<number | null> => {
+    try {
+      return await this.parts.fs.size(this.getModelPath(filename));
+    } catch {
+      return null;
+    }
   };
 
   /**

@@ -6,11 +6,18 @@ import type { ChatMessage, DisplayMessage, SessionRecord, SessionSummary } from 
 /** The checks of the conversation records as stored; a value that fails one is skipped and kept aside. */
 export const SessionSummarySchema = z.object({ id: z.string().min(1), title: z.string(), updatedAt: z.number() });
 
+export const MessageSourceSchema = z.object({ id: z.string().min(1), question: z.string(), answer: z.string() });
+
+/**
+ * Every field after `content` is optional: a version that knows none of them still reads the message
+ * (its check passes over fields it does not name), and a record without them reads here.
+ */
 export const DisplayMessageSchema = z.object({
   id: z.string().min(1),
   role: z.enum(['user', 'assistant']),
   content: z.string(),
   interrupted: z.literal(true).optional(),
+  sources: z.array(MessageSourceSchema).max(8).optional(),
 });
 
 export const ChatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });
@@ -47,6 +54,12 @@ export function checkSummaries(raw: string): Checked<SessionSummary[]> | null {
   return { value: kept, rejected: bad.length ? JSON.stringify(bad) : null };
 }
 
+function withoutSources(item: unknown): Record<string, unknown> | null {
+  if (!item || typeof item !== 'object' || !('sources' in item)) return null;
+  const { sources: _dropped, ...rest } = item as Record<string, unknown>;
+  return rest;
+}
+
 export function checkSession(raw: string, id: string): Checked<SessionRecord> | null {
   const frame = parseStoredRecord(SessionFrameSchema, raw);
   if (!frame.ok || frame.value.id !== id) return null;
@@ -56,7 +69,13 @@ export function checkSession(raw: string, id: string): Checked<SessionRecord> | 
     for (const item of items) {
       const r = checkStoredValue(schema, item);
       if (r.ok) good.push(r.value);
-      else dropped++;
+      else {
+        dropped++;
+        // A message whose sources are unreadable is still the message: it stays, without them.
+        const bare = withoutSources(item);
+        const again = bare ? checkStoredValue(schema, bare) : null;
+        if (again?.ok) good.push(again.value);
+      }
     }
     return { good, dropped };
   };

@@ -11,6 +11,15 @@ export interface ChatMessage {
   content: string;
 }
 
+/** A knowledge entry that grounded an answer, as it was put in that answer's prompt. */
+export interface MessageSource {
+  /** The entry's id in the knowledge base ("C1" …). */
+  id: string;
+  question: string;
+  /** The entry's full text. */
+  answer: string;
+}
+
 /** A chat bubble. */
 export interface DisplayMessage {
   /** User message: decimal ms of sending; its reply: the clock read again, plus one; "welcome" for the greeting. */
@@ -20,6 +29,11 @@ export interface DisplayMessage {
   content: string;
   /** A reply saved while it streamed whose answer never finished (the app was closed or reloaded). */
   interrupted?: true;
+  /**
+   * An answer's grounding: the knowledge entries its prompt carried (at most two; empty when none
+   * matched). Absent on the greeting, on user messages and on answers saved by older versions.
+   */
+  sources?: MessageSource[];
 }
 
 /** One stored conversation, under "@session_{id}". Written with its fields in this order. */
@@ -99,4 +113,4 @@ export interface DownloadProgress {
 export type LlmPhase = 'load' | 'warmup';
 
 /** The consultation screen's status. */
-export type ConsultStatus = 'checking' | 'no_model' | 'load' | 'warmup' | 'ready' | 'error' | 'loading';
+export type ConsultStatus = 'checking' | 'no_model' | 'load' | 'warmup' | 'ready' | 'error' | 'loading' | 'too_large';

@@ -1,3 +1,4 @@
+import { clipboard } from '../../platform/clipboard';
 import { DateTimePickerDialogView } from '../../platform/date-picker';
 import { documentPicker } from '../../platform/document-picker';
 import { fileOpener } from '../../platform/file-viewer';
@@ -10,6 +11,7 @@ import { kv } from '../../platform/kv';
 import { llmDeviceProfile } from '../../platform/llm/deviceProfile';
 import { lazyLlmRuntime } from '../../platform/llm/lazy';
 import { locks } from '../../platform/locks';
+import { networkInfo } from '../../platform/network';
 import { onnxRuntime } from '../../platform/onnx';
 import { photoPicker } from '../../platform/picker';
 import { randomBytes } from '../../platform/random';
@@ -73,6 +75,8 @@ export const appPlatformParts: PlatformParts = {
   jpeg: jpegDecoder,
   picker: photoPicker,
   storage: storageSpace,
+  network: networkInfo,
+  clipboard,
   fileOpener,
   documentPicker,
   DateTimePicker: DateTimePickerDialogView,

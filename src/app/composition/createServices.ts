@@ -83,6 +83,11 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
       notify: (message) => p.alert.alert('Lỗi', message),
     }),
     speech: p.speech,
+    alert: p.alert,
+    clipboard: p.clipboard,
+    freeBytes: () => p.storage.freeBytes(),
+    isMobileConnection: () => p.network.isMobileConnection(),
+    totalMemory: () => p.deviceInfo.getTotalMemoryBytes?.() ?? Promise.resolve(null),
   };
   const modelManager: Omit<ModelManagerDeps, 'goBack'> = {
     catalog,

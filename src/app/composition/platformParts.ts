@@ -2,6 +2,7 @@ import type { SettingName } from '../../../app.config';
 import type { Fetch } from '../../account/api/http';
 import type { AlertDialog } from '../../platform/alert/types';
 import type { BundleUpdateModule } from '../../platform/bundle-update/types';
+import type { Clipboard } from '../../platform/clipboard/types';
 import type { DateTimePickerDialog } from '../../platform/date-picker/types';
 import type { DeviceInfo } from '../../platform/device-info/types';
 import type { DocumentPicker } from '../../platform/document-picker/types';
@@ -13,6 +14,7 @@ import type { ImageResizer, JpegDecoder } from '../../platform/image/types';
 import type { KeyboardWatch } from '../../platform/keyboard/types';
 import type { KeyValueStore } from '../../platform/kv/types';
 import type { LlmRuntime } from '../../platform/llm/types';
+import type { NetworkInfo } from '../../platform/network/types';
 import type { ExclusiveLocks } from '../../platform/locks/types';
 import type { OnnxRuntime } from '../../platform/onnx/types';
 import type { PhotoPicker } from '../../platform/picker/types';
@@ -37,6 +39,9 @@ export interface PlatformParts {
   picker: PhotoPicker;
   alert: AlertDialog;
   deviceInfo: DeviceInfo;
+  /** The kind of connection, for the question before a large download. */
+  network: NetworkInfo;
+  clipboard: Clipboard;
   /** Free space and persistent storage for downloads. */
   storage: StorageSpace;
   bundleUpdate: BundleUpdateModule;

@@ -3,12 +3,28 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../shared/ui/Text';
-import { firstDownloadButtonText, firstDownloadPercentText, type FirstDownloadState } from '../screens/consultTexts';
+import {
+  firstDownloadButtonText,
+  firstDownloadFiguresText,
+  firstDownloadPercentText,
+  type FirstDownloadState,
+} from '../screens/consultTexts';
 import { ConsultColors } from './consultColors';
 import { ProgressBar } from './ProgressBar';
 
-export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: string; state: FirstDownloadState; onPress: () => void }) {
+interface Props {
+  sizeLabel: string;
+  state: FirstDownloadState;
+  /** Start, pause, go on or try again, by the state. */
+  onPress: () => void;
+  /** Stops the download and drops what it kept. */
+  onCancel: () => void;
+}
+
+export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel }: Props) {
   const downloading = state.status === 'downloading';
+  const cancellable = downloading || state.status === 'paused';
+  const figures = firstDownloadFiguresText(state);
   return (
     <View style={styles.card} testID="first-download-card">
       <View style={styles.head}>
@@ -17,17 +33,35 @@ export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: st
         <Text style={styles.size}>{sizeLabel}</Text>
       </View>
       <ProgressBar percent={state.percent} testID="first-download-progress" />
-      <Text style={styles.percent} testID="first-download-percent">
-        {firstDownloadPercentText(state)}
-      </Text>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        testID="first-download-button"
-        style={[styles.button, downloading && styles.cancel]}
-      >
-        <Text style={[styles.buttonText, downloading && styles.cancelText]}>{firstDownloadButtonText(state)}</Text>
-      </Pressable>
+      <View style={styles.figuresRow}>
+        <Text style={styles.figures} testID="first-download-figures" accessibilityLiveRegion="polite">
+          {figures ?? ''}
+        </Text>
+        <Text style={styles.percent} testID="first-download-percent">
+          {firstDownloadPercentText(state)}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          testID="first-download-button"
+          style={[styles.button, styles.primary, downloading && styles.pause]}
+        >
+          <Text style={[styles.buttonText, downloading && styles.pauseText]}>{firstDownloadButtonText(state)}</Text>
+        </Pressable>
+        {cancellable ? (
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Huỷ tải xuống"
+            testID="first-download-cancel"
+            style={[styles.button, styles.cancel]}
+          >
+            <Text style={styles.cancelText}>Huỷ</Text>
+          </Pressable>
+        ) : null}
+      </View>
       {state.error ? (
         <Text style={styles.error} testID="first-download-error">
           {state.error}
@@ -50,10 +84,16 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: ConsultColors.assistantText },
   size: { fontSize: 13, color: ConsultColors.muted },
+  figuresRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  figures: { flex: 1, fontSize: 13, color: ConsultColors.assistantText },
   percent: { fontSize: 13, color: ConsultColors.muted, textAlign: 'right' },
-  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
-  cancel: { backgroundColor: ConsultColors.card, borderWidth: 1, borderColor: ConsultColors.danger },
-  buttonText: { color: '#fff', fontWeight: '600', fontSize: 15 },
-  cancelText: { color: ConsultColors.danger },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  primary: { flex: 1, backgroundColor: ConsultColors.accent },
+  pause: { backgroundColor: ConsultColors.card, borderWidth: 1, borderColor: ConsultColors.accent },
+  cancel: { minWidth: 88, backgroundColor: ConsultColors.card, borderWidth: 1, borderColor: ConsultColors.danger },
+  buttonText: { color: '#fff', fontWeight: '600', fontSize: 15, textAlign: 'center' },
+  pauseText: { color: ConsultColors.accent },
+  cancelText: { color: ConsultColors.danger, fontWeight: '600', fontSize: 15 },
   error: { color: ConsultColors.danger, fontSize: 13 },
 });

@@ -3,6 +3,8 @@ import React, { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../shared/ui/Text';
+import type { MessageSource } from '../types';
+import { AnswerActions, AnswerSources } from './AnswerExtras';
 import { ConsultColors } from './consultColors';
 import { parseMd, toBullets } from './parseMd';
 import { SpeechControl } from './SpeechControl';
@@ -16,6 +18,8 @@ export interface BubbleMessage {
   content: string;
   /** Saved while it streamed and never finished. */
   interrupted?: boolean;
+  /** The knowledge entries the answer stands on; absent where none were looked for. */
+  sources?: readonly MessageSource[];
 }
 
 /** The growing text of a streaming answer, observed by its bubble alone. */
@@ -32,6 +36,17 @@ export interface MessageBubbleProps {
   speaking: boolean;
   onSpeak: (text: string) => void;
   onStop: () => void;
+  /** Copies the answer's text; resolves true once it is on the clipboard. */
+  onCopy?: (text: string) => Promise<boolean>;
+  /** Given for the last answer only: answers its question again. */
+  onAskAgain?: () => void;
+}
+
+/** The answer as read: bullets and emphasis drawn, their marks gone. */
+export function plainAnswerText(content: string): string {
+  return parseMd(toBullets(content))
+    .map((r) => r.t)
+    .join('');
 }
 
 function AssistantText({ content, streaming }: { content: string; streaming: boolean }) {
@@ -53,7 +68,7 @@ function LiveAssistantText({ text }: { text: LiveText }) {
   return <AssistantText content={content} streaming />;
 }
 
-function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, onStop }: MessageBubbleProps) {
+function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, onStop, onCopy, onAskAgain }: MessageBubbleProps) {
   if (message.role === 'user') {
     return (
       <View style={[styles.row, styles.userRow]} testID="bubble-user">
@@ -82,7 +97,18 @@ function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, on
           ) : null}
           {message.content === '' && !message.interrupted && !(streaming && liveText) ? <AssistantText content="" streaming={streaming} /> : null}
         </View>
-        {showSpeech ? <SpeechControl speaking={speaking} onPress={() => (speaking ? onStop() : onSpeak(message.content))} /> : null}
+        {!streaming && message.sources ? <AnswerSources sources={message.sources} /> : null}
+        {showSpeech || (!streaming && onAskAgain) ? (
+          <View style={styles.actions}>
+            {showSpeech ? <SpeechControl speaking={speaking} onPress={() => (speaking ? onStop() : onSpeak(message.content))} /> : null}
+            {!streaming ? (
+              <AnswerActions
+                onCopy={showSpeech && onCopy ? () => onCopy(plainAnswerText(message.content)) : undefined}
+                onAskAgain={onAskAgain}
+              />
+            ) : null}
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -95,6 +121,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 6, paddingHorizontal: 12 },
   userRow: { justifyContent: 'flex-end' },
   column: { maxWidth: '78%' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 2 },
   avatar: {
     width: 30,
     height: 30,

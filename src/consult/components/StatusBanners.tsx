@@ -34,7 +34,31 @@ export function ErrorBanner({ text, error, onRetry }: { text: string; error: str
   );
 }
 
+/** Before loading a model the device may not hold: why, with the choice to open it anyway or pick another. */
+export function MemoryBanner({ text, onOpenAnyway, onChooseOther }: { text: string; onOpenAnyway: () => void; onChooseOther: () => void }) {
+  return (
+    <View style={styles.error} testID="memory-banner" accessibilityRole="alert">
+      <View style={styles.line}>
+        <Feather name="cpu" size={18} color={ConsultColors.danger} />
+        <Text style={styles.errorText}>{text}</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable onPress={onChooseOther} accessibilityRole="button" style={[styles.action, styles.actionMain]} testID="memory-choose-other">
+          <Text style={styles.retryText}>Chọn trợ lý khác</Text>
+        </Pressable>
+        <Pressable onPress={onOpenAnyway} accessibilityRole="button" style={styles.action} testID="memory-open-anyway">
+          <Text style={styles.actionText}>Vẫn mở</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 8, borderWidth: 1, borderColor: ConsultColors.danger },
+  actionMain: { backgroundColor: ConsultColors.danger },
+  actionText: { color: ConsultColors.danger, fontWeight: '600', fontSize: 13 },
   loading: { marginHorizontal: 12, marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: ConsultColors.accentSoft, gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   loadingText: { flex: 1, fontSize: 13, color: ConsultColors.accent },

@@ -317,7 +317,7 @@ describe('an answer cut off by a reload or a crash', () => {
     h.resume();
     await sending;
     const done = await h.store.getSession(id);
-    expect(done?.messages.at(-1)).toEqual({ id: expect.any(String), role: 'assistant', content: 'Trẻ cần uống đủ nước.' });
+    expect(done?.messages.at(-1)).toEqual({ id: expect.any(String), role: 'assistant', content: 'Trẻ cần uống đủ nước.', sources: [] });
   });
 });
 
@@ -334,5 +334,126 @@ describe('failures the user must hear about', () => {
     expect(controller.getState().sessionId).toBe(id);
     await controller.send('Câu hỏi');
     expect((await h.store.getSession(id))?.history).toHaveLength(2);
+  });
+});
+
+describe('sources under an answer', () => {
+  const TWO = 'Cách pha dung dịch cloramin B khử khuẩn';
+
+  it('keeps the entries that grounded each answer with the conversation, and a reopened conversation shows them', async () => {
+    const h = setup([{ pieces: ['Pha theo hướng dẫn.'] }, { pieces: ['Chào bạn.'] }]);
+    await h.controller.loadSession();
+    await h.controller.send(TWO);
+    await h.controller.send('Bệnh tay chân miệng là gì?');
+
+    // What the prompt carried is what the answer names: the same entries, in the same order.
+    const reference = h.prompts[0].find((m, i) => i > 0 && m.role === 'system')!.content;
+    const [first, second] = h.controller.getState().messages.filter((m) => m.role === 'assistant' && m.id !== 'welcome');
+    expect(first.sources?.map((s) => s.id)).toEqual(['C21', 'C7']);
+    for (const s of first.sources!) expect(reference).toContain(`- ${s.question} ${s.answer}`);
+    expect(second.sources).toEqual([]);
+    expect(h.prompts[1].filter((m) => m.role === 'system')).toHaveLength(1);
+
+    // Another start of the app, on the same store.
+    const again = new ConversationController({ store: new SessionStoreClass(h.kv), model: scriptedModel([]).model });
+    await again.loadSession();
+    const reopened = again.getState().messages.filter((m) => m.role === 'assistant' && m.id !== 'welcome');
+    expect(reopened.map((m) => m.sources)).toEqual([first.sources, []]);
+    expect(reopened[0].sources?.[0].answer).toMatch(/Cloramin B/);
+  });
+
+  it('gives a failed answer no sources', async () => {
+    const h = setup([{ fail: new Error('boom') }]);
+    await h.controller.loadSession();
+    await h.controller.send(TWO);
+    const reply = h.controller.getState().messages.at(-1)!;
+    expect(reply.content).toBe(FAILED_ANSWER_TEXT);
+    expect(reply.sources).toBeUndefined();
+  });
+});
+
+describe('ask again', () => {
+  it('replaces the last answer with a new one to the same question, asked with the conversation before it', async () => {
+    const h = setup([{ pieces: ['Một'] }, { pieces: ['Hai'] }, { pieces: ['Ba'] }]);
+    await h.controller.loadSession();
+    await h.controller.send('Trẻ sốt cao');
+    await h.controller.send('Cách pha dung dịch cloramin B khử khuẩn');
+    expect(h.controller.askAgainQuestion()).toBe('Cách pha dung dịch cloramin B khử khuẩn');
+    await h.controller.askAgain();
+
+    const s = h.controller.getState();
+    expect(s.messages.map((m) => [m.role, m.content])).toEqual([
+      ['assistant', WELCOME_MESSAGE.content],
+      ['user', 'Trẻ sốt cao'],
+      ['assistant', 'Một'],
+      ['user', 'Cách pha dung dịch cloramin B khử khuẩn'],
+      ['assistant', 'Ba'],
+    ]);
+    expect(s.history.map((m) => m.content)).toEqual(['Trẻ sốt cao', 'Một', 'Cách pha dung dịch cloramin B khử khuẩn', 'Ba']);
+    // The model saw the question once, without the answer it replaces.
+    expect(h.prompts[2].filter((m) => m.role !== 'system').map((m) => m.content)).toEqual([
+      'Trẻ sốt cao',
+      'Một',
+      'Cách pha dung dịch cloramin B khử khuẩn',
+    ]);
+    expect(s.messages.at(-1)!.sources?.map((x) => x.id)).toEqual(['C21', 'C7']);
+    const stored = await h.store.getSession(s.sessionId!);
+    expect(stored?.history).toEqual(s.history);
+    expect(stored?.messages.map((m) => m.content)).toEqual(s.messages.map((m) => m.content));
+  });
+
+  it('answers a question whose answer failed, without asking it twice; the first answer titles the conversation', async () => {
+    const h = setup([{ fail: new Error('boom') }, { pieces: ['Được rồi'] }]);
+    await h.controller.loadSession();
+    await h.controller.send('Trẻ sốt cao');
+    await h.controller.askAgain();
+    const s = h.controller.getState();
+    expect(s.history).toEqual([
+      { role: 'user', content: 'Trẻ sốt cao' },
+      { role: 'assistant', content: 'Được rồi' },
+    ]);
+    expect(s.messages.filter((m) => m.role === 'user')).toHaveLength(1);
+    expect(s.title).toBe('Trẻ sốt cao');
+  });
+
+  it('has nothing to ask again before the first question, and refuses while an answer streams', async () => {
+    const h = setup([{ pieces: ['a', 'b'], pauseAt: 1 }]);
+    await h.controller.loadSession();
+    expect(h.controller.askAgainQuestion()).toBeNull();
+    await h.controller.askAgain();
+    expect(h.prompts).toHaveLength(0);
+    const sending = h.controller.send('Trẻ sốt cao');
+    await h.paused;
+    await h.controller.askAgain();
+    h.resume();
+    await sending;
+    expect(h.prompts).toHaveLength(1);
+  });
+});
+
+describe('sources of an answer from a shortened prompt', () => {
+  it.each([
+    // [prompt answered (index among the candidates, fullest first), sources named]
+    [0, ['C21', 'C7']],
+    [1, ['C21']],
+    [2, []],
+  ])('answered from prompt %i names %j', async (index, ids) => {
+    const h = setup();
+    const candidatesSeen: ChatMessage[][][] = [];
+    const model: ConversationModel = {
+      complete: async () => ({ text: '' }),
+      async completeFitting(candidates, onToken) {
+        candidatesSeen.push(candidates);
+        onToken?.('Trả lời');
+        return { text: 'Trả lời', prompt_index: index };
+      },
+      stopCompletion: async () => undefined,
+    };
+    const controller = new ConversationController({ store: h.store, model });
+    await controller.loadSession();
+    await controller.send('Cách pha dung dịch cloramin B khử khuẩn');
+    // A first question: the full prompt, then one entry, then none.
+    expect(candidatesSeen[0]).toHaveLength(3);
+    expect(controller.getState().messages.at(-1)!.sources?.map((s) => s.id)).toEqual(ids);
   });
 });

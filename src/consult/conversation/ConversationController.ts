@@ -1,6 +1,6 @@
 import { logger, type Logger } from '../../lib/logger';
 import { findRelevantAnswers, type FindRelevantAnswers } from '../knowledge/retrieval';
-import type { ChatMessage, DisplayMessage, SessionRecord } from '../types';
+import type { ChatMessage, DisplayMessage, MessageSource, SessionRecord } from '../types';
 import { promptCandidates } from './fitPrompt';
 import {
   EMPTY_ANSWER_TEXT,
@@ -50,6 +50,12 @@ export interface ConversationDeps {
   partialSaveIntervalMs?: number;
   /** Tells the user about a failure that has no place on screen (a new conversation that could not be made). */
   notify?: (message: string) => void;
+}
+
+/** Which of the prompts the model answered from, as it reports it; the fullest when it does not say. */
+function promptIndexOf(result: unknown, count: number): number {
+  const index = result && typeof result === 'object' ? (result as { prompt_index?: unknown }).prompt_index : undefined;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < count ? index : 0;
 }
 
 /** How often an answer being streamed is saved, so a reload or a crash loses at most this much of it. */
@@ -193,7 +199,7 @@ export class ConversationController {
 
     const userId = String(this.now());
     const replyId = String(this.now() + 1);
-    const own: OwnConversation = {
+    await this.answer(text, replyId, {
       sessionId: this.state.sessionId,
       createdAt: this.state.createdAt,
       title: this.state.title,
@@ -203,10 +209,45 @@ export class ConversationController {
         { id: replyId, role: 'assistant', content: '' },
       ],
       history: [...this.state.history, { role: 'user', content: text }],
-    };
+    });
+  };
+
+  /** The question whose answer "ask again" would replace: the last answer's, when the list ends with one. */
+  askAgainQuestion = (): string | null => {
+    const { messages } = this.state;
+    const reply = messages[messages.length - 1];
+    const question = messages[messages.length - 2];
+    if (!reply || reply.role !== 'assistant' || reply.id === WELCOME_MESSAGE.id) return null;
+    return question?.role === 'user' ? question.content : null;
+  };
+
+  /**
+   * Answers the last question again: its answer (shown and in the history) gives way to a new one,
+   * asked with the same conversation before it.
+   */
+  askAgain = async (): Promise<void> => {
+    const question = this.askAgainQuestion();
+    if (question === null || this.state.busy || (this.deps.isReady && !this.deps.isReady())) return;
+    const replyId = String(this.now() + 1);
+    let history = this.state.history;
+    if (history[history.length - 1]?.role === 'assistant') history = history.slice(0, -1);
+    // A failed answer left its question in the history without an answer; any other end is put right.
+    const last = history[history.length - 1];
+    if (!last || last.role !== 'user' || last.content !== question) history = [...history, { role: 'user', content: question }];
+    await this.answer(question, replyId, {
+      sessionId: this.state.sessionId,
+      createdAt: this.state.createdAt,
+      title: this.state.title,
+      messages: [...this.state.messages.slice(0, -1), { id: replyId, role: 'assistant', content: '' }],
+      history,
+    });
+  };
+
+  /** Streams the answer to `text` into the reply `replyId` of `own` (whose history ends with the question), and saves it. */
+  private answer = async (text: string, replyId: string, own: OwnConversation): Promise<void> => {
     const titleWhenStarted = own.title;
-    const setReply = (content: string) => {
-      own.messages = own.messages.map((m) => (m.id === replyId ? { ...m, content } : m));
+    const setReply = (content: string, sources?: MessageSource[]) => {
+      own.messages = own.messages.map((m) => (m.id === replyId ? { ...m, content, ...(sources ? { sources } : {}) } : m));
       this.showIfOnScreen(own);
     };
 
@@ -240,7 +281,10 @@ export class ConversationController {
     try {
       const retrieve = this.deps.retrieve ?? findRelevantAnswers;
       // The fullest prompt first; shorter ones for a conversation that has outgrown the context.
-      const candidates = promptCandidates(own.history, retrieve(text, 2));
+      const found = retrieve(text, 2);
+      const candidates = promptCandidates(own.history, found);
+      // What the answer stands on, shown under it and kept with it.
+      const sources: MessageSource[] = found.map(({ id, question, answer }) => ({ id, question, answer }));
 
       let streamed = '';
       const onPiece = (piece: string) => {
@@ -252,12 +296,18 @@ export class ConversationController {
         }
       };
       const { model } = this.deps;
-      if (model.completeFitting) await model.completeFitting(candidates, onPiece);
-      else await model.complete(candidates[0], onPiece);
+      const result = model.completeFitting
+        ? await model.completeFitting(candidates, onPiece)
+        : await model.complete(candidates[0], onPiece);
+      // A conversation too long for the context may have been answered from a prompt with fewer
+      // entries, or none: the answer names only those it was given.
+      const used = candidates[promptIndexOf(result, candidates.length)];
+      const given = used.find((m, i) => i > 0 && m.role === 'system')?.content ?? '';
+      const grounded = sources.filter((s) => given.includes(`- ${s.question} ${s.answer}`));
 
       const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
       own.history = [...own.history, { role: 'assistant', content: finalText }];
-      setReply(finalText);
+      setReply(finalText, grounded);
       if (own.title === NEW_CONVERSATION_TITLE && own.history.length === 2) {
         own.title = titleFromQuestion(text);
         this.showIfOnScreen(own);

@@ -130,6 +130,8 @@ function fakeSpeech() {
       listeners.get(event)!.add(handler);
       return () => listeners.get(event)!.delete(handler);
     },
+    getVoices: async () => [{ identifier: 'vi', name: 'Linh', language: 'vi-VN' }],
+    installVoiceHint: 'Cài giọng đọc tiếng Việt.',
   };
   const emit = (event: string) => listeners.get(event)?.forEach((h) => h());
   return { engine, spoken, emit };
@@ -143,6 +145,10 @@ let llama: LlamaServiceClass;
 let store: SessionStoreClass;
 let speech: ReturnType<typeof fakeSpeech>;
 let lines: string[];
+let alerts: { title: string; message: string }[];
+let answerYes: boolean;
+let totalMemory: number | null;
+let copied: string[];
 
 beforeEach(async () => {
   hubMode = 'ok';
@@ -155,6 +161,10 @@ beforeEach(async () => {
   llama = new LlamaServiceClass(llm.runtime);
   store = new SessionStoreClass(kv);
   speech = fakeSpeech();
+  alerts = [];
+  copied = [];
+  answerYes = true;
+  totalMemory = null;
 });
 afterEach(async () => {
   for (const res of open) res.destroy();
@@ -172,6 +182,17 @@ function deps(): ConsultScreenDeps {
     useConversation: createUseConversation({ store, model: llama }),
     speech: speech.engine,
     log: logger('ConsultScreen'),
+    // Every question is answered yes; the dialogs are kept for the tests that read them.
+    alert: {
+      alert: (title, message, buttons) => {
+        alerts.push({ title, message: message ?? '' });
+        buttons?.find((x) => (answerYes ? x.style !== 'cancel' : x.style === 'cancel'))?.onPress?.();
+      },
+    },
+    clipboard: { copyText: async (text) => void copied.push(text) },
+    freeBytes: async () => 5_400_000_000,
+    isMobileConnection: async () => true,
+    totalMemory: async () => totalMemory,
   };
 }
 
@@ -224,7 +245,8 @@ describe('ConsultScreen', () => {
     expect(screen.getByText('~1.1 GB')).toBeTruthy();
     expect(percentText()).toBe('0%');
     expect(screen.getByText('Tải xuống')).toBeTruthy();
-    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Đang tải trợ lý...');
+    // Nothing loads yet: the field says what to do, not that the assistant is loading.
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Tải trợ lý AI ở trên để bắt đầu hỏi');
     expect(screen.getByTestId('chat-input').props.editable).toBe(false);
     expect(screen.queryByTestId('suggestions')).toBeNull();
   });
@@ -519,5 +541,57 @@ describe('ConsultScreen', () => {
     expect(screen.getAllByTestId('speech-stop')).toHaveLength(1);
     act(() => speech.emit('tts-finish'));
     expect(screen.queryAllByTestId('speech-stop')).toHaveLength(0);
+  });
+
+  it('asks before the first download with its size, the free storage and the mobile connection; "Để sau" fetches nothing', async () => {
+    answerYes = false;
+    const gets = presetGets;
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].title).toBe('Tải trợ lý AI?');
+    expect(alerts[0].message).toMatch(/~1\.1 GB[\s\S]*5\.4 GB[\s\S]*mạng di động/);
+    expect(presetGets).toBe(gets);
+    expect(screen.getByText('Tải xuống')).toBeTruthy();
+  });
+
+  it('after a restart mid-download the card offers "Đã tải N MB — Tiếp tục", which goes on without asking again', async () => {
+    await catalog.ensureDir();
+    await fs.writeBytes(`${catalog.getModelPath(PRESET_FILE)}.part`, BODY.subarray(0, 3_000_000 > BODY.length ? BODY.length - 1 : 3_000_000));
+    const kept = Math.floor((await catalog.partialBytes(PRESET_FILE)) / 1_000_000);
+    renderConsult();
+    const button = await screen.findByText(`Đã tải ${kept} MB — Tiếp tục`);
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Tải trợ lý AI ở trên để bắt đầu hỏi');
+    expect(screen.getByText('Huỷ')).toBeTruthy();
+    fireEvent.press(button);
+    expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('pause keeps the bytes for "Tiếp tục"; "Huỷ" then throws them away', async () => {
+    hubMode = 'stall';
+    renderConsult();
+    fireEvent.press(await screen.findByText('Tải xuống'));
+    await waitFor(() => expect(screen.getByTestId('first-download-figures').props.children).toMatch(/^0 \/ 0 MB/));
+    fireEvent.press(screen.getByText('Tạm dừng'));
+    expect(await screen.findByText(/^Đã tải 0 MB — Tiếp tục$/)).toBeTruthy();
+    await waitFor(async () => expect(await catalog.partialBytes(PRESET_FILE)).toBeGreaterThan(0));
+    fireEvent.press(screen.getByText('Huỷ'));
+    expect(await screen.findByText('Tải xuống')).toBeTruthy();
+    await waitFor(async () => expect(await catalog.partialBytes(PRESET_FILE)).toBe(0));
+  });
+
+  it('warns before loading a model larger than the device can hold; "Vẫn mở" loads it', async () => {
+    totalMemory = 100_000_000;
+    await kv.setItem(SELECTED_MODEL_KEY, 'qwen3-1.7b-q4km');
+    await placeModel();
+    renderConsult();
+    expect(await screen.findByTestId('memory-banner')).toBeTruthy();
+    expect(screen.getByText(/^Máy này có khoảng 98 KB bộ nhớ|^Máy này có khoảng 100 MB bộ nhớ/)).toBeTruthy();
+    expect(llama.currentModelPath).toBeNull();
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Trợ lý AI chưa sẵn sàng');
+    fireEvent.press(screen.getByText('Vẫn mở'));
+    expect(await screen.findByTestId('welcome-view', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('memory-banner')).toBeNull();
   });
 });

@@ -13,12 +13,13 @@ import { ChatInputBar } from '../components/ChatInputBar';
 import { ConsultColors } from '../components/consultColors';
 import { FirstDownloadCard } from '../components/FirstDownloadCard';
 import { MessageBubble } from '../components/MessageBubble';
-import { ErrorBanner, LoadingBanner } from '../components/StatusBanners';
+import { ErrorBanner, LoadingBanner, MemoryBanner } from '../components/StatusBanners';
 import { SuggestionChips } from '../components/SuggestionChips';
 import { WelcomeView } from '../components/WelcomeView';
 import type { DisplayMessage } from '../types';
-import type { StreamingText } from './consultDeps';
-import { showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
+import type { ConsultScreenDeps, StreamingText } from './consultDeps';
+import { inputPlaceholder, showsLoadingBanner, statusText, SUGGESTIONS } from './consultTexts';
+import type { DownloadQuestion } from './downloadQuestions';
 import { createScrollRequests } from './scrollRequests';
 import { useConsultModel } from './useConsultModel';
 import { useSpeech } from './useSpeech';
@@ -33,9 +34,11 @@ const ChatRow = memo(function ChatRow(props: {
   speaking: boolean;
   speak: (id: string, text: string) => void;
   stop: () => void;
+  copy: (text: string) => Promise<boolean>;
+  askAgain?: () => void;
 }) {
   const { message, speak } = props;
-  const onSpeak = useCallback((text: string) => speak(message.id, text), [message.id, speak]);
+  const onSpeak = useCallback((text: string) => void speak(message.id, text), [message.id, speak]);
   return (
     <MessageBubble
       message={message}
@@ -44,9 +47,21 @@ const ChatRow = memo(function ChatRow(props: {
       speaking={props.speaking}
       onSpeak={onSpeak}
       onStop={props.stop}
+      onCopy={props.copy}
+      onAskAgain={props.askAgain}
     />
   );
 });
+
+/** An alert with two buttons as a promise of the user's answer. */
+function askUser(alert: ConsultScreenDeps['alert'], { title, message }: DownloadQuestion, acceptText: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    alert.alert(title, message, [
+      { text: 'Để sau', style: 'cancel', onPress: () => resolve(false) },
+      { text: acceptText, onPress: () => resolve(true) },
+    ]);
+  });
+}
 
 export function ConsultScreen() {
   const deps = useServices().consultScreen;
@@ -71,8 +86,26 @@ export function ConsultScreen() {
     resetConversation: conversation.resetConversation,
     loadSession: conversation.loadSession,
     log: deps.log,
+    freeBytes: deps.freeBytes,
+    isMobileConnection: deps.isMobileConnection,
+    totalMemory: deps.totalMemory,
+    confirm: (question, acceptText) => askUser(deps.alert, question, acceptText),
   });
-  const speech = useSpeech(deps.speech);
+  const speech = useSpeech(deps.speech, (title, message) => deps.alert.alert(title, message));
+  const { clipboard, alert } = deps;
+  const copy = useCallback(
+    async (text: string) => {
+      try {
+        await clipboard.copyText(text);
+        return true;
+      } catch {
+        alert.alert('Lỗi', 'Không sao chép được câu trả lời. Hãy chọn và sao chép bằng tay.');
+        return false;
+      }
+    },
+    [clipboard, alert],
+  );
+  const openModels = deps.openModelManager ?? (() => navigate('ModelManagerScreen'));
 
   const { runModelCheck, onBlur } = model;
   useFocusEffect(
@@ -100,6 +133,13 @@ export function ConsultScreen() {
     wasBusy.current = busy;
   }, [busy, requestScroll]);
   const canSend = ready && input.trim() !== '';
+  // The last answer, when it answers a question, can be asked again (not while one streams).
+  const last = messages[messages.length - 1];
+  const beforeLast = messages[messages.length - 2];
+  const askAgainId =
+    ready && !busy && last?.role === 'assistant' && last.id !== deps.welcomeMessage.id && beforeLast?.role === 'user' ? last.id : null;
+  const { askAgain: askAgainNow } = conversation;
+  const askAgain = useCallback(() => void askAgainNow(), [askAgainNow]);
 
   const send = () => {
     if (!ready || busy || input.trim() === '') return;
@@ -119,7 +159,8 @@ export function ConsultScreen() {
       <FirstDownloadCard
         sizeLabel={firstPreset.sizeLabel}
         state={model.firstDownload}
-        onPress={model.firstDownload.status === 'downloading' ? model.cancelFirstDownload : model.startFirstDownload}
+        onPress={model.firstDownload.status === 'downloading' ? model.pauseFirstDownload : () => void model.startFirstDownload()}
+        onCancel={model.cancelFirstDownload}
       />
     );
   } else if (ready && messages.length <= 1) {
@@ -138,9 +179,11 @@ export function ConsultScreen() {
             speaking={speech.speakingId === item.id}
             speak={speech.speak}
             stop={speech.stop}
+            copy={copy}
+            askAgain={item.id === askAgainId ? askAgain : undefined}
           />
         )}
-        extraData={speech.speakingId}
+        extraData={`${speech.speakingId}|${askAgainId}`}
         onContentSizeChange={requestScroll}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -170,6 +213,16 @@ export function ConsultScreen() {
             </Pressable>
           ) : null}
           <Pressable
+            onPress={openModels}
+            accessibilityRole="button"
+            accessibilityLabel="Quản lý trợ lý AI"
+            hitSlop={8}
+            style={styles.headerButton}
+            testID="open-models"
+          >
+            <Feather name="cpu" size={20} color={ConsultColors.accent} />
+          </Pressable>
+          <Pressable
             onPress={() => navigate('SessionListScreen')}
             accessibilityRole="button"
             accessibilityLabel="Lịch sử tư vấn"
@@ -184,12 +237,15 @@ export function ConsultScreen() {
           <LoadingBanner text={statusText(status)} redownloadPercent={model.redownload.active ? model.redownload.percent : null} />
         ) : null}
         {status === 'error' ? <ErrorBanner text={statusText('error')} error={model.redownload.error} onRetry={model.startRedownload} /> : null}
+        {status === 'too_large' && model.memoryText ? (
+          <MemoryBanner text={model.memoryText} onOpenAnyway={() => void model.openAnyway()} onChooseOther={openModels} />
+        ) : null}
         <View style={styles.flex}>{body}</View>
         {ready && !busy ? <SuggestionChips suggestions={SUGGESTIONS} onPick={setInput} /> : null}
         <ChatInputBar
           value={input}
           onChangeText={setInput}
-          placeholder={ready ? 'Nhập tin nhắn...' : 'Đang tải trợ lý...'}
+          placeholder={inputPlaceholder(status, model.firstDownload)}
           editable={ready && !busy}
           busy={busy}
           canSend={canSend}
@@ -216,7 +272,7 @@ const styles = StyleSheet.create({
     borderBottomColor: ConsultColors.border,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
-  headerButton: { padding: 6, borderRadius: 16 },
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   dimmed: { opacity: 0.4 },
   listContent: { paddingVertical: 8 },
 });

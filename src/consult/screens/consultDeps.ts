@@ -1,4 +1,6 @@
 import type { Logger } from '../../lib/logger';
+import type { AlertDialog } from '../../platform/alert/types';
+import type { Clipboard } from '../../platform/clipboard/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import type { DisplayMessage } from '../types';
 import type { ConsultLlama, ConsultModelCatalog } from './useConsultModel';
@@ -17,6 +19,8 @@ export interface ConsultConversation {
   busy: boolean;
   streamingId: string | null;
   send(text: string): Promise<void>;
+  /** Answers the last question again, in place of its answer. */
+  askAgain(): Promise<void>;
   stop(): void;
   newConversation(): Promise<void>;
   loadSession(): Promise<void>;
@@ -32,4 +36,15 @@ export interface ConsultScreenDeps {
   useConversation(options: { requestScroll: () => void }): ConsultConversation;
   speech: SpeechEngine;
   log?: Logger;
+  /** Dialogs: the question before the first download, the note on a missing voice, a failed copy. */
+  alert: AlertDialog;
+  clipboard: Clipboard;
+  /** Free storage for downloads, when the platform tells. */
+  freeBytes?: () => Promise<number | null>;
+  /** Whether the connection is a mobile one, when the platform tells. */
+  isMobileConnection?: () => Promise<boolean | null>;
+  /** The device's memory in bytes, when the platform tells. */
+  totalMemory?: () => Promise<number | null>;
+  /** Opens the model manager. */
+  openModelManager?: () => void;
 }

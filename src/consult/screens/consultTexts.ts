@@ -1,5 +1,6 @@
 import { messageOf } from '../../lib/errors';
 import type { ConsultStatus } from '../types';
+import { amountText, type DownloadFigures } from './downloadFigures';
 
 export type { ConsultStatus };
 
@@ -37,12 +38,19 @@ export const SUGGESTIONS: readonly Suggestion[] = [
 export const DOWNLOAD_FAILED_TEXT = 'Lỗi tải xuống';
 export const INPUT_MAX_LENGTH = 500;
 
-export type FirstDownloadStatus = 'idle' | 'downloading' | 'error';
+/** "paused": stopped with its bytes kept (by the user, or by a reload or restart mid-download). */
+export type FirstDownloadStatus = 'idle' | 'downloading' | 'paused' | 'error';
 
 export interface FirstDownloadState {
   status: FirstDownloadStatus;
   percent: number;
   error: string | null;
+  /** Bytes in the file so far. */
+  bytes: number;
+  /** The whole file's length; not positive while unknown. */
+  total: number;
+  /** Amount, speed and time left while it runs. */
+  figures: DownloadFigures | null;
 }
 
 export interface RedownloadState {
@@ -52,13 +60,33 @@ export interface RedownloadState {
 }
 
 export function firstDownloadPercentText(s: FirstDownloadState): string {
-  if (s.status === 'downloading') return `${Math.floor(s.percent)}%`;
+  // Without the whole length (a reload before the server answered again) a percent would say nothing.
+  if (s.status === 'downloading' || s.status === 'paused') return s.total > 0 ? `${Math.floor(s.percent)}%` : '';
   return s.percent === 100 ? 'Hoàn tất' : '0%';
 }
 
+/** The card's main button: start, pause, go on from what was kept, or try again. */
 export function firstDownloadButtonText(s: FirstDownloadState): string {
-  if (s.status === 'downloading') return 'Huỷ';
+  if (s.status === 'downloading') return 'Tạm dừng';
+  if (s.status === 'paused') return `Đã tải ${Math.floor(s.bytes / 1_000_000)} MB — Tiếp tục`;
   return s.status === 'error' ? 'Thử lại' : 'Tải xuống';
+}
+
+/** The line under the bar: amount, speed and time left while it runs; the amount kept while paused. */
+export function firstDownloadFiguresText(s: FirstDownloadState): string | null {
+  if (s.status === 'paused') return `${amountText(s.bytes, s.total)} · Đã tạm dừng`;
+  if (s.status !== 'downloading') return null;
+  const f = s.figures;
+  if (!f) return amountText(s.bytes, s.total);
+  return [f.amountText, f.speedText ?? 'Đang đo tốc độ…', f.timeLeftText].filter(Boolean).join(' · ');
+}
+
+/** The text field's placeholder: what the user can do now, never a loading that is not happening. */
+export function inputPlaceholder(status: ConsultStatus, download: FirstDownloadState): string {
+  if (status === 'ready') return 'Nhập tin nhắn...';
+  if (status === 'no_model') return download.status === 'downloading' ? 'Đang tải trợ lý...' : 'Tải trợ lý AI ở trên để bắt đầu hỏi';
+  if (status === 'error' || status === 'too_large') return 'Trợ lý AI chưa sẵn sàng';
+  return 'Đang tải trợ lý...';
 }
 
 /** The message of a failed download, or the fixed text when it carries none. */

@@ -4,7 +4,10 @@ import { logger, type Logger } from '../../lib/logger';
 import { ModelUnusableError } from '../LlamaServiceClass';
 import { customModelFileName, type ModelCatalog } from '../modelCatalog';
 import type { ChatMessage, ConsultStatus } from '../types';
+import { formatBytes } from '../../lib/formatBytes';
 import { downloadErrorText, type FirstDownloadState, type RedownloadState } from './consultTexts';
+import { addSample, downloadFigures, type DownloadSample } from './downloadFigures';
+import { firstDownloadQuestion, memoryWarning, type DownloadQuestion } from './downloadQuestions';
 
 /** The model catalogue and downloader operations the consultation screen calls. */
 export type ConsultModelCatalog = Pick<
@@ -17,6 +20,8 @@ export type ConsultModelCatalog = Pick<
   | 'downloadModel'
   | 'cancelDownload'
   | 'deleteModel'
+  | 'partialBytes'
+  | 'modelBytes'
   | 'isDownloading'
 >;
 
@@ -35,9 +40,21 @@ export interface ConsultModelDeps {
   /** Shows the active conversation (creating one when there is none). */
   loadSession(): Promise<void>;
   log?: Logger;
+  /** Free storage for downloads, when the platform tells. */
+  freeBytes?: () => Promise<number | null>;
+  /** Whether the connection is a mobile one, when the platform tells. */
+  isMobileConnection?: () => Promise<boolean | null>;
+  /** The device's memory in bytes, when the platform tells. */
+  totalMemory?: () => Promise<number | null>;
+  /** Asks the user a question; true for the accepting answer. Without it nothing is asked. */
+  confirm?: (question: DownloadQuestion, acceptText: string) => Promise<boolean>;
+  /** A clock for the download's speed (ms). */
+  now?: () => number;
 }
 
 const defaultLog = logger('ConsultScreen');
+
+const IDLE_DOWNLOAD: FirstDownloadState = { status: 'idle', percent: 0, error: null, bytes: 0, total: -1, figures: null };
 
 /**
  * The consultation screen's model state: which status the screen is in, the first-download card and the
@@ -46,7 +63,13 @@ const defaultLog = logger('ConsultScreen');
  */
 export function useConsultModel(deps: ConsultModelDeps) {
   const [status, setStatus] = useState<ConsultStatus>('checking');
-  const [firstDownload, setFirstDownload] = useState<FirstDownloadState>({ status: 'idle', percent: 0, error: null });
+  const [firstDownload, setFirstDownload] = useState<FirstDownloadState>(IDLE_DOWNLOAD);
+  // The warning shown instead of loading a model the device may not hold; models the user opened anyway.
+  const [memoryText, setMemoryText] = useState<string | null>(null);
+  const openedAnyway = useRef(new Set<string>());
+  const samples = useRef<DownloadSample[]>([]);
+  const shownDownload = useRef(firstDownload);
+  shownDownload.current = firstDownload;
   const [redownload, setRedownload] = useState<RedownloadState>({ active: false, percent: 0, error: null });
   // The card stays ("Hoàn tất") through the model check that its completed download starts, not through later ones.
   const [cardHeld, setCardHeld] = useState(false);
@@ -58,7 +81,18 @@ export function useConsultModel(deps: ConsultModelDeps) {
   depsRef.current = deps;
 
   const runModelCheck = useCallback(async () => {
-    const { catalog, llama, systemPrompt, resetConversation, loadSession, log = defaultLog } = depsRef.current;
+    const { catalog, llama, systemPrompt, resetConversation, loadSession, log = defaultLog, totalMemory } = depsRef.current;
+    // After a reload mid-download the card offers to go on from what was kept, not to start again.
+    const showKept = async () => {
+      const first = catalog.PRESET_MODELS[0];
+      const kept = await catalog.partialBytes(first.filename).catch(() => 0);
+      setFirstDownload((s) => {
+        if (s.status === 'downloading' || s.status === 'error') return s;
+        if (kept <= 0) return s.status === 'paused' ? IDLE_DOWNLOAD : s;
+        const total = s.total > 0 ? s.total : (first.sizeBytes ?? -1);
+        return { ...s, status: 'paused', bytes: kept, total, percent: total > 0 ? Math.floor((kept / total) * 100) : 0, figures: null };
+      });
+    };
     left.current = false;
     const run = ++runId.current;
     const stale = () => left.current || runId.current !== run;
@@ -67,7 +101,8 @@ export function useConsultModel(deps: ConsultModelDeps) {
       const id = await catalog.getSelectedModelId();
       if (stale()) return;
       if (!id) {
-        setStatus('no_model');
+        await showKept();
+        if (!stale()) setStatus('no_model');
         return;
       }
       let preset = catalog.PRESET_MODELS.find((p) => p.id === id);
@@ -84,13 +119,27 @@ export function useConsultModel(deps: ConsultModelDeps) {
       }
       if (!(await catalog.isModelDownloaded(filename))) {
         if (!stale()) {
-          setStatus('no_model');
           // The card says "Hoàn tất" only for a model that is there.
           setFirstDownload((s) => (s.status === 'idle' && s.percent === 100 ? { ...s, percent: 0 } : s));
+          await showKept();
         }
+        if (!stale()) setStatus('no_model');
         return;
       }
       const path = catalog.getModelPath(filename);
+      if (!llama.isReadyFor(path) && !openedAnyway.current.has(path)) {
+        const [size, memory] = await Promise.all([
+          catalog.modelBytes(filename).catch(() => null),
+          (totalMemory?.() ?? Promise.resolve(null)).catch(() => null),
+        ]);
+        const warning = memoryWarning(size, memory);
+        if (warning) {
+          if (stale()) return;
+          setMemoryText(warning);
+          setStatus('too_large');
+          return;
+        }
+      }
       if (!llama.isReadyFor(path)) {
         resetConversation(!left.current);
         await llama.initialize(
@@ -120,17 +169,37 @@ export function useConsultModel(deps: ConsultModelDeps) {
     left.current = true;
   }, []);
 
+  /** Starts (or resumes) the default model's download; a fresh start asks first, with its size, free storage and connection. */
   const startFirstDownload = useCallback(async () => {
-    const { catalog } = depsRef.current;
+    const { catalog, confirm, freeBytes, isMobileConnection, now = Date.now } = depsRef.current;
     const preset = catalog.PRESET_MODELS[0];
-    setFirstDownload({ status: 'downloading', percent: 0, error: null });
-    const fail = (error: unknown) => setFirstDownload({ status: 'error', percent: 0, error: downloadErrorText(error) });
+    if (shownDownload.current.status === 'idle' && confirm) {
+      const [free, mobile] = await Promise.all([
+        (freeBytes?.() ?? Promise.resolve(null)).catch(() => null),
+        (isMobileConnection?.() ?? Promise.resolve(null)).catch(() => null),
+      ]);
+      const size = preset.sizeBytes ? formatBytes(preset.sizeBytes) : preset.sizeLabel;
+      if (!(await confirm(firstDownloadQuestion(size, free, mobile), 'Tải xuống'))) return;
+    }
+    samples.current = [];
+    setFirstDownload((s) => ({ ...IDLE_DOWNLOAD, status: 'downloading', bytes: s.bytes, total: s.total, percent: s.percent }));
+    const fail = (error: unknown) =>
+      // What was kept stays: "Thử lại" goes on from there.
+      setFirstDownload((s) => ({ ...s, status: 'error', percent: 0, error: downloadErrorText(error), figures: null }));
     try {
       await catalog.downloadModel(
         preset,
-        (p) => setFirstDownload((s) => (s.status === 'downloading' ? { ...s, percent: Math.floor(p.percent) } : s)),
+        (p) => {
+          samples.current = addSample(samples.current, { at: now(), bytes: p.bytesWritten });
+          const figures = downloadFigures(samples.current, p.contentLength);
+          setFirstDownload((s) =>
+            s.status === 'downloading'
+              ? { ...s, percent: Math.floor(p.percent), bytes: p.bytesWritten, total: p.contentLength, figures }
+              : s,
+          );
+        },
         async () => {
-          setFirstDownload({ status: 'idle', percent: 100, error: null });
+          setFirstDownload({ ...IDLE_DOWNLOAD, percent: 100 });
           setCardHeld(true);
           try {
             await catalog.setSelectedModel(preset.id);
@@ -145,11 +214,30 @@ export function useConsultModel(deps: ConsultModelDeps) {
     }
   }, [runModelCheck]);
 
-  const cancelFirstDownload = useCallback(() => {
+  /** Stops the download and keeps what it has: "Tiếp tục" goes on from there, also after a restart. */
+  const pauseFirstDownload = useCallback(() => {
     const { catalog } = depsRef.current;
     catalog.cancelDownload(catalog.PRESET_MODELS[0].id);
-    setFirstDownload({ status: 'idle', percent: 0, error: null });
+    setFirstDownload((s) => (s.status === 'downloading' ? { ...s, status: 'paused', figures: null } : s));
   }, []);
+
+  /** Stops the download and throws away what it kept. */
+  const cancelFirstDownload = useCallback(() => {
+    const { catalog } = depsRef.current;
+    catalog.cancelDownload(catalog.PRESET_MODELS[0].id, { discard: true });
+    setFirstDownload(IDLE_DOWNLOAD);
+  }, []);
+
+  /** Loads the model the memory warning held back. */
+  const openAnyway = useCallback(async () => {
+    const { catalog } = depsRef.current;
+    const id = await catalog.getSelectedModelId().catch(() => null);
+    const preset = catalog.PRESET_MODELS.find((p) => p.id === id);
+    const filename = preset ? preset.filename : (id && customModelFileName(id)) || catalog.PRESET_MODELS[0].filename;
+    openedAnyway.current.add(catalog.getModelPath(filename));
+    setMemoryText(null);
+    await runModelCheck();
+  }, [runModelCheck]);
 
   const startRedownload = useCallback(async () => {
     const { catalog, llama } = depsRef.current;
@@ -193,5 +281,18 @@ export function useConsultModel(deps: ConsultModelDeps) {
     [],
   );
 
-  return { status, firstDownload, cardHeld, redownload, runModelCheck, onBlur, startFirstDownload, cancelFirstDownload, startRedownload };
+  return {
+    status,
+    firstDownload,
+    cardHeld,
+    redownload,
+    memoryText,
+    runModelCheck,
+    onBlur,
+    startFirstDownload,
+    pauseFirstDownload,
+    cancelFirstDownload,
+    startRedownload,
+    openAnyway,
+  };
 }

@@ -211,6 +211,7 @@ export function createUseConversation(parts: {
       busy: state.busy,
       streamingId: state.streamingId,
       send: c.send,
+      askAgain: c.askAgain,
       stop: () => void c.stop(),
       newConversation: c.newConversation,
       loadSession: c.loadSession,

@@ -164,6 +164,8 @@ export function wrapWllama(engine: Wllama, contextSize?: number, trainedContextS
       finish_reason: stopped ? 'abort' : (end?.choices?.[0]?.finish_reason ?? null),
       timings: end?.timings,
       messages_left_out: leftOut,
+      // How many of the caller's shorter prompts were tried: the last of them is the one answered.
+      alternatives_used: Math.min(shortened, params.alternatives?.length ?? 0),
     };
   };
 
