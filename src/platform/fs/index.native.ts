@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { missingAsset, packagedAsset } from './packagedAssets';
-import { toFileUri, toPlainPath, type FileSystem } from './types';
+import { hasScheme, toFileUri, toPlainPath, type FileSystem } from './types';
 
 /** expo-file-system speaks file:// locations; the contract speaks plain paths. */
 const toUri = toFileUri;
