@@ -127,8 +127,12 @@ export class ModelCatalogClass {
   /** Running downloads by model id; empty at every start, nothing resumes. */
   private readonly active = new Map<string, ActiveDownload>();
 
+  /** false where a download cut by the network starts over (a stop keeps what came): the screens say so. */
+  readonly keepsCutDownloads: boolean;
+
   constructor(private readonly parts: ModelCatalogParts) {
     this.PRESET_MODELS = parts.presets;
+    this.keepsCutDownloads = parts.downloads.keepsCutDownloads !== false;
   }
 
   get modelsDir(): string {

@@ -3,11 +3,27 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/ui/Text';
-import { firstDownloadButtonText, firstDownloadPercentText, type FirstDownloadState } from '../screens/consultTexts';
+import {
+  DOWNLOAD_IN_ONE_GO_TEXT,
+  firstDownloadButtonText,
+  firstDownloadPercentText,
+  type FirstDownloadState,
+} from '../screens/consultTexts';
 import { ConsultColors } from './consultColors';
 import { ProgressBar } from './ProgressBar';
 
-export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: string; state: FirstDownloadState; onPress: () => void }) {
+export function FirstDownloadCard({
+  sizeLabel,
+  state,
+  onPress,
+  keepsCutDownloads = true,
+}: {
+  sizeLabel: string;
+  state: FirstDownloadState;
+  onPress: () => void;
+  /** false: a cut connection loses what came, and the card says so while it downloads. */
+  keepsCutDownloads?: boolean;
+}) {
   const downloading = state.status === 'downloading';
   return (
     <View style={styles.card} testID="first-download-card">
@@ -20,13 +36,20 @@ export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: st
       <Text style={styles.percent} testID="first-download-percent">
         {firstDownloadPercentText(state)}
       </Text>
+      {downloading && !keepsCutDownloads ? (
+        <Text style={styles.note} testID="download-one-go">
+          {DOWNLOAD_IN_ONE_GO_TEXT}
+        </Text>
+      ) : null}
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         testID="first-download-button"
         style={[styles.button, downloading && styles.cancel]}
       >
-        <Text style={[styles.buttonText, downloading && styles.cancelText]}>{firstDownloadButtonText(state)}</Text>
+        <Text style={[styles.buttonText, downloading && styles.cancelText]}>
+          {firstDownloadButtonText(state)}
+        </Text>
       </Pressable>
       {state.error ? (
         <Text style={styles.error} testID="first-download-error">
@@ -38,6 +61,7 @@ export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: st
 }
 
 const styles = StyleSheet.create({
+  note: { fontSize: 13, lineHeight: 18, color: ConsultColors.muted },
   card: {
     margin: 16,
     padding: 16,
@@ -51,7 +75,13 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: ConsultColors.assistantText },
   size: { fontSize: 13, color: ConsultColors.muted },
   percent: { fontSize: 13, color: ConsultColors.muted, textAlign: 'right' },
-  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 11,
+    borderRadius: 10,
+    backgroundColor: ConsultColors.accent,
+  },
   cancel: { backgroundColor: ConsultColors.card, borderWidth: 1, borderColor: ConsultColors.danger },
   buttonText: { color: '#fff', fontWeight: '600', fontSize: 15 },
   cancelText: { color: ConsultColors.danger },

@@ -119,6 +119,7 @@ export function ConsultScreen() {
       <FirstDownloadCard
         sizeLabel={firstPreset.sizeLabel}
         state={model.firstDownload}
+        keepsCutDownloads={deps.catalog.keepsCutDownloads !== false}
         onPress={model.firstDownload.status === 'downloading' ? model.cancelFirstDownload : model.startFirstDownload}
       />
     );

@@ -9,6 +9,8 @@ import { downloadErrorText, type FirstDownloadState, type RedownloadState } from
 /** The model catalogue and downloader operations the consultation screen calls. */
 export interface ConsultModelCatalog {
   PRESET_MODELS: readonly PresetModel[];
+  /** false: a download cut by the network starts over, and the screen says so while it runs (absent = true). */
+  readonly keepsCutDownloads?: boolean;
   getSelectedModelId(): Promise<string | null>;
   setSelectedModel(id: string): Promise<void>;
   getModelPath(filename: string): string;

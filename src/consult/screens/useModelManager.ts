@@ -17,6 +17,8 @@ import {
 
 export interface ModelManagerCatalog {
   PRESET_MODELS: readonly PresetModel[];
+  /** false: a download cut by the network starts over, and the screen says so while it runs (absent = true). */
+  readonly keepsCutDownloads?: boolean;
   cleanPartialDownloads(): Promise<void>;
   getDownloadedModels(): Promise<DownloadedModel[]>;
   getSelectedModelId(): Promise<string | null>;
