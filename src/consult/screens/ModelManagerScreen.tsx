@@ -22,25 +22,9 @@ function Heading({ children }: { children: string }) {
   return <Text style={styles.heading}>{children.toLocaleUpperCase('vi')}</Text>;
 }
 
-function IconButton({
-  icon,
-  label,
-  color,
-  onPress,
-}: {
-  icon: React.ComponentProps<typeof Feather>['name'];
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
+function IconButton({ icon, label, color, onPress }: { icon: React.ComponentProps<typeof Feather>['name']; label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      style={[styles.iconButton, { borderColor: color }]}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={[styles.iconButton, { borderColor: color }]}>
       <Feather name={icon} size={18} color={color} />
     </Pressable>
   );
@@ -107,28 +91,11 @@ export function ModelManagerScreen() {
               <IconButton icon="x" label="Huỷ" color={ConsultColors.danger} onPress={() => m.cancel(p.id)} />
             ) : present ? (
               <>
-                {!selected ? (
-                  <IconButton
-                    icon="check"
-                    label="Chọn"
-                    color={ConsultColors.accent}
-                    onPress={() => m.select(p.id)}
-                  />
-                ) : null}
-                <IconButton
-                  icon="trash-2"
-                  label="Xoá"
-                  color={ConsultColors.danger}
-                  onPress={() => m.remove(p.filename, p.id)}
-                />
+                {!selected ? <IconButton icon="check" label="Chọn" color={ConsultColors.accent} onPress={() => m.select(p.id)} /> : null}
+                <IconButton icon="trash-2" label="Xoá" color={ConsultColors.danger} onPress={() => m.remove(p.filename, p.id)} />
               </>
             ) : (
-              <IconButton
-                icon="download"
-                label="Tải xuống"
-                color={ConsultColors.accent}
-                onPress={() => m.startDownload(p)}
-              />
+              <IconButton icon="download" label="Tải xuống" color={ConsultColors.accent} onPress={() => m.startDownload(p)} />
             )}
           </View>
         </View>
@@ -142,11 +109,7 @@ export function ModelManagerScreen() {
     const selectionId = customModelId(f.filename);
     const selected = m.selectedId === selectionId;
     return (
-      <View
-        key={f.filename}
-        style={[styles.card, selected && styles.cardSelected]}
-        testID={`file-${f.filename}`}
-      >
+      <View key={f.filename} style={[styles.card, selected && styles.cardSelected]} testID={`file-${f.filename}`}>
         <View style={styles.cardRow}>
           <Feather name="file" size={22} color={ConsultColors.muted} />
           <View style={styles.cardText}>
@@ -159,20 +122,8 @@ export function ModelManagerScreen() {
             <Text style={styles.size}>{f.sizeLabel}</Text>
           </View>
           <View style={styles.actions}>
-            {!selected ? (
-              <IconButton
-                icon="check"
-                label="Chọn"
-                color={ConsultColors.accent}
-                onPress={() => m.select(selectionId)}
-              />
-            ) : null}
-            <IconButton
-              icon="trash-2"
-              label="Xoá"
-              color={ConsultColors.danger}
-              onPress={() => m.remove(f.filename, selectionId)}
-            />
+            {!selected ? <IconButton icon="check" label="Chọn" color={ConsultColors.accent} onPress={() => m.select(selectionId)} /> : null}
+            <IconButton icon="trash-2" label="Xoá" color={ConsultColors.danger} onPress={() => m.remove(f.filename, selectionId)} />
           </View>
         </View>
       </View>
@@ -203,18 +154,9 @@ export function ModelManagerScreen() {
                   <Text style={[styles.name, styles.cardText]} numberOfLines={1}>
                     {c.filename}
                   </Text>
-                  {c.status === 'downloading' ? (
-                    <IconButton
-                      icon="x"
-                      label="Huỷ"
-                      color={ConsultColors.danger}
-                      onPress={() => m.cancel(c.id)}
-                    />
-                  ) : null}
+                  {c.status === 'downloading' ? <IconButton icon="x" label="Huỷ" color={ConsultColors.danger} onPress={() => m.cancel(c.id)} /> : null}
                 </View>
-                {c.status === 'downloading' ? (
-                  <Progress record={c} oneGo={given.catalog.keepsCutDownloads === false} />
-                ) : null}
+                {c.status === 'downloading' ? <Progress record={c} oneGo={given.catalog.keepsCutDownloads === false} /> : null}
                 {c.status === 'error' ? <Text style={styles.error}>{`Lỗi: ${c.error ?? ''}`}</Text> : null}
               </View>
             ))}
@@ -281,13 +223,7 @@ export function ModelManagerScreen() {
                 size={16}
                 color={m.urlCheck.status === 'ok' ? ConsultColors.ok : ConsultColors.danger}
               />
-              <Text
-                style={{
-                  color: m.urlCheck.status === 'ok' ? ConsultColors.ok : ConsultColors.danger,
-                  fontSize: 13,
-                }}
-                testID="url-check-info"
-              >
+              <Text style={{ color: m.urlCheck.status === 'ok' ? ConsultColors.ok : ConsultColors.danger, fontSize: 13 }} testID="url-check-info">
                 {m.urlCheck.info}
               </Text>
             </View>
@@ -302,14 +238,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConsultColors.screenBg },
   list: { padding: 12, gap: 10, paddingBottom: 40 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, color: ConsultColors.muted, marginTop: 8 },
-  card: {
-    borderRadius: 14,
-    backgroundColor: ConsultColors.card,
-    padding: 14,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
+  card: { borderRadius: 14, backgroundColor: ConsultColors.card, padding: 14, gap: 10, borderWidth: 1, borderColor: 'transparent' },
   cardSelected: { borderColor: ConsultColors.accent, backgroundColor: '#f3faf6' },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1 },
@@ -318,14 +247,7 @@ const styles = StyleSheet.create({
   description: { fontSize: 13, color: ConsultColors.muted, marginTop: 2 },
   size: { fontSize: 12, color: ConsultColors.muted, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 8 },
-  iconButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconButton: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: ConsultColors.accent },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -333,24 +255,9 @@ const styles = StyleSheet.create({
   bar: { flex: 1 },
   percent: { fontSize: 12, color: ConsultColors.muted, minWidth: 36, textAlign: 'right' },
   error: { color: ConsultColors.danger, fontSize: 13 },
-  field: {
-    borderWidth: 1,
-    borderColor: ConsultColors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
-  },
+  field: { borderWidth: 1, borderColor: ConsultColors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
+  button: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 10 },
   checkButton: { borderWidth: 1, borderColor: ConsultColors.accent },
   checkText: { color: ConsultColors.accent, fontWeight: '600' },
   downloadButton: { backgroundColor: ConsultColors.accent },
