@@ -94,6 +94,13 @@ export class File {
   delete() {
     if (!disk.delete(this.path)) throw new Error(`File '${this.uri}' does not exist`);
   }
+  async copy(to: File, options?: { overwrite?: boolean }) {
+    await tick();
+    const bytes = disk.get(this.path);
+    if (!bytes) throw new Error(`File '${this.uri}' does not exist`);
+    if (disk.has(pathOf(to.uri)) && !options?.overwrite) throw new Error(`Destination '${to.uri}' already exists`);
+    disk.set(pathOf(to.uri), bytes.slice());
+  }
   // In this version move is an AsyncFunction (FileSystemModule.kt: AsyncFunction("move") Coroutine).
   async move(to: File) {
     await tick();
@@ -284,3 +291,15 @@ export class DownloadTask {
     });
   }
 }
+
+/** Folders exist implicitly on this disk; `create` only records that it was asked for. */
+export class Directory {
+  static created: string[] = [];
+  constructor(readonly uri: string) {}
+  create() {
+    Directory.created.push(pathOf(this.uri));
+  }
+}
+
+/** Paths.document of an Android app (FileSystemModule.kt: the app's files folder). */
+export const Paths = { document: { uri: 'file:///data/user/0/ai.velka.app/files/' }, cache: { uri: 'file:///data/user/0/ai.velka.app/cache/' } };
