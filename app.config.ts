@@ -208,6 +208,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       ['llama.rn', { enableEntitlements: false }],
+      // The check history and the conversations (a row per entry).
+      'expo-sqlite',
     ],
     extra: {
       settings: Object.fromEntries(
