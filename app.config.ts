@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build settings come from the environment at build time (see .env.example) and reach the app
@@ -130,31 +131,142 @@ export function buildSettings(e: Env = process.env, keyDir = DEV_KEY_DIR): Recor
   return settings;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Velka AI',
-  slug: 'velka-ai',
-  version: APP_VERSION,
-  orientation: 'portrait',
-  icon: './src/asset/Image/main.png',
-  userInterfaceStyle: 'light',
-  android: { package: 'ai.velka.app' },
-  ios: { bundleIdentifier: 'ai.velka.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Velka AI', favicon: './src/asset/Image/main.png' },
-  plugins: [
-    'expo-video',
-    'expo-secure-store',
-    'react-native-ota-hot-update',
-    [
-      'expo-media-library',
+/**
+ * react-native-webview (RNCWebViewFileProvider, paths: external storage) and @react-native-documents/viewer
+ * (DocumentViewerFileProvider, paths: files and caches) both declare the authority
+ * "${applicationId}.fileprovider", and only one provider of an authority survives on the device: the
+ * document viewer could then not share files from the documents or caches folders. Both libraries ask
+ * `FileProvider.getUriForFile` for that authority, so the app removes the two and declares one plain
+ * FileProvider under it, whose paths cover what each of them needs.
+ */
+export const FILE_PROVIDER_AUTHORITY = '${applicationId}.fileprovider';
+export const FILE_PROVIDER_PATHS_NAME = 'velka_file_paths';
+export const REMOVED_PROVIDERS = [
+  'com.reactnativecommunity.webview.RNCWebViewFileProvider',
+  'com.reactnativedocumentviewer.DocumentViewerFileProvider',
+];
+
+export const FILE_PROVIDER_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
+<paths>
+  <files-path name="files" path="/" />
+  <cache-path name="cache" path="/" />
+  <external-path name="shared" path="." />
+</paths>
+`;
+
+type ManifestProvider = { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] };
+
+export const withOneFileProvider: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest;
+    manifest.$['xmlns:tools'] = manifest.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults) as unknown as {
+      provider?: ManifestProvider[];
+    };
+    const others = (app.provider ?? []).filter(
+      (p) =>
+        !REMOVED_PROVIDERS.includes(p.$['android:name']) &&
+        p.$['android:authorities'] !== FILE_PROVIDER_AUTHORITY,
+    );
+    app.provider = [
+      ...others,
+      ...REMOVED_PROVIDERS.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
       {
-        savePhotosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
-        photosPermission: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
-        isAccessMediaLocationEnabled: false,
+        $: {
+          'android:name': 'androidx.core.content.FileProvider',
+          'android:authorities': FILE_PROVIDER_AUTHORITY,
+          'android:exported': 'false',
+          'android:grantUriPermissions': 'true',
+        },
+        'meta-data': [
+          {
+            $: {
+              'android:name': 'android.support.FILE_PROVIDER_PATHS',
+              'android:resource': `@xml/${FILE_PROVIDER_PATHS_NAME}`,
+            },
+          },
+        ],
       },
+    ];
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${FILE_PROVIDER_PATHS_NAME}.xml`), FILE_PROVIDER_PATHS_XML);
+      return c;
+    },
+  ]);
+};
+
+/** The texts the phone shows when it asks for a permission: the app speaks Vietnamese. */
+export const PERMISSION_TEXTS = {
+  camera: 'Velka AI dùng máy ảnh để chụp ảnh vùng da cần kiểm tra.',
+  savePhotos: 'Cho phép Velka AI lưu ảnh vào thư viện ảnh.',
+} as const;
+
+/**
+ * Permissions that libraries declare for features the app does not use: the microphone (videos from
+ * the picker), reading the media store (the picker goes through the system's photo picker, saving
+ * needs no read), the overlay and vibration of the template.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withOneFileProvider({
+    ...config,
+    name: 'Velka AI',
+    slug: 'velka-ai',
+    version: APP_VERSION,
+    orientation: 'portrait',
+    icon: './src/asset/Image/main.png',
+    userInterfaceStyle: 'light',
+    android: { package: 'ai.velka.app', blockedPermissions: BLOCKED_ANDROID_PERMISSIONS },
+    ios: {
+      bundleIdentifier: 'ai.velka.app',
+      // A 1.1 GB model in memory: what llama.rn's README recommends for large models (its plugin adds
+      // them only to production builds; here every build has them).
+      entitlements: {
+        'com.apple.developer.kernel.increased-memory-limit': true,
+        'com.apple.developer.kernel.extended-virtual-addressing': true,
+      },
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Velka AI', favicon: './src/asset/Image/main.png' },
+    // app.json's list comes first: a plugins key here replaces it rather than adding to it.
+    plugins: [
+      ...(config.plugins ?? []).filter((p) => (Array.isArray(p) ? p[0] : p) !== 'expo-secure-store'),
+      // The login record is kept without biometrics: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'react-native-ota-hot-update',
+      [
+        'expo-image-picker',
+        { cameraPermission: PERMISSION_TEXTS.camera, photosPermission: false, microphonePermission: false },
+      ],
+      [
+        'expo-media-library',
+        {
+          savePhotosPermission: PERMISSION_TEXTS.savePhotos,
+          photosPermission: false,
+          granularPermissions: [],
+          isAccessMediaLocationEnabled: false,
+        },
+      ],
+      ['llama.rn', { enableEntitlements: false }],
+      // The check history and the conversations (a row per entry).
+      'expo-sqlite',
     ],
-  ],
-  extra: {
-    settings: buildSettings(),
-  },
-});
+    extra: {
+      settings: buildSettings(),
+    },
+  });

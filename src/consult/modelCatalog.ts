@@ -128,6 +128,8 @@ async function isWholeGguf(fs: FileSystem, path: string, size: number): Promise<
  */
 export interface ModelCatalog {
   PRESET_MODELS: readonly PresetModel[];
+  /** false: a download cut by the network starts over, and the screen says so while it runs (absent = true). */
+  readonly keepsCutDownloads?: boolean;
   getSelectedModelId(): Promise<string | null>;
   setSelectedModel(id: string): Promise<void>;
   getModelPath(filename: string): string;
@@ -160,8 +162,12 @@ export class ModelCatalogClass implements ModelCatalog {
   /** Stopped jobs still letting go of their partial file, by file name: a resume waits for them. */
   private readonly stopping = new Map<string, Promise<void>>();
 
+  /** false where a download cut by the network starts over (a stop keeps what came): the screens say so. */
+  readonly keepsCutDownloads: boolean;
+
   constructor(private readonly parts: ModelCatalogParts) {
     this.PRESET_MODELS = parts.presets;
+    this.keepsCutDownloads = parts.downloads.keepsCutDownloads !== false;
   }
 
   get modelsDir(): string {

@@ -116,3 +116,22 @@ describe('two writers on one store', () => {
     expect(stored.map((e) => e.id).sort()).toEqual(Array.from({ length: 20 }, (_, i) => String(1000 + i)));
   });
 });
+
+describe('photos kept in a documents folder whose path changes with an app update (iOS)', () => {
+  const before = '/var/mobile/Containers/Data/Application/AAAA/Documents';
+  const after = '/var/mobile/Containers/Data/Application/BBBB/Documents';
+  const onPhone = (root: string) =>
+    new HistoryStorage({ store, locks: createInProcessLocks(), photos: { files: fs, folder: `${root}/photos`, root, fileScheme: true }, readRetryDelaysMs: [] });
+
+  it('stores the photo relative to the folder and finds it under the new path; older absolute ones stay', async () => {
+    await store.setItem(HISTORY_KEY, JSON.stringify([entry('1', 'file:///var/cache/ImagePicker/old.jpg')]));
+    const shown = await onPhone(before).add(entry('2', `file://${before}/photos/photo_2.jpg`));
+    expect(shown.map((e) => e.image.uri)).toEqual([`file://${before}/photos/photo_2.jpg`, 'file:///var/cache/ImagePicker/old.jpg']);
+    expect(JSON.parse((await store.getItem(HISTORY_KEY))!).map((e: HistoryEntry) => e.image.uri)).toEqual([
+      'photos/photo_2.jpg',
+      'file:///var/cache/ImagePicker/old.jpg',
+    ]);
+    const { entries } = await onPhone(after).load();
+    expect(entries.map((e) => e.image.uri)).toEqual([`file://${after}/photos/photo_2.jpg`, 'file:///var/cache/ImagePicker/old.jpg']);
+  });
+});

@@ -1,5 +1,5 @@
 import { log as plainLog, type Logger } from '../lib/logger';
-import type { FileSystem } from '../platform/fs/types';
+import { hasScheme, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { ExclusiveLocks } from '../platform/locks/types';
 import { addToBackup, readStoredHistory, type StoredHistory } from './historyRecords';
@@ -18,10 +18,17 @@ export interface HistoryLoad {
   problem: HistoryProblem;
 }
 
-/** Photos the app itself keeps for history entries (web: OPFS); none on a phone, where the picker's file stays. */
+/** Photos the app itself keeps for history entries (web: OPFS; phone: the documents folder). */
 export interface KeptPhotos {
   files: Pick<FileSystem, 'list' | 'delete' | 'exists'>;
   folder: string;
+  /**
+   * Kept photos below this folder are stored relative to it and resolved when read: on iOS the app
+   * container's path changes with an app update. Absolute locations stored earlier stay as they are.
+   */
+  root?: string;
+  /** Resolved locations are file:// addresses rather than plain paths. */
+  fileScheme?: boolean;
 }
 
 export interface HistoryStorageParts {
@@ -48,6 +55,25 @@ export class HistoryStorage {
 
   constructor(private readonly parts: HistoryStorageParts) {
     this.log = parts.log ?? plainLog;
+  }
+
+  /** The location as stored: relative to `photos.root` where it lies below it. */
+  private stored(entry: HistoryEntry): HistoryEntry {
+    const root = this.parts.photos?.root;
+    if (!root) return entry;
+    const uri = entry.image.uri;
+    const plain = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+    if (!plain.startsWith(`${root}/`)) return entry;
+    return { ...entry, image: { ...entry.image, uri: plain.slice(root.length + 1) } };
+  }
+
+  /** The location to show: a relative one resolved against today's `photos.root`. */
+  private shown(entry: HistoryEntry): HistoryEntry {
+    const photos = this.parts.photos;
+    const uri = entry.image.uri;
+    if (!photos?.root || !uri || uri.startsWith('/') || hasScheme(uri)) return entry;
+    const path = `${photos.root}/${uri}`;
+    return { ...entry, image: { ...entry.image, uri: photos.fileScheme ? `file://${path}` : path } };
   }
 
   private async readRaw(key: string): Promise<string | null> {
@@ -78,9 +104,9 @@ export class HistoryStorage {
     }
     if (stored.skipped.length) {
       this.log.error('Error loading history:', `${stored.skipped.length} entries could not be read`);
-      return { entries: stored.entries, problem: 'partial' };
+      return { entries: stored.entries.map((e) => this.shown(e)), problem: 'partial' };
     }
-    return { entries: stored.entries, problem: null };
+    return { entries: stored.entries.map((e) => this.shown(e)), problem: null };
   }
 
   /**
@@ -97,7 +123,7 @@ export class HistoryStorage {
       if (aside.length) await this.keepAside(aside);
       const after = change(stored.entries);
       await this.parts.store.setItem(HISTORY_KEY, JSON.stringify(after));
-      return { before: stored.entries, after };
+      return { before: stored.entries.map((e) => this.shown(e)), after: after.map((e) => this.shown(e)) };
     });
   }
 
@@ -111,7 +137,8 @@ export class HistoryStorage {
 
   /** Stores `entry` at the front. Rejects when it was not stored. */
   async add(entry: HistoryEntry): Promise<HistoryEntry[]> {
-    return (await this.change((entries) => [entry, ...entries])).after;
+    const kept = this.stored(entry);
+    return (await this.change((entries) => [kept, ...entries])).after;
   }
 
   /** Removes every entry with `id`, and its photo when no other entry shows it. Rejects when nothing changed. */

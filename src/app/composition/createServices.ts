@@ -68,7 +68,9 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
   const historyStorage = new HistoryStorage({
     store: p.kv,
     locks: p.locks,
-    photos: keptPhotos ? { files: p.fs, folder: keptPhotos } : null,
+    photos: keptPhotos
+      ? { files: p.fs, folder: keptPhotos, root: p.picker.keptPhotoRoot ?? undefined, fileScheme: p.picker.plainPathsNeedFileScheme }
+      : null,
   });
   const history: HistoryParts = { storage: historyStorage, alert: p.alert };
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../shared/ui/Text';
 import {
+  DOWNLOAD_IN_ONE_GO_TEXT,
   firstDownloadButtonText,
   firstDownloadFiguresText,
   firstDownloadPercentText,
@@ -19,9 +20,11 @@ interface Props {
   onPress: () => void;
   /** Stops the download and drops what it kept. */
   onCancel: () => void;
+  /** false: a cut connection loses what came, and the card says so while it downloads. */
+  keepsCutDownloads?: boolean;
 }
 
-export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel }: Props) {
+export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel, keepsCutDownloads = true }: Props) {
   const downloading = state.status === 'downloading';
   const cancellable = downloading || state.status === 'paused';
   const figures = firstDownloadFiguresText(state);
@@ -41,6 +44,11 @@ export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel }: Props
           {firstDownloadPercentText(state)}
         </Text>
       </View>
+      {downloading && !keepsCutDownloads ? (
+        <Text style={styles.note} testID="download-one-go">
+          {DOWNLOAD_IN_ONE_GO_TEXT}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onPress}
@@ -72,6 +80,7 @@ export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel }: Props
 }
 
 const styles = StyleSheet.create({
+  note: { fontSize: 13, lineHeight: 18, color: ConsultColors.muted },
   card: {
     margin: 16,
     padding: 16,

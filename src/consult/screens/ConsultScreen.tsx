@@ -161,6 +161,7 @@ export function ConsultScreen() {
         state={model.firstDownload}
         onPress={model.firstDownload.status === 'downloading' ? model.pauseFirstDownload : () => void model.startFirstDownload()}
         onCancel={model.cancelFirstDownload}
+        keepsCutDownloads={deps.catalog.keepsCutDownloads !== false}
       />
     );
   } else if (ready && messages.length <= 1) {

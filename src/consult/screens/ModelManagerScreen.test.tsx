@@ -18,6 +18,7 @@ import type { AlertButton, AlertDialog } from '../../platform/alert/types';
 import { createPresetModels, ModelCatalogClass, SELECTED_MODEL_KEY, validateModelFileName, validateModelUrl } from '../modelCatalog';
 import { ModelManagerScreen } from './ModelManagerScreen';
 import type { ModelManagerDeps } from './useModelManager';
+import { DOWNLOAD_IN_ONE_GO_TEXT } from './consultTexts';
 
 const PRESET_FILE = 'qwen3-1.7b-instruct-q4_k_m.gguf';
 // A whole (tiny) model: the download checks its GGUF header, and the clean-up keeps it although it is small.
@@ -211,6 +212,24 @@ describe('ModelManagerScreen', () => {
     fireEvent.press(screen.getByLabelText('Huỷ'));
     expect(screen.queryByText('ĐANG TẢI')).toBeNull();
     expect(screen.queryByText('hold.gguf')).toBeNull();
+  });
+
+  it('where a cut download starts over (iOS), a running download says so under its progress', async () => {
+    expect(catalog.keepsCutDownloads).toBe(true);
+    catalog = new ModelCatalogClass({
+      fs,
+      kv,
+      downloads: { ...createNodeDownloadManager(), keepsCutDownloads: false },
+      presets: createPresetModels('acct/repo'),
+      hubBase: base,
+    });
+    renderManager();
+    fireEvent.changeText(await screen.findByTestId('model-url'), `${base}/hold.gguf`);
+    fireEvent.press(screen.getByText('Tải xuống'));
+    expect(await screen.findByText('ĐANG TẢI')).toBeTruthy();
+    expect(screen.getByTestId('download-one-go')).toHaveTextContent(DOWNLOAD_IN_ONE_GO_TEXT);
+    fireEvent.press(screen.getByLabelText('Huỷ'));
+    expect(screen.queryByTestId('download-one-go')).toBeNull();
   });
 
   it('a failed custom download stays listed with its error', async () => {

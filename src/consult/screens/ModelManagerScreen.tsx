@@ -12,6 +12,7 @@ import { StackHeader } from '../components/StackHeader';
 import { ProgressBar } from '../components/ProgressBar';
 import { customModelId } from '../modelCatalog';
 import type { DownloadedModel, PresetModel } from '../types';
+import { DOWNLOAD_IN_ONE_GO_TEXT } from './consultTexts';
 import { customDownloads, otherDownloadedFiles, storageText, type ProgressRecord } from './modelManagerLogic';
 import { useModelManager } from './useModelManager';
 
@@ -37,16 +38,23 @@ function Badge() {
   );
 }
 
-function Progress({ record }: { record: ProgressRecord | undefined }) {
+function Progress({ record, oneGo }: { record: ProgressRecord | undefined; oneGo: boolean }) {
   const percent = record?.percent ?? 0;
   return (
-    <View style={styles.progress} testID="download-progress">
-      {/* A bar in a row has no width of its own: it takes the room the percent leaves. */}
-      <View style={styles.bar}>
-        <ProgressBar percent={percent} />
+    <>
+      <View style={styles.progress} testID="download-progress">
+        {/* A bar in a row has no width of its own: it takes the room the percent leaves. */}
+        <View style={styles.bar}>
+          <ProgressBar percent={percent} />
+        </View>
+        <Text style={styles.percent}>{`${percent}%`}</Text>
       </View>
-      <Text style={styles.percent}>{`${percent}%`}</Text>
-    </View>
+      {oneGo ? (
+        <Text style={styles.oneGo} testID="download-one-go">
+          {DOWNLOAD_IN_ONE_GO_TEXT}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -91,7 +99,7 @@ export function ModelManagerScreen() {
             )}
           </View>
         </View>
-        {downloading ? <Progress record={record} /> : null}
+        {downloading ? <Progress record={record} oneGo={given.catalog.keepsCutDownloads === false} /> : null}
         {record?.status === 'error' ? <Text style={styles.error}>{`Lỗi: ${record.error ?? ''}`}</Text> : null}
       </View>
     );
@@ -148,7 +156,7 @@ export function ModelManagerScreen() {
                   </Text>
                   {c.status === 'downloading' ? <IconButton icon="x" label="Huỷ" color={ConsultColors.danger} onPress={() => m.cancel(c.id)} /> : null}
                 </View>
-                {c.status === 'downloading' ? <Progress record={c} /> : null}
+                {c.status === 'downloading' ? <Progress record={c} oneGo={given.catalog.keepsCutDownloads === false} /> : null}
                 {c.status === 'error' ? <Text style={styles.error}>{`Lỗi: ${c.error ?? ''}`}</Text> : null}
               </View>
             ))}
@@ -243,6 +251,7 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: ConsultColors.accent },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  oneGo: { fontSize: 12, lineHeight: 17, color: ConsultColors.muted },
   bar: { flex: 1 },
   percent: { fontSize: 12, color: ConsultColors.muted, minWidth: 36, textAlign: 'right' },
   error: { color: ConsultColors.danger, fontSize: 13 },

@@ -38,6 +38,9 @@ export const SUGGESTIONS: readonly Suggestion[] = [
 export const DOWNLOAD_FAILED_TEXT = 'Lỗi tải xuống';
 export const INPUT_MAX_LENGTH = 500;
 
+/** Under a running download where a cut connection loses what came (iOS keeps a download only when it is stopped). */
+export const DOWNLOAD_IN_ONE_GO_TEXT = 'Nếu mất mạng giữa chừng, việc tải sẽ phải bắt đầu lại từ đầu. Hãy giữ kết nối Wi-Fi đến khi tải xong; nút "Tạm dừng" giữ lại phần đã tải.';
+
 /** "paused": stopped with its bytes kept (by the user, or by a reload or restart mid-download). */
 export type FirstDownloadStatus = 'idle' | 'downloading' | 'paused' | 'error';
 

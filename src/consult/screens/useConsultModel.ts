@@ -13,6 +13,7 @@ import { firstDownloadQuestion, memoryWarning, type DownloadQuestion } from './d
 export type ConsultModelCatalog = Pick<
   ModelCatalog,
   | 'PRESET_MODELS'
+  | 'keepsCutDownloads'
   | 'getSelectedModelId'
   | 'setSelectedModel'
   | 'getModelPath'

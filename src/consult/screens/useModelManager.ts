@@ -19,6 +19,7 @@ import {
 export type ModelManagerCatalog = Pick<
   ModelCatalog,
   | 'PRESET_MODELS'
+  | 'keepsCutDownloads'
   | 'cleanPartialDownloads'
   | 'getDownloadedModels'
   | 'getSelectedModelId'

@@ -91,6 +91,8 @@ export interface DownloadJob {
 }
 
 export interface DownloadManager {
+  /** false where a download that the network cuts keeps nothing and starts over (a stop still keeps it); absent = true. */
+  readonly keepsCutDownloads?: boolean;
   downloadFile(options: DownloadOptions): DownloadJob;
   /** Stops a running job; an unknown or finished job id is ignored. */
   stopDownload(jobId: number): void;

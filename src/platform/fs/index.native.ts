@@ -2,10 +2,10 @@ import { Asset } from 'expo-asset';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { missingAsset, packagedAsset } from './packagedAssets';
-import { hasScheme, toPlainPath, type FileSystem } from './types';
+import { hasScheme, toFileUri, toPlainPath, type FileSystem } from './types';
 
 /** expo-file-system speaks file:// locations; the contract speaks plain paths. */
-const toUri = (path: string) => (hasScheme(path) ? path : `file://${encodeURI(path)}`);
+const toUri = toFileUri;
 const plainDir = (uri: string) => toPlainPath(uri).replace(/\/+$/, '');
 
 function parentOf(path: string): Directory {

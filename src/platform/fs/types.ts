@@ -48,7 +48,22 @@ export function joinPath(dir: string, name: string): string {
 
 /** "file:///a/b" → "/a/b"; a plain path stays as it is. */
 export function toPlainPath(uriOrPath: string): string {
-  return uriOrPath.startsWith('file://') ? decodeURI(uriOrPath.slice('file://'.length)) : uriOrPath;
+  if (!uriOrPath.startsWith('file://')) return uriOrPath;
+  const rest = uriOrPath.slice('file://'.length);
+  try {
+    return rest.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return rest;
+  }
+}
+
+/**
+ * A plain path as a file:// location, each segment encoded on its own: `encodeURI` would leave "#" and
+ * "?" as they are, and a native module then reads them as the start of a fragment or a query
+ * ("x#1.gguf" written as "x"). Locations that already have a scheme pass unchanged.
+ */
+export function toFileUri(path: string): string {
+  return hasScheme(path) ? path : `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /** Anything with a scheme (file:, blob:, data:, http:, content:, …). */

@@ -1,5 +1,6 @@
 import { initLlama } from 'llama.rn';
 
+import { FakeLlamaContext } from '../../../test/mocks/llama-rn';
 import { llmRuntime } from './index.native';
 
 jest.mock('llama.rn', () => ({ initLlama: jest.fn() }));
@@ -66,4 +67,33 @@ it('lets a running completion end before it frees the context', async () => {
   await context.release();
   await running;
   expect(events).toEqual(['completion', 'stop', 'completion ended', 'release']);
+});
+
+describe('against llama.rn formatting the chat before its task starts', () => {
+  const config = { model: '/m', n_ctx: 512, n_threads: 4, n_batch: 64, n_gpu_layers: 0, use_mlock: false, use_mmap: true };
+  const ask = { messages: [{ role: 'user', content: 'hi' }], n_predict: 500, temperature: 0.1, stop: [] };
+
+  it.each([
+    ['a stop', (c: Awaited<ReturnType<typeof llmRuntime.initContext>>) => c.stopCompletion()],
+    ['a release', (c: Awaited<ReturnType<typeof llmRuntime.initContext>>) => c.release()],
+  ])('%s issued while the chat is formatted ends the answer at its first token', async (_name, act) => {
+    const native = new FakeLlamaContext();
+    jest.mocked(initLlama).mockResolvedValue(native as never);
+    const context = await llmRuntime.initContext(config);
+    const running = context.completion(ask);
+    await act(context);
+    const result = await running;
+    expect(native.events.filter((e) => e === 'token').length).toBeLessThanOrEqual(1);
+    expect(result.text.length).toBeLessThan(10);
+  });
+
+  it('a stop of a finished answer is not held for the next one', async () => {
+    const native = new FakeLlamaContext();
+    jest.mocked(initLlama).mockResolvedValue(native as never);
+    const context = await llmRuntime.initContext(config);
+    await context.completion({ ...ask, n_predict: 2 });
+    await context.stopCompletion();
+    const next = await context.completion({ ...ask, n_predict: 5 });
+    expect(next.text).toBe(' tok'.repeat(5));
+  });
 });

@@ -12,9 +12,23 @@ function trainedContext(native: LlamaContext): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/**
+ * llama.rn's `completion` formats the chat first (an asynchronous native call) and only then starts
+ * the native task, which clears the stop flag as it begins (`rewind()` in cpp/jsi/RNLlamaJSI.cpp,
+ * llamaCompletion). A stop that comes before the task runs would be lost and the whole answer
+ * generated: so a stop is held until the task's first piece arrives, and sent again then.
+ */
 function wrap(native: LlamaContext, contextSize: number): LlmContext {
   let running: Promise<unknown> | null = null;
+  let current: object | null = null;
+  /** The running completion has produced nothing yet, and a stop was asked for meanwhile. */
+  let started = false;
+  let stopHeld = false;
   const trained = trainedContext(native);
+  const stop = async () => {
+    if (current && !started) stopHeld = true;
+    await native.stopCompletion();
+  };
   return {
     contextSize,
     ...(trained ? { trainedContextSize: trained } : {}),
@@ -25,6 +39,10 @@ function wrap(native: LlamaContext, contextSize: number): LlmContext {
       return (await native.tokenize(formatted.prompt)).tokens.length;
     },
     async completion(params: LlmCompletionParams, onPiece?: (piece: LlmPiece) => void) {
+      const mine = {};
+      current = mine;
+      started = false;
+      stopHeld = false;
       const job = native.completion(
         {
           messages: params.messages,
@@ -34,7 +52,14 @@ function wrap(native: LlamaContext, contextSize: number): LlmContext {
           ...(params.top_p === undefined ? {} : { top_p: params.top_p }),
           stop: params.stop,
         },
-        onPiece ? (data) => onPiece({ token: typeof data.token === 'string' ? data.token : '' }) : undefined,
+        // Always given: the first piece is how the held stop learns that the task runs.
+        (data) => {
+          if (current === mine && !started) {
+            started = true;
+            if (stopHeld) void native.stopCompletion().catch(() => undefined);
+          }
+          onPiece?.({ token: typeof data.token === 'string' ? data.token : '' });
+        },
       );
       running = job;
       try {
@@ -42,13 +67,17 @@ function wrap(native: LlamaContext, contextSize: number): LlmContext {
         return { ...result, text: typeof result.text === 'string' ? result.text : '' };
       } finally {
         if (running === job) running = null;
+        if (current === mine) {
+          current = null;
+          stopHeld = false;
+        }
       }
     },
-    stopCompletion: () => native.stopCompletion(),
+    stopCompletion: stop,
     async release() {
       const job = running;
       if (job) {
-        await native.stopCompletion();
+        await stop();
         await job.catch(() => undefined);
       }
       await native.release();

@@ -1,7 +1,9 @@
+import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { toFileUri, toPlainPath } from '../fs/types';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
 import { cancelledError, type PermissionAnswer, type PhotoPicker, type PickerAsset } from './types';
 
@@ -23,9 +25,18 @@ export const renderCrop: RenderCrop = async (uri, crop, settings) => {
   return { path: saved.uri, mime: 'image/jpeg', width: saved.width, height: saved.height };
 };
 
+/**
+ * The picker and the image manipulator write into the caches folder (cacheDir/ImagePicker,
+ * cacheDir/ImageManipulator), which the system empties when it runs short of space: a photo that a
+ * history entry shows is copied into the documents folder.
+ */
+const DOCUMENTS = toPlainPath(Paths.document.uri).replace(/\/+$/, '');
+const KEPT_PHOTOS = `${DOCUMENTS}/photos`;
+
 export const photoPicker = {
   plainPathsNeedFileScheme: Platform.OS === 'android',
-  keptPhotoFolder: null,
+  keptPhotoFolder: KEPT_PHOTOS,
+  keptPhotoRoot: DOCUMENTS,
   async requestCameraPermission(rationale) {
     if (Platform.OS !== 'android') return 'granted';
     return (await PermissionsAndroid.request(
@@ -59,6 +70,10 @@ export const photoPicker = {
     );
   },
   openCropper: (path, settings) => requestCrop(path, settings, renderCrop),
-  // native picker files stay where the picker wrote them
-  keepPhoto: async (location) => location,
+  async keepPhoto(location, name) {
+    new Directory(toFileUri(KEPT_PHOTOS)).create({ intermediates: true, idempotent: true });
+    const target = `${KEPT_PHOTOS}/${name.replace(/[^\w.-]/g, '_')}`;
+    await new File(toFileUri(location)).copy(new File(toFileUri(target)), { overwrite: true });
+    return target;
+  },
 } satisfies PhotoPicker;

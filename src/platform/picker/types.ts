@@ -59,13 +59,15 @@ export interface PhotoPicker {
   openPicker(options: GalleryOptions): Promise<PickerAsset>;
   openCropper(path: string, settings: CropperSettings): Promise<PickerAsset>;
   /**
-   * Where the picture must be stored so that it is still there after a restart. Native: the
-   * picker's own location, unchanged. Web: a blob: address dies with the page, so the picture is
-   * copied into the documents folder and that path is given back.
+   * Where the picture must be stored so that it is still there after a restart: it is copied into
+   * `keptPhotoFolder` (in the documents folder) and that path is given back. Native: the picker's
+   * file lies in the caches folder, which the system empties. Web: a blob: address dies with the page.
    */
   keepPhoto(location: string, name: string): Promise<string>;
   /** The folder `keepPhoto` copies into (the app owns those files and deletes them); null when it copies nothing. */
   readonly keptPhotoFolder: string | null;
+  /** Where kept photos are stored relative to (the documents folder, whose path can change with an app update); absent: stored as they are. */
+  readonly keptPhotoRoot?: string | null;
 }
 
 export const NOT_A_PICTURE_CODE = 'E_NOT_A_PICTURE';
