@@ -2,7 +2,7 @@
 import { OTA_STATE_CACHE, OTA_STATE_URL, type OtaState } from '../platform/bundle-update/webState';
 import { shippedResponse } from './shippedBuild';
 import { MemoryCaches, request } from './testCaches';
-import { bundleResponse, readState } from './updateBundles';
+import { bundleForStart, bundleResponse, excuseStart, readState } from './updateBundles';
 
 const bundle2 = { id: 2, cache: 'velka-ota-2-a', targetVersion: '1.0.0' };
 const bundle3 = { id: 3, cache: 'velka-ota-3-b', targetVersion: '1.0.0' };
@@ -24,12 +24,12 @@ async function setUp(state: unknown) {
 }
 
 const start = () => request('/', { mode: 'navigate' });
-const steady: OtaState = { active: bundle2, previous: null, trial: false, launches: 0, blocked: [] };
+const steady: OtaState = { active: bundle2, previous: null, trial: false, launches: 0, blocked: [], rolledBack: null };
 
 describe('the installed bundle', () => {
   test('answers the page and its files; what it does not hold comes from the shipped build', async () => {
     const { answer } = await setUp(steady);
-    expect(await (await answer(start())).text()).toBe('page of 2');
+    expect(await (await answer(start())).text()).toMatch(/<\/script>page of 2$/);
     expect((await answer(start())).headers.get('Cross-Origin-Embedder-Policy')).toBe('credentialless');
     expect(await (await answer(request('/app.js'))).text()).toBe('script of 2');
     expect(await (await answer(request('/v.mp4'))).text()).toBe('shipped video');
@@ -62,19 +62,37 @@ describe('the installed bundle', () => {
 });
 
 describe('a bundle on trial', () => {
-  const trial: OtaState = { active: bundle3, previous: bundle2, trial: true, launches: 0, blocked: [] };
+  const trial: OtaState = { active: bundle3, previous: bundle2, trial: true, launches: 0, blocked: [], rolledBack: null };
 
-  test('runs once; a second start without confirmation runs the previous bundle and blocks the release', async () => {
+  test('runs once; the start after it is a check, and the one after an unexcused check runs the previous bundle and blocks the release', async () => {
     const { caches, parts, answer } = await setUp(trial);
-    expect(await (await answer(start())).text()).toBe('page of 3');
-    expect(await (await answer(start())).text()).toBe('page of 2');
+    expect((await bundleForStart(parts))?.mode).toBe('trial');
+    expect((await bundleForStart(parts))?.mode).toBe('check');
+    expect(await (await answer(start())).text()).toMatch(/<\/script>page of 2$/);
     expect(await (await answer(request('/app.js'))).text()).toBe('script of 2');
-    expect(await readState(parts)).toEqual({ active: bundle2, previous: null, trial: false, launches: 0, blocked: [3] });
+    expect(await readState(parts)).toEqual({ active: bundle2, previous: null, trial: false, launches: 0, blocked: [3], rolledBack: 3 });
     expect(await caches.has(bundle3.cache)).toBe(false);
+    expect((await bundleForStart(parts))?.mode).toBe('kept');
+  });
+
+  test('an excused check is the trial again; an excuse for another release changes nothing', async () => {
+    const { parts } = await setUp(trial);
+    await bundleForStart(parts);
+    await bundleForStart(parts);
+    await excuseStart(parts, 2);
+    expect((await readState(parts))?.launches).toBe(2);
+    await excuseStart(parts, 3);
+    expect((await bundleForStart(parts))?.mode).toBe('check');
+  });
+
+  test('two starts at once count as two', async () => {
+    const { parts } = await setUp(trial);
+    const modes = await Promise.all([bundleForStart(parts), bundleForStart(parts), bundleForStart(parts)]);
+    expect(modes.map((m) => `${m?.bundle.id} ${m?.mode}`)).toEqual(['3 trial', '3 check', '2 kept']);
   });
 
   test('with nothing before it, the rollback runs the shipped build', async () => {
-    const { answer } = await setUp({ ...trial, previous: null, launches: 1 });
+    const { answer } = await setUp({ ...trial, previous: null, launches: 2 });
     expect(await (await answer(start())).text()).toBe('shipped page');
   });
 });

@@ -2,7 +2,8 @@
  * The service worker every web user runs: keeps the app working offline and serves installed update
  * bundles. tools/build-web.ts bundles this file into /sw.js with esbuild, giving it the build's values.
  */
-import { bundleResponse, isBundleCache } from './updateBundles';
+import { START_EXCUSED_MESSAGE } from './startGuard';
+import { bundleResponse, excuseStart, isBundleCache } from './updateBundles';
 import { dropOldBuilds, precacheBuild, shippedResponse, type ShippedBuild, type WorkerParts } from './shippedBuild';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -26,6 +27,11 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(dropOldBuilds(parts, build, isBundleCache).then(() => self.clients.claim()));
+});
+
+self.addEventListener('message', (event) => {
+  const m = event.data as { type?: unknown; release?: unknown } | null;
+  if (m && m.type === START_EXCUSED_MESSAGE && typeof m.release === 'number') event.waitUntil(excuseStart(bundles, m.release));
 });
 
 self.addEventListener('fetch', (event) => {

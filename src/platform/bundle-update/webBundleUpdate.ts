@@ -4,7 +4,7 @@
  * then made the bundle of the next start; the service worker serves it from there.
  */
 import type { verifyPack as VerifyPack } from '../../update/bundlePack';
-import type { BundleInstallOptions, BundleUpdateModule } from './types';
+import type { BundleInstallOptions, BundleUpdateModule, StartReport } from './types';
 import { EMPTY_OTA_STATE, OTA_CACHE_PREFIX, OTA_STATE_CACHE, OTA_STATE_URL, parseOtaState, type OtaState } from './webState';
 
 export interface WebBundleParts {
@@ -166,6 +166,7 @@ export class WebBundleUpdate implements BundleUpdateModule {
         trial: true,
         launches: 0,
         blocked: now.blocked,
+        rolledBack: null,
       });
       const keep = new Set([cacheName, running?.cache, OTA_STATE_CACHE]);
       for (const name of await this.caches.keys()) {
@@ -188,6 +189,13 @@ export class WebBundleUpdate implements BundleUpdateModule {
     for (const name of await this.caches.keys()) {
       if (name.startsWith(OTA_CACHE_PREFIX) && name !== OTA_STATE_CACHE) await this.caches.delete(name);
     }
+  }
+
+  async startReport(): Promise<StartReport> {
+    if (!this.parts.caches) return { blocked: [], rolledBack: null };
+    const s = await this.readState();
+    if (s.rolledBack !== null) await this.writeState({ ...s, rolledBack: null });
+    return { blocked: s.blocked, rolledBack: s.rolledBack };
   }
 
   async confirmRunning(): Promise<void> {
