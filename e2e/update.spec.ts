@@ -254,35 +254,41 @@ function timeToTabs(fault: string, ms: number) {
   console.log(`time to the tabs, ${fault}: ${ms} ms`);
 }
 
-test('a bundle that throws as it starts: back in the previous bundle at once with a line, and that release is not offered again', async ({
-  page,
-  guard,
-}) => {
-  await runningRelease2(page);
-  offer(release(3, bundles.throwing), release(2, bundles.good));
-  await page.reload();
-  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
-  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
-  await page.getByText('Cập nhật ngay').click();
-  await restarted;
-  const t0 = Date.now();
-  // Release 3 dies before it draws anything; the page does not stay white.
-  await expect(page.getByText(rolledBackLine(3))).toBeVisible({ timeout: 30_000 });
-  await expect(tabs(page)).toBeVisible();
-  timeToTabs('a bundle that throws as it starts (from its restart)', Date.now() - t0);
-  expect(guard.pageErrors.filter((e) => e.includes('release 3 fails as it starts'))).toHaveLength(1);
-  guard.pageErrors.length = 0;
-  await page.screenshot({ path: 'e2e-output/update-rolled-back.png' });
-  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
-  expect((await bundleRecord(page)).blocked).toEqual([3]);
+const throwingReleases = [
+  { id: 3, where: 'as it starts', pack: () => bundles.throwing, error: 'release 3 fails as it starts' },
+  { id: 5, where: 'in its code behind the gate', pack: () => bundles.throwingBehindGate, error: null },
+];
+for (const faulty of throwingReleases) {
+  test(`a bundle that throws ${faulty.where}: back in the previous bundle at once with a line, and that release is not offered again`, async ({
+    page,
+    guard,
+  }) => {
+    await runningRelease2(page);
+    offer(release(faulty.id, faulty.pack()), release(2, bundles.good));
+    await page.reload();
+    await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+    const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+    await page.getByText('Cập nhật ngay').click();
+    await restarted;
+    const t0 = Date.now();
+    // The faulty release never shows the app; the page stays neither white nor on "Không tải được màn hình này…".
+    await expect(page.getByText(rolledBackLine(faulty.id))).toBeVisible({ timeout: 30_000 });
+    await expect(tabs(page)).toBeVisible();
+    timeToTabs(`a bundle that throws ${faulty.where} (from its restart)`, Date.now() - t0);
+    if (faulty.error) expect(guard.pageErrors.filter((e) => e.includes(faulty.error))).toHaveLength(1);
+    guard.pageErrors.length = 0;
+    if (faulty.id === 3) await page.screenshot({ path: 'e2e-output/update-rolled-back.png' });
+    expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+    expect((await bundleRecord(page)).blocked).toEqual([faulty.id]);
 
-  await page.reload();
-  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
-  await expect(prompt(page)).toHaveCount(0);
-  await expect(page.getByTestId('update-notice')).toHaveCount(0);
-  expect(server.requests.filter((r) => r.path.endsWith('-3.pack'))).toHaveLength(1);
-  expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
-});
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(page.getByTestId('update-notice')).toHaveCount(0);
+    expect(server.requests.filter((r) => r.path.endsWith(`-${faulty.id}.pack`))).toHaveLength(1);
+    expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
+  });
+}
 
 test('a bundle that freezes three seconds after it loads: the next start runs the previous bundle, and that release is not offered again', async ({
   page,

@@ -19,6 +19,8 @@ export interface PublishedBundles {
   throwing: string;
   /** Release 4, built as release 4, which freezes the page three seconds after it loads. */
   freezing: string;
+  /** Release 5, built as release 5, whose code behind the update gate throws as it loads. */
+  throwingBehindGate: string;
   goodBytes: number;
 }
 
@@ -35,20 +37,22 @@ function builtBundle(id: number): string {
 
 /** Found in the module of the update gate, the first of the app's own code that runs at a start. */
 const START_MODULE_MARKER = 'App started with bundle version:';
+/** Found in the splash's module, part of the code the gate fetches and runs while it waits. */
+const BEHIND_GATE_MARKER = 'testID:"splash"';
 
 /**
- * A copy of a built bundle whose start module runs `code` first, as a faulty release would have it: the changed
+ * A copy of a built bundle whose module holding `marker` runs `code` first, as a faulty release would have it: the changed
  * script gets the new name a build gives changed content, and the page asks for that name.
  */
-function faultyCopy(from: string, name: string, code: string): string {
+function faultyCopy(from: string, name: string, code: string, marker = START_MODULE_MARKER): string {
   const dir = path.join(OUT, name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.cpSync(from, dir, { recursive: true, filter: (p) => !p.endsWith('.inputs') });
   const jsDir = path.join(dir, '_expo/static/js/web');
-  const file = fs.readdirSync(jsDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(jsDir, f), 'utf8').includes(START_MODULE_MARKER));
-  if (!file) throw new Error('no start module in the bundle');
+  const file = fs.readdirSync(jsDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(jsDir, f), 'utf8').includes(marker));
+  if (!file) throw new Error(`no module with ${marker} in the bundle`);
   const src = fs.readFileSync(path.join(jsDir, file), 'utf8');
-  const factory = src.lastIndexOf('__d(function', src.indexOf(START_MODULE_MARKER));
+  const factory = src.lastIndexOf('__d(function', src.indexOf(marker));
   let body = src.indexOf('{', factory) + 1;
   if (src.startsWith('"use strict";', body)) body += '"use strict";'.length;
   const patched = src.slice(0, body) + code + src.slice(body);
@@ -83,6 +87,12 @@ export function prepareBundles(dataDir: string): PublishedBundles {
       'window.addEventListener("load",function(){setTimeout(function(){console.log("release 4 freezes now");for(;;){}},3000)});',
     ),
   });
+  const throwingBehindGate = publishUpdate({
+    id: 5,
+    dataDir,
+    privateKey,
+    fromDir: faultyCopy(builtBundle(5), 'update-bundle-5-throws-behind-gate', 'throw new Error("release 5 fails behind the gate");', BEHIND_GATE_MARKER),
+  });
   // One byte of the last file changed after signing.
   const pack = fs.readFileSync(good.packPath);
   pack[pack.length - 10] ^= 0x55;
@@ -93,6 +103,7 @@ export function prepareBundles(dataDir: string): PublishedBundles {
     good: good.record.bundle![0].url,
     throwing: throwing.record.bundle![0].url,
     freezing: freezing.record.bundle![0].url,
+    throwingBehindGate: throwingBehindGate.record.bundle![0].url,
     tampered: `/uploads/${tamperedName}`,
     goodBytes: good.bytes,
   };
