@@ -223,36 +223,126 @@ test('a download dropped half-way is reported and nothing is installed', async (
   expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
 });
 
-test('a bundle that throws as it loads: the next start runs the previous bundle, and that release is not installed again', async ({
-  page,
-  guard,
-}) => {
+/** The line of the start right after a rollback, and of later starts while the server requires that release. */
+const rolledBackLine = (id: number) =>
+  `Không áp dụng được bản cập nhật ${id}: bản này không khởi động được trên thiết bị này nên ứng dụng đã quay lại phiên bản trước.`;
+const requiredBlockedLine = (id: number) =>
+  `Không áp dụng được bản cập nhật bắt buộc ${id} vì bản này không khởi động được trên thiết bị này. Ứng dụng tiếp tục với phiên bản hiện tại.`;
+
+/** The installed-bundle record the page and the service worker share. */
+async function bundleRecord(page: Page): Promise<{ active: { id: number } | null; trial: boolean; blocked: number[] }> {
+  return page.evaluate(async () => {
+    const hit = await (await caches.open('velka-ota-state')).match('/__velka-ota/state');
+    return hit ? hit.json() : { active: null, trial: false, blocked: [] };
+  });
+}
+
+/** Release 2 installed and kept (it has shown the app and stayed responsive), as the ground for a faulty release. */
+async function runningRelease2(page: Page) {
   offer(release(2, bundles.good));
   await firstStart(page);
   await seedData(page);
   await updateNow(page);
   await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
-  expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+  await expect.poll(async () => (await bundleRecord(page)).trial, { timeout: 30_000 }).toBe(false);
+  expect((await bundleRecord(page)).active?.id).toBe(2);
+}
 
-  offer(release(3, bundles.crashing), release(2, bundles.good));
-  await page.reload();
-  await updateNow(page);
-  // Release 3 dies before it draws anything.
-  await expect.poll(() => guard.pageErrors.some((e) => e.includes('release 3 fails as it loads'))).toBe(true);
-  await expect(tabs(page)).toHaveCount(0);
-  guard.pageErrors.length = 0;
+/** Worst times to the tabs under each fault, for the record of the run. */
+function timeToTabs(fault: string, ms: number) {
+  test.info().annotations.push({ type: 'time to the tabs', description: `${fault}: ${ms} ms` });
+  console.log(`time to the tabs, ${fault}: ${ms} ms`);
+}
 
+const throwingReleases = [
+  { id: 3, where: 'as it starts', pack: () => bundles.throwing, error: 'release 3 fails as it starts' },
+  { id: 5, where: 'in its code behind the gate', pack: () => bundles.throwingBehindGate, error: null },
+];
+for (const faulty of throwingReleases) {
+  test(`a bundle that throws ${faulty.where}: back in the previous bundle at once with a line, and that release is not offered again`, async ({
+    page,
+    guard,
+  }) => {
+    await runningRelease2(page);
+    offer(release(faulty.id, faulty.pack()), release(2, bundles.good));
+    await page.reload();
+    await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+    const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
+    await page.getByText('Cập nhật ngay').click();
+    await restarted;
+    const t0 = Date.now();
+    // The faulty release never shows the app; the page stays neither white nor on "Không tải được màn hình này…".
+    await expect(page.getByText(rolledBackLine(faulty.id))).toBeVisible({ timeout: 30_000 });
+    await expect(tabs(page)).toBeVisible();
+    timeToTabs(`a bundle that throws ${faulty.where} (from its restart)`, Date.now() - t0);
+    if (faulty.error) expect(guard.pageErrors.filter((e) => e.includes(faulty.error))).toHaveLength(1);
+    guard.pageErrors.length = 0;
+    if (faulty.id === 3) await page.screenshot({ path: 'e2e-output/update-rolled-back.png' });
+    expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+    expect((await bundleRecord(page)).blocked).toEqual([faulty.id]);
+
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(page.getByTestId('update-notice')).toHaveCount(0);
+    expect(server.requests.filter((r) => r.path.endsWith(`-${faulty.id}.pack`))).toHaveLength(1);
+    expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
+  });
+}
+
+test('a bundle that freezes three seconds after it loads: the next start runs the previous bundle, and that release is not offered again', async ({
+  page,
+  context,
+}) => {
+  await runningRelease2(page);
+  offer(release(4, bundles.freezing), release(2, bundles.good));
   await page.reload();
   await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  const restarted = page.waitForEvent('framenavigated', { timeout: 60_000 });
   await page.getByText('Cập nhật ngay').click();
-  await expect(page.getByTestId('update-error')).toHaveText(
-    'Lỗi: Bản cập nhật 3 đã không khởi động được trên thiết bị này nên không được cài lại. Vui lòng thử lại.',
-    { timeout: 30_000 },
-  );
-  await page.getByText('Để sau').click();
-  await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+  await restarted;
+  await page.waitForEvent('console', { predicate: (m) => m.text() === 'release 4 freezes now', timeout: 60_000 });
+  // The user gives up on the frozen tab and opens the app again.
+  await page.close();
+  const again = await context.newPage();
+  const t0 = Date.now();
+  await again.goto(`${app.url}/`);
+  await expect(again.getByText(rolledBackLine(4))).toBeVisible({ timeout: 30_000 });
+  await expect(tabs(again)).toBeVisible();
+  timeToTabs('a bundle that freezes (from opening the app again)', Date.now() - t0);
+  expect(await aboutVersion(again)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+  await again.reload();
+  await expect(tabs(again)).toBeVisible({ timeout: 30_000 });
+  await expect(prompt(again)).toHaveCount(0);
+  expect(await readData(again)).toEqual(['kept-history', 'kept-conversation']);
+});
+
+test('a required release that failed to start does not lock the app; a different release is offered again', async ({ page, guard }) => {
+  await runningRelease2(page);
+  offer(release(3, bundles.throwing, { required: true }), release(2, bundles.good));
+  // It downloads by itself, restarts into release 3, which throws, and the page goes back to release 2.
+  await page.reload();
+  await expect(page.getByText(rolledBackLine(3))).toBeVisible({ timeout: 60_000 });
+  await expect(tabs(page)).toBeVisible();
+  guard.pageErrors.length = 0;
+
+  // The server still requires release 3: the app goes on with the running bundle and says why.
+  await page.reload();
+  const t0 = Date.now();
+  await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
+  timeToTabs('a required release that failed to start (each later start)', Date.now() - t0);
+  await expect(page.getByText(requiredBlockedLine(3))).toBeVisible();
+  await expect(prompt(page)).toHaveCount(0);
+  await expect(page.getByText('Cập nhật bắt buộc — đang chuẩn bị tải…')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-output/update-required-blocked.png' });
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByTestId('update-notice')).toHaveCount(0);
   expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
-  expect(await readData(page)).toEqual(['kept-history', 'kept-conversation']);
+
+  offer(release(4, bundles.freezing), release(3, bundles.throwing, { required: true }));
+  await page.reload();
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Cập nhật ngay')).toBeVisible();
 });
 
 test.describe('no answer from the update server', () => {

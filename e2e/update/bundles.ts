@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +15,12 @@ export interface PublishedBundles {
   /** Upload paths (for release records) of each prepared pack. */
   good: string;
   tampered: string;
-  crashing: string;
+  /** Release 3, built as release 3, whose start code throws. */
+  throwing: string;
+  /** Release 4, built as release 4, which freezes the page three seconds after it loads. */
+  freezing: string;
+  /** Release 5, built as release 5, whose code behind the update gate throws as it loads. */
+  throwingBehindGate: string;
   goodBytes: number;
 }
 
@@ -29,22 +35,64 @@ function builtBundle(id: number): string {
   return dir;
 }
 
-/** Release 3: a correctly signed bundle whose script throws as it loads. */
-function crashingCopy(from: string): string {
-  const dir = path.join(OUT, 'update-bundle-3-crash');
+/** Found in the module of the update gate, the first of the app's own code that runs at a start. */
+const START_MODULE_MARKER = 'App started with bundle version:';
+/** Found in the splash's module, part of the code the gate fetches and runs while it waits. */
+const BEHIND_GATE_MARKER = 'testID:"splash"';
+
+/**
+ * A copy of a built bundle whose module holding `marker` runs `code` first, as a faulty release would have it: the changed
+ * script gets the new name a build gives changed content, and the page asks for that name.
+ */
+function faultyCopy(from: string, name: string, code: string, marker = START_MODULE_MARKER): string {
+  const dir = path.join(OUT, name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.cpSync(from, dir, { recursive: true, filter: (p) => !p.endsWith('.inputs') });
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entry = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry script in the bundle page');
-  fs.writeFileSync(path.join(dir, entry), 'throw new Error("release 3 fails as it loads");\n');
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  const file = fs.readdirSync(jsDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(jsDir, f), 'utf8').includes(marker));
+  if (!file) throw new Error(`no module with ${marker} in the bundle`);
+  const src = fs.readFileSync(path.join(jsDir, file), 'utf8');
+  const factory = src.lastIndexOf('__d(function', src.indexOf(marker));
+  let body = src.indexOf('{', factory) + 1;
+  if (src.startsWith('"use strict";', body)) body += '"use strict";'.length;
+  const patched = src.slice(0, body) + code + src.slice(body);
+  const renamed = file.replace(/-[0-9a-f]{32}\.js$/, `-${createHash('md5').update(patched).digest('hex')}.js`);
+  if (renamed === file) throw new Error(`unexpected script name ${file}`);
+  fs.rmSync(path.join(jsDir, file));
+  fs.writeFileSync(path.join(jsDir, renamed), patched);
+  for (const f of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(html|js)$/.test(f)) continue;
+    const text = fs.readFileSync(path.join(dir, f), 'utf8');
+    if (text.includes(file)) fs.writeFileSync(path.join(dir, f), text.split(file).join(renamed));
+  }
   return dir;
 }
 
 export function prepareBundles(dataDir: string): PublishedBundles {
   const privateKey = readPrivateKey(path.join(TEST_UPDATE_KEY_DIR, PRIVATE_KEY_FILE));
   const good = publishUpdate({ id: 2, dataDir, privateKey, fromDir: builtBundle(2) });
-  const crashing = publishUpdate({ id: 3, dataDir, privateKey, fromDir: crashingCopy(builtBundle(2)) });
+  const throwing = publishUpdate({
+    id: 3,
+    dataDir,
+    privateKey,
+    fromDir: faultyCopy(builtBundle(3), 'update-bundle-3-throws', 'throw new Error("release 3 fails as it starts");'),
+  });
+  const freezing = publishUpdate({
+    id: 4,
+    dataDir,
+    privateKey,
+    fromDir: faultyCopy(
+      builtBundle(4),
+      'update-bundle-4-freezes',
+      'window.addEventListener("load",function(){setTimeout(function(){console.log("release 4 freezes now");for(;;){}},3000)});',
+    ),
+  });
+  const throwingBehindGate = publishUpdate({
+    id: 5,
+    dataDir,
+    privateKey,
+    fromDir: faultyCopy(builtBundle(5), 'update-bundle-5-throws-behind-gate', 'throw new Error("release 5 fails behind the gate");', BEHIND_GATE_MARKER),
+  });
   // One byte of the last file changed after signing.
   const pack = fs.readFileSync(good.packPath);
   pack[pack.length - 10] ^= 0x55;
@@ -53,7 +101,9 @@ export function prepareBundles(dataDir: string): PublishedBundles {
   return {
     dataDir,
     good: good.record.bundle![0].url,
-    crashing: crashing.record.bundle![0].url,
+    throwing: throwing.record.bundle![0].url,
+    freezing: freezing.record.bundle![0].url,
+    throwingBehindGate: throwingBehindGate.record.bundle![0].url,
     tampered: `/uploads/${tamperedName}`,
     goodBytes: good.bytes,
   };

@@ -4,7 +4,8 @@ import { Modal, Text } from 'react-native';
 
 import { setLogSink } from '../lib/logger';
 import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundle-update/types';
-import { RETRY_TEXT, UpdateGate } from '../update/UpdateGate';
+import { requiredBlockedNotice, RETRY_TEXT, rolledBackNotice, UpdateGate } from '../update/UpdateGate';
+import { START_FAILED_EVENT } from '../update/startHealth';
 import { AppShell } from './AppShell';
 import { updateLayout } from '../update/UpdateModal';
 import { UpdateService } from '../update/UpdateService';
@@ -46,12 +47,13 @@ function gateParts(releases: Release[], module: Partial<BundleUpdateModule> = {}
 function setup(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
   const { installs, bundleUpdate, service } = gateParts(releases, module);
   const preload = jest.fn();
+  let healthy: (() => void) | undefined;
   render(
-    <UpdateGate service={service} bundleUpdate={bundleUpdate} preload={preload}>
+    <UpdateGate service={service} bundleUpdate={bundleUpdate} preload={preload} whenHealthy={(f) => ((healthy = f), () => undefined)}>
       <Text>app container</Text>
     </UpdateGate>,
   );
-  return { installs, bundleUpdate, preload };
+  return { installs, bundleUpdate, preload, becomeHealthy: () => act(() => healthy?.()) };
 }
 
 const bundle = [{ url: '/uploads/b.pack' }];
@@ -64,8 +66,8 @@ describe('UpdateGate', () => {
   });
   afterEach(() => setLogSink());
 
-  it('with no update: checking, then "Đang tải dữ liệu..." for a moment, then the app; the bundle confirms itself', async () => {
-    const { bundleUpdate, preload } = setup([]);
+  it('with no update: checking, then "Đang tải dữ liệu..." for a moment, then the app; the bundle is kept once the start is healthy', async () => {
+    const { bundleUpdate, preload, becomeHealthy } = setup([]);
     expect(screen.getByText('Đang kiểm tra cập nhật…')).toBeTruthy();
     expect(preload).not.toHaveBeenCalled();
     await screen.findByText('Đang tải dữ liệu...');
@@ -73,6 +75,9 @@ describe('UpdateGate', () => {
     // the app's code is asked for while the gate waits, once the check is done
     expect(preload).toHaveBeenCalledTimes(1);
     await screen.findByText('app container', {}, { timeout: 3000 });
+    // Drawing the gate, or even the app, is not enough: a bundle that freezes or throws later must not be kept.
+    expect(bundleUpdate.confirmRunning).not.toHaveBeenCalled();
+    becomeHealthy();
     expect(bundleUpdate.confirmRunning).toHaveBeenCalledTimes(1);
     expect(lines).toContain('App started with bundle version: 1');
   });
@@ -130,6 +135,45 @@ describe('UpdateGate', () => {
   });
 });
 
+describe('a release that failed to start on this device', () => {
+  beforeEach(() => setLogSink(() => undefined));
+  afterEach(() => setLogSink());
+  const blocked5 = { startReport: async () => ({ blocked: [5], rolledBack: null }) };
+
+  it.each([
+    ['optional', false, null],
+    ['required', true, requiredBlockedNotice(5)],
+  ])('is not offered again (%s); the app goes through to the running bundle', async (_n, required, line) => {
+    const { installs } = setup([{ id: 5, enable: true, required, bundle }], blocked5);
+    await screen.findByText('app container', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('update-modal')).toBeNull();
+    expect(installs).toHaveLength(0);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByTestId('update-notice')).toBeNull();
+  });
+
+  it('a different release is offered again', async () => {
+    const { installs } = setup([{ id: 6, enable: true, required: true, bundle }], blocked5);
+    await waitFor(() => expect(installs).toHaveLength(1));
+    expect(screen.getByTestId('update-modal')).toBeTruthy();
+  });
+
+  it('right after its rollback, the app says so once, and the line can be closed', async () => {
+    const report = jest.fn(async () => ({ blocked: [5], rolledBack: 5 }));
+    setup([], { startReport: report });
+    await screen.findByText('app container', {}, { timeout: 3000 });
+    expect(screen.getByText(rolledBackNotice(5))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that never answers does not hold the start', async () => {
+    setup([{ id: 5, enable: true, bundle }], { startReport: () => new Promise(() => undefined) });
+    expect(await screen.findByTestId('update-modal', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
 describe('AppShell', () => {
   afterEach(() => setLogSink());
 
@@ -146,6 +190,23 @@ describe('AppShell', () => {
     fireEvent.press(screen.getByText(RETRY_TEXT));
     expect(await screen.findByText('app container')).toBeTruthy();
     expect(loadApp).toHaveBeenCalledTimes(3);
+  });
+
+  it('says that the start failed when the app behind the gate cannot load (the web page then rolls a new bundle back)', async () => {
+    setLogSink(() => undefined);
+    const { bundleUpdate, service } = gateParts([]);
+    const events: string[] = [];
+    const g = globalThis as { dispatchEvent?: (e: Event) => boolean };
+    const before = g.dispatchEvent;
+    g.dispatchEvent = (e) => (events.push(e.type), true);
+    try {
+      const loadApp = jest.fn().mockRejectedValue(new Error('release 3 fails behind the gate'));
+      render(<AppShell start={{ update: service, bundleUpdate }} loadApp={loadApp} />);
+      await screen.findByText(/Không tải được màn hình này/, {}, { timeout: 3000 });
+      expect(events).toContain(START_FAILED_EVENT);
+    } finally {
+      g.dispatchEvent = before;
+    }
   });
 });
 

@@ -6,7 +6,8 @@ import { SCREEN_UNAVAILABLE_MESSAGE } from '../shared/loadOnFirstUse';
 import { ImageBackground } from '../shared/ui/ImageBackground';
 import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
-import type { BundleUpdateModule } from '../platform/bundle-update/types';
+import type { BundleUpdateModule, StartReport } from '../platform/bundle-update/types';
+import { onFirstScreenDrawn, reportStartFailure, whenResponsive } from './startHealth';
 import { UpdateModal, updateLayout } from './UpdateModal';
 import type { UpdateService } from './UpdateService';
 import { useUpdateVersion } from './useUpdateVersion';
@@ -18,34 +19,88 @@ const log = logger(null);
 
 export interface UpdateGateProps {
   service: UpdateService;
-  bundleUpdate: Pick<BundleUpdateModule, 'getCurrentVersion' | 'confirmRunning'>;
+  bundleUpdate: Pick<BundleUpdateModule, 'getCurrentVersion' | 'confirmRunning' | 'startReport'>;
   /** What shows once the gate lets the app through. */
   children: React.ReactNode;
   /** Called once the gate is about to let the app through, so that what it shows can be fetched meanwhile. */
   preload?: () => void;
+  /** Calls its argument once this start has shown the app and stayed responsive; gives a way to stop. */
+  whenHealthy?: (healthy: () => void) => () => void;
 }
 
-/** Runs one silent update check at start, then lets the app through or holds it at the update prompt. */
-export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateGateProps) {
+/** The first tab drawn, then a few seconds of heartbeats in time. */
+export function whenStartHealthy(healthy: () => void): () => void {
+  let stop: (() => void) | undefined;
+  const off = onFirstScreenDrawn(() => {
+    stop = whenResponsive(healthy);
+  });
+  return () => {
+    off();
+    stop?.();
+  };
+}
+
+const NO_REPORT: StartReport = { blocked: [], rolledBack: null };
+const REPORT_LIMIT_MS = 2000;
+
+/** Shown once, at the start after a new bundle failed to start and the one before it runs again. */
+export const rolledBackNotice = (release: number) =>
+  `Không áp dụng được bản cập nhật ${release}: bản này không khởi động được trên thiết bị này nên ứng dụng đã quay lại phiên bản trước.`;
+/** Shown at each start while the server requires a release that failed to start here. */
+export const requiredBlockedNotice = (release: number) =>
+  `Không áp dụng được bản cập nhật bắt buộc ${release} vì bản này không khởi động được trên thiết bị này. Ứng dụng tiếp tục với phiên bản hiện tại.`;
+
+/**
+ * Runs one silent update check at start, then lets the app through or holds it at the update prompt. A
+ * release that failed to start on this device is not offered again, even when it is required: the app goes
+ * through to the bundle that runs, with a line saying the update could not be applied.
+ */
+export function UpdateGate({ service, bundleUpdate, children, preload, whenHealthy = whenStartHealthy }: UpdateGateProps) {
   const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
+
+  const [report, setReport] = React.useState<StartReport | null>(null);
+  const [notice, setNotice] = React.useState<string | null>(null);
 
   // A layout effect: the check starts as the gate is put on the screen, so that its requests travel while
   // the browser draws the gate rather than after.
   React.useLayoutEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const through = () => {
+      timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
+      // Only now: run earlier, the app's code would hold up the check's own answers.
+      if (alive) preload?.();
+    };
+    // Bounded like the check: a store that does not answer must not hold the start.
+    const reading = Promise.race([
+      bundleUpdate.startReport?.() ?? NO_REPORT,
+      new Promise<StartReport>((_, reject) => setTimeout(() => reject(new Error('no answer')), REPORT_LIMIT_MS)),
+    ]).catch((e: unknown) => {
+      log.warn('Reading the earlier starts failed:', e);
+      return NO_REPORT;
+    });
+    void reading.then((r) => {
+      if (!alive) return;
+      setReport(r);
+      if (r.rolledBack !== null) setNotice(rolledBackNotice(r.rolledBack));
+    });
     (async () => {
       try {
         const version = await bundleUpdate.getCurrentVersion();
         log.info('App started with bundle version:', version);
         const found = await checkUpdate(true);
-        if (found !== true) {
-          timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
-          // Only now: run earlier, the app's code would hold up the check's own answers.
-          if (alive) preload?.();
+        const { blocked, rolledBack } = await reading;
+        const offered = service.getState().updateInfo;
+        if (found === true && offered && blocked.includes(offered.version)) {
+          log.warn('Release not offered, it failed to start on this device:', offered.version);
+          if (offered.required && rolledBack === null) setNotice(requiredBlockedNotice(offered.version));
+          closeModal();
+          through();
+        } else if (found !== true) {
+          through();
         }
       } catch (e) {
         log.warn('Initialization error:', e);
@@ -63,17 +118,19 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
   }, []);
 
   React.useEffect(() => {
-    // The gate screen is on the screen: this bundle starts, so a newly installed one is kept.
-    const frame = requestAnimationFrame(() => {
+    // A newly installed bundle is kept only once it has shown the first tab and stayed responsive since.
+    return whenHealthy(() => {
       bundleUpdate.confirmRunning().catch((e: unknown) => log.warn('Bundle confirmation failed:', e));
     });
-    return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Until the earlier starts are read, and for a release blocked here, the prompt stays away.
+  const blockedOffer = !!updateInfo && (report === null || report.blocked.includes(updateInfo.version));
+  const prompting = showModal && !blockedOffer;
   const required = updateInfo?.required ?? false;
   React.useEffect(() => {
-    if (!showModal) {
+    if (!prompting) {
       autoStarted.current = false;
       return;
     }
@@ -83,18 +140,25 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
     }
     // Only these four decide; the record itself is read as it is then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [showModal, required, isLoading, error]);
+  }, [prompting, required, isLoading, error]);
 
   const onClose = () => {
     closeModal();
     if (updateInfo && (!updateInfo.required || error)) setReady(true);
   };
 
-  if (ready && !showModal) return <>{children}</>;
+  if (ready && !showModal) {
+    return (
+      <View style={styles.white}>
+        {notice ? <UpdateNotice text={notice} onClose={() => setNotice(null)} /> : null}
+        {children}
+      </View>
+    );
+  }
   return (
-    <GateScreen checking={checking} showLoading={!showModal}>
+    <GateScreen checking={checking} showLoading={!prompting}>
       <UpdateModal
-        visible={showModal}
+        visible={prompting}
         updateInfo={updateInfo}
         onClose={onClose}
         onUpdate={(url, version) => void startUpdateBundle(url, version)}
@@ -123,8 +187,24 @@ export function GateScreen({ checking, showLoading, children }: { checking: bool
   );
 }
 
+/** A line above the app about an update that could not be applied; it stays until closed. */
+function UpdateNotice({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="update-notice">
+      <Text style={styles.noticeText}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={CLOSE_TEXT} style={styles.noticeClose} onPress={onClose}>
+        <Text style={styles.noticeCloseText}>{CLOSE_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const CLOSE_TEXT = 'Đóng';
+
 /** The app's code could not be fetched: the gate's picture, the reason and a way to try again. */
 export function AppUnavailable({ retry }: { retry: () => void }) {
+  // A bundle whose code behind the gate does not load has failed its start: a new one is rolled back at once.
+  React.useEffect(reportStartFailure, []);
   return (
     <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="app-unavailable">
       <View style={styles.loadingBox} accessibilityRole="alert">
@@ -140,6 +220,7 @@ export function AppUnavailable({ retry }: { retry: () => void }) {
 export const RETRY_TEXT = 'Thử lại';
 
 const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingBox: {
     backgroundColor: 'rgba(255,255,255,0.85)',
@@ -153,4 +234,15 @@ const styles = StyleSheet.create({
   unavailableText: { color: '#202124', fontSize: 16, textAlign: 'center', maxWidth: 320 },
   retry: { paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: AppColors.MainColor },
   retryText: { color: '#FFFFFF', fontSize: 16 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    backgroundColor: '#FCE8E6',
+  },
+  noticeText: { flex: 1, color: '#A50E0E', fontSize: 15 },
+  noticeClose: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  noticeCloseText: { color: '#A50E0E', fontSize: 15, fontWeight: '600' },
 });

@@ -43,6 +43,17 @@ export interface BundleUpdateModule {
    * that never gets here is rolled back at the next start and its release is not installed again.
    */
   confirmRunning(): Promise<void>;
+  /**
+   * What the start needs to know about earlier starts: the releases blocked on this device (never offered
+   * again) and the release rolled back since the app last asked (told to the user once). Optional: a
+   * module without it blocks nothing here.
+   */
+  startReport?(): Promise<StartReport>;
+}
+
+export interface StartReport {
+  blocked: number[];
+  rolledBack: number | null;
 }
 
 /**

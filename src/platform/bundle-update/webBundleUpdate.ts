@@ -4,7 +4,7 @@
  * then made the bundle of the next start; the service worker serves it from there.
  */
 import type { BundleFile, PackVerifier as PackVerifierClass } from '../../lib/bundlePack';
-import { BUNDLE_STALL_MS, STALLED_MESSAGE, type BundleInstallOptions, type BundleUpdateModule } from './types';
+import { BUNDLE_STALL_MS, STALLED_MESSAGE, type BundleInstallOptions, type BundleUpdateModule, type StartReport } from './types';
 import { EMPTY_OTA_STATE, OTA_CACHE_PREFIX, OTA_STATE_CACHE, OTA_STATE_URL, parseOtaState, type OtaState } from './webState';
 
 export interface WebBundleParts {
@@ -220,6 +220,7 @@ export class WebBundleUpdate implements BundleUpdateModule {
         trial: true,
         launches: 0,
         blocked: now.blocked,
+        rolledBack: null,
       });
       const keep = new Set([cacheName, running?.cache, OTA_STATE_CACHE]);
       for (const name of await this.caches.keys()) {
@@ -244,6 +245,13 @@ export class WebBundleUpdate implements BundleUpdateModule {
     for (const name of await this.caches.keys()) {
       if (name.startsWith(OTA_CACHE_PREFIX) && name !== OTA_STATE_CACHE) await this.caches.delete(name);
     }
+  }
+
+  async startReport(): Promise<StartReport> {
+    if (!this.parts.caches) return { blocked: [], rolledBack: null };
+    const s = await this.readState();
+    if (s.rolledBack !== null) await this.writeState({ ...s, rolledBack: null });
+    return { blocked: s.blocked, rolledBack: s.rolledBack };
   }
 
   async confirmRunning(): Promise<void> {

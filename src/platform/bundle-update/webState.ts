@@ -23,9 +23,11 @@ export interface OtaState {
   launches: number;
   /** Releases that failed to start on this device: never installed again. */
   blocked: number[];
+  /** The release that failed to start and was rolled back, until the app has told the user. */
+  rolledBack: number | null;
 }
 
-export const EMPTY_OTA_STATE: OtaState = { active: null, previous: null, trial: false, launches: 0, blocked: [] };
+export const EMPTY_OTA_STATE: OtaState = { active: null, previous: null, trial: false, launches: 0, blocked: [], rolledBack: null };
 
 const isBundle = (b: unknown): b is InstalledBundle =>
   !!b &&
@@ -43,5 +45,6 @@ export function parseOtaState(raw: unknown): OtaState {
     trial: r.trial === true,
     launches: typeof r.launches === 'number' ? r.launches : 0,
     blocked: Array.isArray(r.blocked) ? r.blocked.filter((n): n is number => typeof n === 'number') : [],
+    rolledBack: typeof r.rolledBack === 'number' ? r.rolledBack : null,
   };
 }
