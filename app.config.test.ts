@@ -90,8 +90,9 @@ it('declares on iOS only the camera and saving photos, in Vietnamese', () => {
   for (const text of Object.values(usage)) expect(text).toMatch(/Velka AI .*[ảáạàãđơư]/);
 });
 
-it('asks on Android for the network, the camera and (up to Android 12) writing to shared storage, nothing else', () => {
+it('asks on Android for the network (and its kind, before a large download), the camera and (up to Android 12) writing to shared storage, nothing else', () => {
   expect(mergedPermissions()).toEqual([
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.WRITE_EXTERNAL_STORAGE',
