@@ -12,6 +12,7 @@ export const DisplayMessageSchema = z.object({
   role: z.enum(['user', 'assistant']),
   content: z.string(),
   interrupted: z.literal(true).optional(),
+  cutShort: z.literal(true).optional(),
 });
 
 export const ChatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });

@@ -20,6 +20,8 @@ export interface DisplayMessage {
   content: string;
   /** A reply saved while it streamed whose answer never finished (the app was closed or reloaded). */
   interrupted?: true;
+  /** A reply that ended at the answer's length limit rather than where the model finished it. */
+  cutShort?: true;
 }
 
 /** One stored conversation, under "@session_{id}". Written with its fields in this order. */

@@ -9,6 +9,7 @@ import { SpeechControl } from './SpeechControl';
 
 export const STREAM_CURSOR = '▍';
 export const INTERRUPTED_TEXT = 'Câu trả lời bị ngắt giữa chừng.';
+export const CUT_SHORT_TEXT = 'Câu trả lời đã bị cắt do quá dài. Hãy hỏi tiếp phần còn thiếu hoặc hỏi ngắn gọn hơn.';
 
 export interface BubbleMessage {
   id: string;
@@ -16,6 +17,8 @@ export interface BubbleMessage {
   content: string;
   /** Saved while it streamed and never finished. */
   interrupted?: boolean;
+  /** Ended at the answer's length limit. */
+  cutShort?: boolean;
 }
 
 /** The growing text of a streaming answer, observed by its bubble alone. */
@@ -78,6 +81,11 @@ function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, on
           {message.interrupted && !streaming ? (
             <Text style={styles.interrupted} testID="answer-interrupted">
               {INTERRUPTED_TEXT}
+            </Text>
+          ) : null}
+          {message.cutShort && !streaming ? (
+            <Text style={styles.interrupted} testID="answer-cut-short">
+              {CUT_SHORT_TEXT}
             </Text>
           ) : null}
           {message.content === '' && !message.interrupted && !(streaming && liveText) ? <AssistantText content="" streaming={streaming} /> : null}
