@@ -9,7 +9,7 @@ import { useServices } from '../../app/ServicesContext';
 import { errorMessage } from '../api/http';
 import { webAddressOf } from './htmlPrep';
 import { RenderHtmlCustom } from './RenderHtmlCustom';
-import { itemOf, REFUSED_ADDRESS_TEXT, type WebContentParams } from './WebViewDungChung';
+import { contentOrigins, itemOf, REFUSED_ADDRESS_TEXT, type WebContentParams } from './WebViewDungChung';
 
 const NAVIGATION = { goBack };
 const log = logger('HtmlContent');
@@ -23,7 +23,7 @@ export function HtmlContentScreen({ route }: { route: { params?: WebContentParam
   const item = itemOf(route.params);
   const img = route.params?.img;
   const services = useServices().account;
-  const address = webAddressOf(item.LienKet, services.settings.API_URL);
+  const address = webAddressOf(item.LienKet, services.settings.API_URL, contentOrigins(services.settings));
   const [state, setState] = React.useState<{ html?: string; error?: string }>({});
 
   React.useEffect(() => {

@@ -3,19 +3,25 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../app/navigation/RootNavigation';
-import { AppSettings } from '../../app/settings';
+import { AppSettings, contentBases, type AppSettingsRecord } from '../../app/settings';
 import { TopNavigation } from '../../app/TopNavigation';
 import { Text } from '../../app/ui/Text';
 import { logger } from '../../lib/logger';
 import { WebFrame } from '../../platform/webview';
 import type { MenuItem } from '../api/menu';
-import { webAddressOf } from './htmlPrep';
+import { originsOf, webAddressOf } from './htmlPrep';
 
 const log = logger(null);
 // The guarded reference: going back from a page opened by its address lands on the tabs.
 const NAVIGATION = { goBack };
 
-export const REFUSED_ADDRESS_TEXT = 'Không thể mở trang này: chỉ mở được địa chỉ http hoặc https.';
+export const REFUSED_ADDRESS_TEXT =
+  'Không thể mở trang này: ứng dụng chỉ mở các trang của máy chủ nội dung. Hãy mở trang từ danh mục của ứng dụng.';
+
+/** The content server's own origins: the only ones whose pages these screens show. */
+export function contentOrigins(settings: Pick<AppSettingsRecord, 'API_URL' | 'WebviewUrl'>): string[] {
+  return originsOf([settings.API_URL, settings.WebviewUrl, ...contentBases()]);
+}
 
 export type WebContentParams = { item?: MenuItem; Ten?: string; LienKet?: string } | undefined;
 
@@ -33,12 +39,13 @@ export function WebViewDungChung({ route }: { route: { params?: WebContentParams
   React.useEffect(() => {
     log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });
   }, [item.Ten, item.LienKet]);
-  const address = webAddressOf(item.LienKet, AppSettings.API_URL);
+  const allowed = contentOrigins(AppSettings);
+  const address = webAddressOf(item.LienKet, AppSettings.API_URL, allowed);
   return (
     <View style={styles.fill} testID="webview-screen">
       <TopNavigation title={item.Ten ?? ''} navigation={NAVIGATION} />
       {address ? (
-        <WebFrame uri={address} title={item.Ten} style={styles.fill} testID="webview-frame" />
+        <WebFrame uri={address} title={item.Ten} allowedOrigins={allowed} style={styles.fill} testID="webview-frame" />
       ) : (
         <View style={styles.refused} testID="webview-refused">
           <Feather name="slash" size={36} color="#c62828" />
