@@ -115,6 +115,36 @@ test.describe('login screen against the local content server', () => {
     }
   });
 
+  // A key another writer (or a broken older version) left under the key's name, not a CryptoKey.
+  for (const [what, value] of [
+    ['a text', 'not a key'],
+    ['a plain object', { type: 'secret', algorithm: { name: 'AES-GCM' } }],
+  ] as const) {
+    test(`a stored login key that is ${what} is replaced, and the login is saved`, async ({ page }) => {
+      await openLogin(page);
+      await page.evaluate(async (bad) => {
+        await new Promise<void>((resolve, reject) => {
+          const r = indexedDB.open('velka-secure-key');
+          r.onupgradeneeded = () => r.result.createObjectStore('keys');
+          r.onsuccess = () => {
+            const tx = r.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put(bad, 'record-key');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          r.onerror = () => reject(r.error);
+        });
+      }, value);
+      // the app keeps the key it read at start: a fresh start reads the bad one
+      await openLogin(page);
+      await typeLogin(page, 'bacsi', 'matkhau123');
+      await expect(page.getByText('Đăng nhập thành công!')).toBeVisible();
+      const stored = await readStorage(page);
+      expect(stored.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
+      expect(stored.sealedBytes?.length ?? 0).toBeGreaterThan(0);
+    });
+  }
+
   test('a locked account shows the server message', async ({ page }) => {
     await openLogin(page);
     await typeLogin(page, 'khoa', 'matkhau123');
