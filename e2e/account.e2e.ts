@@ -115,6 +115,36 @@ test.describe('login screen against the local content server', () => {
     }
   });
 
+  // A key another writer (or a broken older version) left under the key's name, not a CryptoKey.
+  for (const [what, value] of [
+    ['a text', 'not a key'],
+    ['a plain object', { type: 'secret', algorithm: { name: 'AES-GCM' } }],
+  ] as const) {
+    test(`a stored login key that is ${what} is replaced, and the login is saved`, async ({ page }) => {
+      await openLogin(page);
+      await page.evaluate(async (bad) => {
+        await new Promise<void>((resolve, reject) => {
+          const r = indexedDB.open('velka-secure-key');
+          r.onupgradeneeded = () => r.result.createObjectStore('keys');
+          r.onsuccess = () => {
+            const tx = r.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put(bad, 'record-key');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          r.onerror = () => reject(r.error);
+        });
+      }, value);
+      // the app keeps the key it read at start: a fresh start reads the bad one
+      await openLogin(page);
+      await typeLogin(page, 'bacsi', 'matkhau123');
+      await expect(page.getByText('Đăng nhập thành công!')).toBeVisible();
+      const stored = await readStorage(page);
+      expect(stored.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
+      expect(stored.sealedBytes?.length ?? 0).toBeGreaterThan(0);
+    });
+  }
+
   test('a locked account shows the server message', async ({ page }) => {
     await openLogin(page);
     await typeLogin(page, 'khoa', 'matkhau123');
@@ -169,4 +199,95 @@ test.describe('web content', () => {
       .toMatch(/\/pictures\/good-1\.png$/);
     await shot(page, 'account-html-viewer');
   });
+});
+
+// Pages from outside that try what a sloppy editor or a hostile sender would: every one draws or is
+// refused with a sentence, and none shows anything but the content server's own pages under the header.
+test.describe('hostile pages', () => {
+  let elsewhere: import('node:http').Server;
+  let elsewhereUrl: string;
+  test.beforeAll(async () => {
+    const http = await import('node:http');
+    elsewhere = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cross-Origin-Resource-Policy': 'cross-origin' });
+      res.end('<p id="elsewhere">Trang của nơi khác</p>');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as import('node:net').AddressInfo).port}/`;
+  });
+  test.afterAll(async () => new Promise<void>((resolve) => (elsewhere ? elsewhere.close(() => resolve()) : resolve())));
+
+  for (const [what, page_] of [
+    ['700 nested <div>', 'sau.html'],
+    ['1200 unclosed <span>', 'span.html'],
+  ] as const) {
+    test(`the HTML view draws a page of ${what}`, async ({ page }) => {
+      await page.goto(`/html?Ten=${encodeURIComponent('Sâu')}&LienKet=${encodeURIComponent(`/pages/${page_}`)}`);
+      const content = page.getByTestId('html-content');
+      await expect(content).toBeVisible({ timeout: 30_000 });
+      await expect(content.getByText(page_ === 'sau.html' ? 'Đáy trang sâu.' : 'Cuối trang span.')).toBeVisible();
+      await expect(page.getByText('Maximum call stack size exceeded')).toHaveCount(0);
+    });
+  }
+
+  test('one picture that never answers does not hold the article back, and goes once it fails', async ({ page }) => {
+    await page.goto(`/html?Ten=${encodeURIComponent('Ảnh chậm')}&LienKet=${encodeURIComponent('/pages/cho-anh.html')}`);
+    const content = page.getByTestId('html-content');
+    await expect(content.getByText('Đoạn sau ảnh chậm.')).toBeVisible({ timeout: 30_000 });
+    // the text is there while the picture's request still waits for its answer
+    expect(server.heldPictures()).toBeGreaterThan(0);
+    await expect(page.getByTestId('html-loading')).toHaveCount(0);
+    server.releaseHeldPictures();
+    await expect(page.getByTestId('html-picture')).toHaveCount(0);
+    await expect(content.getByText('Đoạn sau ảnh chậm.')).toBeVisible();
+  });
+
+  const foreign = () => [
+    ['another site', `${elsewhereUrl}tin-gia.html`],
+    ['another site in capitals', `HTTP://${elsewhereUrl.slice('http://'.length)}x`],
+    ['a backslash address', 'http:/\\evil.example/x'],
+  ];
+  for (const route of ['web', 'html']) {
+    for (const [i, what] of ['another site', 'another site in capitals', 'a backslash address'].entries()) {
+      test(`/${route} refuses ${what}, with a sentence`, async ({ page }) => {
+        const [, link] = foreign()[i];
+        await page.goto(`/${route}?Ten=${encodeURIComponent('Tin khẩn')}&LienKet=${encodeURIComponent(link)}`);
+        await expect(page.getByText('Không thể mở trang này: ứng dụng chỉ mở các trang của máy chủ nội dung.', { exact: false })).toBeVisible({
+          timeout: 30_000,
+        });
+        await expect(page.locator('iframe')).toHaveCount(0);
+      });
+    }
+  }
+
+  test('/web takes the content server\'s own address in capitals', async ({ page }) => {
+    const link = `HTTP://127.0.0.1:${TEST_CONTENT_PORT}/pages/gioi-thieu.html`;
+    await page.goto(`/web?Ten=X&LienKet=${encodeURIComponent(link)}`);
+    await expect(page.frameLocator('iframe').locator('#content-page')).toHaveText('Trang giới thiệu của máy chủ nội dung.', { timeout: 30_000 });
+  });
+
+  for (const [what, target] of [
+    ['a data: page', () => 'data:text/html,<p id="elsewhere">Trang giả</p>'],
+    ['another site', () => elsewhereUrl],
+  ] as const) {
+    test(`a framed page cannot send its frame to ${what}`, async ({ page }) => {
+      await page.addInitScript(() => {
+        (window as { __frameRefusals?: number }).__frameRefusals = 0;
+        document.addEventListener('securitypolicyviolation', (e) => {
+          if (e.effectiveDirective === 'frame-src') (window as { __frameRefusals?: number }).__frameRefusals! += 1;
+        });
+      });
+      const link = `/pages/dieu-huong.html#${encodeURIComponent(target())}`;
+      await page.goto(`/web?Ten=X&LienKet=${encodeURIComponent(link)}`);
+      await expect(page.locator('iframe')).toHaveCount(1, { timeout: 30_000 });
+      await expect
+        .poll(() => page.evaluate(() => (window as { __frameRefusals?: number }).__frameRefusals), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      for (const frame of page.frames()) {
+        expect(frame.url().startsWith('data:')).toBe(false);
+        expect(frame.url().startsWith(elsewhereUrl)).toBe(false);
+        expect(await frame.locator('#elsewhere').count().catch(() => 0)).toBe(0);
+      }
+    });
+  }
 });

@@ -329,10 +329,13 @@ test.describe('consultation tab', () => {
     await expect(page.getByLabel('Tải xuống')).toBeVisible();
     await page.getByTestId('model-url').fill(hub.fileUrl('acct/repo', 'nothing.gguf'));
     await page.getByTestId('url-check').click();
-    await expect(page.getByTestId('url-check-info')).toHaveText('HTTP 404');
+    await expect(page.getByTestId('url-check-info')).toHaveText(/^Không tìm thấy tệp mô hình tại địa chỉ này\. \(HTTP 404( · \d+ KB)?\)$/);
     await page.getByTestId('model-url').fill(hub.fileUrl(defaultPreset().repo, 'velka-tiny-loop.gguf'));
     await page.getByTestId('url-check').click();
-    await expect(page.getByTestId('url-check-info')).toHaveText(/^HTTP 200 · \d+ (KB|MB)$/);
+    // what the check saw, and that only the download tells whether the file is whole
+    await expect(page.getByTestId('url-check-info')).toHaveText(
+      /^Địa chỉ có trả lời \(HTTP 200 · \d+ (KB|MB)\) và tệp bắt đầu như một mô hình GGUF\. .*chỉ biết khi tải xong\.$/,
+    );
     await shot(page, 'consult-model-manager');
 
     // A preset download shows its bar across the card, and a cancel offers the download again.

@@ -58,8 +58,14 @@ export class SessionStoreClass {
       await this.keepAside(SESSIONS_KEY, raw, 'not a list');
       return this.rebuildIndex();
     }
-    if (checked.rejected) await this.keepAside(SESSIONS_KEY, raw, 'bad summaries');
-    return checked.value;
+    if (!checked.rejected) return checked.value;
+    // The skipped summaries' sessions are still stored: list them again from their records, or
+    // the next save would write an index without them and they would never be shown again.
+    await this.keepAside(SESSIONS_KEY, raw, 'bad summaries');
+    const listed = new Set(checked.value.map((s) => s.id));
+    const missing = (await this.rebuildIndex()).filter((s) => !listed.has(s.id));
+    if (!missing.length) return checked.value;
+    return [...checked.value, ...missing].sort((x, y) => y.updatedAt - x.updatedAt);
   };
 
   /** The summaries of every stored session record, most recently saved first. */

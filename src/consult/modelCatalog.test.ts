@@ -315,13 +315,15 @@ describe('downloadModel against the stand-in hub', () => {
     void running;
   });
 
-  it('fails on an unreachable server with a Vietnamese message and the cause', async () => {
+  it('fails on an unreachable server with a Vietnamese message, the cause kept apart from it', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const { outcome } = download({ id: 'c', url: `http://127.0.0.1:${port}/m.gguf`, filename: 'm.gguf' });
-    expect((await outcome).error?.message).toMatch(/^Mất kết nối.*ECONNREFUSED/);
+    const error = (await outcome).error as Error & { code?: string };
+    expect(error.message).toBe('Mất kết nối khi tải mô hình. Bấm thử lại để tải tiếp từ chỗ đã dừng.');
+    expect(error.code).toMatch(/ECONNREFUSED/);
     expect(await catalog.isModelDownloaded('m.gguf')).toBe(false);
   });
 

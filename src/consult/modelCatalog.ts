@@ -4,7 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { toError } from '../lib/errors';
 import { formatBytes } from '../lib/formatBytes';
 import { log } from '../lib/logger';
-import type { DownloadManager, DownloadStart } from '../platform/download/types';
+import type { DownloadManager, DownloadResult, DownloadStart } from '../platform/download/types';
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -104,6 +104,8 @@ export interface ModelCatalogParts {
 type ActiveDownload = { jobId: number; filename: string; settled?: Promise<void> };
 
 const HASH_CHUNK = 4 * 1024 * 1024;
+/** Below this much free space, a failure to write is the storage being full. */
+const LOW_SPACE = 8 * 1024 * 1024;
 
 /** SHA-256 of a file read piece by piece: a model is never held in memory whole. */
 export async function sha256OfFile(fs: FileSystem, path: string, size: number): Promise<string> {
@@ -283,24 +285,38 @@ export class ModelCatalogClass implements ModelCatalog {
       () => undefined,
       () => undefined,
     );
+    const finish = async (result: DownloadResult): Promise<void> => {
+      const { statusCode, contentLength = -1 } = result;
+      if (statusCode === 416) {
+        // Nothing lies past the partial: it may be the whole file, left under its temporary name by a
+        // reload between the last byte and the move (or during the final check).
+        if (resumeFrom > 0 && (contentLength === resumeFrom || !(contentLength > 0))) {
+          await this.checkComplete(model, partPath);
+          await fs.move(partPath, finalPath);
+          return;
+        }
+        // The partial is no prefix of what the server has now: the next try starts over.
+        await fs.delete(partPath).catch(() => undefined);
+        throw new DownloadError(downloadTexts.partialMismatch, 'HTTP 416', false);
+      }
+      if (statusCode !== 200 && statusCode !== 206) throw httpError(statusCode);
+      const size = await fs.size(partPath);
+      if (contentLength > 0 && size < contentLength) {
+        // Shorter than announced (the storage refused the rest, say): never a model. Kept to be resumed.
+        throw await this.shortFileError(size, contentLength, result.bytesWritten);
+      }
+      await this.checkComplete(model, partPath);
+      await fs.move(partPath, finalPath);
+    };
+
     void job.promise
       .then(
-        async ({ statusCode }) => {
-          if (statusCode === 416) {
-            // The partial is no prefix of what the server has now: the next try starts over.
-            await fs.delete(partPath).catch(() => undefined);
-          }
-          if (statusCode !== 200 && statusCode !== 206) {
-            settle();
-            onError?.(httpError(statusCode));
-            return;
-          }
+        async (result) => {
           try {
-            await this.checkComplete(model, partPath);
-            await fs.move(partPath, finalPath);
+            await finish(result);
           } catch (error) {
             settle();
-            onError?.(toDownloadError(error));
+            onError?.(this.reported(toDownloadError(error)));
             return;
           }
           settle();
@@ -309,13 +325,39 @@ export class ModelCatalogClass implements ModelCatalog {
         async (failure: unknown) => {
           settle();
           if (toError(failure).message === DOWNLOAD_ABORTED_MESSAGE) return;
-          onError?.(toDownloadError(failure));
+          onError?.(this.reported(await this.explained(toDownloadError(failure))));
         },
       )
       // A handler that throws is the screen's fault; it must not become an unhandled rejection.
       .catch((failure: unknown) => log.error('Download handler error:', toError(failure).message));
     return job.jobId;
   };
+
+  /** The user sees the sentence; the cause goes to the log. */
+  private reported(error: DownloadError): DownloadError {
+    if (error.code) log.warn('[Download] Failed:', error.code);
+    return error;
+  }
+
+  /**
+   * A storage failure is told as full storage whether or not the browser named it so (a file that
+   * takes no more bytes can look like a cut connection).
+   */
+  private async explained(error: DownloadError): Promise<DownloadError> {
+    const maybeStorage = error.text === downloadTexts.failed || error.text === downloadTexts.network;
+    if (!maybeStorage || !this.parts.storage) return error;
+    const free = await this.parts.storage.freeBytes().catch(() => null);
+    return free !== null && free < LOW_SPACE ? new DownloadError(downloadTexts.quota, error.code, false) : error;
+  }
+
+  private async shortFileError(size: number, announced: number, written: number): Promise<DownloadError> {
+    const detail = `${size} < ${announced} bytes`;
+    // every byte was handed to the file and fewer are there: the storage refused them
+    if (written >= announced) return new DownloadError(downloadTexts.quota, detail, false);
+    const free = this.parts.storage ? await this.parts.storage.freeBytes().catch(() => null) : null;
+    if (free !== null && free < announced - size) return new DownloadError(downloadTexts.quota, detail, false);
+    return new DownloadError(downloadTexts.network, detail, false);
+  }
 
   /** Throws (and deletes the partial) unless the finished file is whole: size, SHA-256 and GGUF header agree. */
   private async checkComplete(model: ModelDescriptor, partPath: string): Promise<void> {

@@ -4,7 +4,8 @@ import { checkStoredValue, parseStoredRecord } from '../lib/storedRecord';
 import type { ChatMessage, DisplayMessage, SessionRecord, SessionSummary } from './types';
 
 /** The checks of the conversation records as stored; a value that fails one is skipped and kept aside. */
-export const SessionSummarySchema = z.object({ id: z.string().min(1), title: z.string(), updatedAt: z.number() });
+// Loose objects: fields written by another version of the app are kept when the entry is rewritten.
+export const SessionSummarySchema = z.looseObject({ id: z.string().min(1), title: z.string(), updatedAt: z.number() });
 
 export const MessageSourceSchema = z.object({ id: z.string().min(1), question: z.string(), answer: z.string() });
 
@@ -18,12 +19,13 @@ export const DisplayMessageSchema = z.object({
   content: z.string(),
   interrupted: z.literal(true).optional(),
   sources: z.array(MessageSourceSchema).max(8).optional(),
+  cutShort: z.literal(true).optional(),
 });
 
 export const ChatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });
 
 /** The record's frame; its two lists are checked element by element, so one bad message costs only itself. */
-const SessionFrameSchema = z.object({
+const SessionFrameSchema = z.looseObject({
   id: z.string().min(1),
   title: z.string(),
   messages: z.array(z.unknown()),
@@ -81,9 +83,8 @@ export function checkSession(raw: string, id: string): Checked<SessionRecord> | 
   };
   const messages = pick<DisplayMessage>(DisplayMessageSchema, frame.value.messages);
   const history = pick<ChatMessage>(ChatMessageSchema, frame.value.history);
-  const { id: rid, title, createdAt, updatedAt } = frame.value;
   return {
-    value: { id: rid, title, messages: messages.good, history: history.good, createdAt, updatedAt },
+    value: { ...frame.value, messages: messages.good, history: history.good },
     rejected: messages.dropped + history.dropped > 0 ? raw : null,
   };
 }

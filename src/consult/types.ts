@@ -34,6 +34,8 @@ export interface DisplayMessage {
    * matched). Absent on the greeting, on user messages and on answers saved by older versions.
    */
   sources?: MessageSource[];
+  /** A reply that ended at the answer's length limit rather than where the model finished it. */
+  cutShort?: true;
 }
 
 /** One stored conversation, under "@session_{id}". Written with its fields in this order. */

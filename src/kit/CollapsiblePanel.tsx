@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -38,6 +38,14 @@ export function CollapsiblePanel({
   const contentHeight = useRef(0);
   const height = useSharedValue(0);
   const measured = useRef(false);
+  const body = useRef<View>(null);
+
+  // Closed content is out of the focus order too, not only out of sight and out of reach of the pointer:
+  // on the web the browser's `inert` keeps its controls from Tab and from activation by the keyboard.
+  useEffect(() => {
+    const node = body.current as unknown as { inert?: boolean } | null;
+    if (node && typeof node === 'object' && 'inert' in node) node.inert = !open;
+  }, [open]);
 
   const onContentLayout = (e: LayoutChangeEvent) => {
     contentHeight.current = e.nativeEvent.layout.height;
@@ -73,8 +81,10 @@ export function CollapsiblePanel({
         style={[styles.clip, bodyStyle]}
         pointerEvents={open ? 'auto' : 'none'}
         aria-hidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!open}
       >
-        <View style={styles.body} onLayout={onContentLayout}>
+        <View ref={body} style={styles.body} onLayout={onContentLayout}>
           {children}
         </View>
       </Animated.View>

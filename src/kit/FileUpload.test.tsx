@@ -38,6 +38,15 @@ describe('picked files', () => {
     expect(merged[2].fileCopyUri).toBe('file:///cache/other/a.pdf');
   });
 
+  it.each<[string, Partial<PickedDocument>, Partial<PickedDocument>, number]>([
+    ['a new blob: address per pick, same name, size and change time', { uri: 'blob:x/1', fileCopyUri: 'blob:x/1', lastModified: 5 }, { uri: 'blob:x/2', fileCopyUri: 'blob:x/2', lastModified: 5 }, 1],
+    ['the same name and size changed since', { uri: 'blob:x/1', lastModified: 5 }, { uri: 'blob:x/2', lastModified: 6 }, 2],
+    ['no change time from the picker, another location', { lastModified: null }, { fileCopyUri: 'file:///cache/2/a.pdf', lastModified: null }, 2],
+  ])('a second pick with %s gives %d row(s)', (_, first, second, rows) => {
+    const merged = mergePicked([toPickedFile(doc('a.pdf', first))], [toPickedFile(doc('a.pdf', second))]);
+    expect(merged).toHaveLength(rows);
+  });
+
   it.each([
     [{ name: 'IMG_0001.HEIC', type: null }, true, 'file-image'],
     [{ name: 'scan', type: 'image/png' }, true, 'file-image'],

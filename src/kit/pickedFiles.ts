@@ -18,9 +18,17 @@ export function toPickedFile(doc: PickedDocument): PickedFile {
   };
 }
 
-const keyOf = (f: PickedDocument) => [f.name, f.size, f.fileCopyUri || f.uri || ''].join('-');
+/**
+ * The same file picked twice is one file: recognised by name, size and last change where the picker
+ * tells all three (a browser gives each pick a new blob: address, a phone a new copy); by its
+ * location otherwise.
+ */
+const keyOf = (f: PickedDocument) =>
+  f.name && typeof f.size === 'number' && typeof f.lastModified === 'number'
+    ? JSON.stringify(['file', f.name, f.size, f.lastModified])
+    : JSON.stringify(['at', f.name, f.size, f.fileCopyUri || f.uri || '']);
 
-/** Duplicates by name, size and location: a file keeps the place of its first copy and the record of its last. */
+/** Duplicates as `keyOf` tells them: a file keeps the place of its first copy and the record of its last. */
 export function mergePicked(current: readonly PickedFile[], picked: readonly PickedFile[]): PickedFile[] {
   const byKey = new Map<string, PickedFile>();
   for (const f of [...current, ...picked]) {

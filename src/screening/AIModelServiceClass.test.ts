@@ -99,7 +99,15 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
 
   it.each([
     ['no labels asset', () => fs.assets.delete('labels.json')],
-    ['labels that are not JSON', () => writeFile(join(fs.documentDirectory, 'labels.json'), '{oops')],
+    [
+      'labels that are not JSON, in the working copy and in the app',
+      async () => {
+        const bad = join(fs.documentDirectory, '..', 'bad-labels.json');
+        await writeFile(bad, '{oops');
+        await writeFile(join(fs.documentDirectory, 'labels.json'), '{oops');
+        fs.assets.set('labels.json', bad);
+      },
+    ],
   ])('%s: succeeds with empty labels and the fallback line', async (_, arrange) => {
     await arrange();
     const service = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
@@ -122,8 +130,13 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
       'No packaged asset named model.onnx',
     ],
     [
-      'the runtime cannot open the model',
-      () => writeFile(join(fs.documentDirectory, 'model.onnx'), 'not a model'),
+      'the runtime cannot open the model, neither the working copy nor the app\'s own',
+      async () => {
+        const bad = join(fs.documentDirectory, '..', 'not-a-model.onnx');
+        await writeFile(bad, 'not a model');
+        await writeFile(join(fs.documentDirectory, 'model.onnx'), 'not a model');
+        fs.assets.set('model.onnx', bad);
+      },
       /./,
     ],
   ])('stays failed when %s', async (_, arrange, message) => {
@@ -184,6 +197,44 @@ describe('AIModelService on the shipped model with onnxruntime-node', () => {
     const trained = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
     await trained.initialize();
     expect(trained.trained).toBe(true);
+  });
+});
+
+describe('AIModelService with a damaged working copy', () => {
+  const truncate = async (name: string, bytes: number) =>
+    writeFile(join(fs.documentDirectory, name), (await readFile(ASSETS[name as keyof typeof ASSETS])).subarray(0, bytes));
+
+  it.each<[string, () => Promise<void>]>([
+    ['a model cut short', () => truncate('model.onnx', 200)],
+    ['an empty model', () => truncate('model.onnx', 0)],
+    ['labels cut short', () => truncate('labels.json', 7)],
+    ['labels that are null', () => writeFile(join(fs.documentDirectory, 'labels.json'), 'null')],
+    ['labels that are numbers', () => writeFile(join(fs.documentDirectory, 'labels.json'), '[1,2,3]')],
+  ])('%s: replaced from the app once, and screening works', async (_, damage) => {
+    await new AIModelServiceClass(createNodeOnnxRuntime(), fs).initialize();
+    await damage();
+    const service = new AIModelServiceClass(createNodeOnnxRuntime(), fs);
+    await service.initialize();
+    expect(service.isReady()).toBe(true);
+    expect(service.classLabels).toEqual(['HFMD', 'Not HFMD', 'Healthy']);
+    for (const name of ['model.onnx', 'labels.json'] as const) {
+      expect(await readFile(join(fs.documentDirectory, name))).toEqual(await readFile(ASSETS[name]));
+    }
+    expect(await service.predict(tensor())).toHaveLength(3);
+  });
+
+  it('a damaged working copy whose replacement fails too fails once, and a retry tries again', async () => {
+    await new AIModelServiceClass(createNodeOnnxRuntime(), fs).initialize();
+    await truncate('model.onnx', 200);
+    const broken = join(fs.documentDirectory, '..', 'broken.onnx');
+    await writeFile(broken, (await readFile(ASSETS['model.onnx'])).subarray(0, 200));
+    fs.assets.set('model.onnx', broken);
+    const runtime = createNodeOnnxRuntime();
+    const service = new AIModelServiceClass(runtime, fs);
+    await expect(service.initialize()).rejects.toThrow();
+    fs.assets.set('model.onnx', ASSETS['model.onnx']);
+    await service.retry();
+    expect(service.isReady()).toBe(true);
   });
 });
 

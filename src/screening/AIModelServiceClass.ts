@@ -60,9 +60,28 @@ export class AIModelServiceClass {
 
   private async open(): Promise<void> {
     // both settle before the outcome is known, so no copy is still writing when a failure is reported
-    const [model] = await Promise.allSettled([this.resolveAsset(MODEL_FILE), this.loadLabels()]);
+    const [model] = await Promise.allSettled([this.placeAsset(MODEL_FILE), this.loadLabels()]);
     if (model.status === 'rejected') throw model.reason;
-    const modelPath = model.value;
+    const { path: modelPath, fresh } = model.value;
+    let session: OnnxSession;
+    try {
+      session = await this.openSession(modelPath);
+    } catch (error: unknown) {
+      if (fresh) throw error;
+      // A working copy damaged after it was placed (cut short, overwritten) would fail at every
+      // start: it is replaced from the app's own copy once, then loaded again.
+      this.log.warn('The working copy would not load, copying it again:', MODEL_FILE, error);
+      await this.copyWhole(MODEL_FILE, modelPath);
+      session = await this.openSession(modelPath);
+    }
+    this.session = session;
+    this.inputName = session.inputNames[0];
+    this.outputName = session.outputNames[0];
+    this.log.info('input:', this.inputName, '|', 'output:', this.outputName);
+    this.log.info('classes:', this.classLabels);
+  }
+
+  private async openSession(modelPath: string): Promise<OnnxSession> {
     this.log.info('Loading:', modelPath);
     this.trained = await this.readTrained(modelPath);
     const started = this.now();
@@ -72,12 +91,8 @@ export class AIModelServiceClass {
       intraOpNumThreads: THREADS,
     });
     this.log.info(`Using CPU (${THREADS} threads)`);
-    this.session = session;
-    this.inputName = session.inputNames[0];
-    this.outputName = session.outputNames[0];
     this.log.info(`Ready in ${this.now() - started} ms`);
-    this.log.info('input:', this.inputName, '|', 'output:', this.outputName);
-    this.log.info('classes:', this.classLabels);
+    return session;
   }
 
   private async readTrained(modelPath: string): Promise<boolean> {
@@ -90,12 +105,17 @@ export class AIModelServiceClass {
   }
 
   async resolveAsset(name: string): Promise<string> {
+    return (await this.placeAsset(name)).path;
+  }
+
+  /** The working copy of a packaged file; `fresh` when it was copied just now (so it is as shipped). */
+  private async placeAsset(name: string): Promise<{ path: string; fresh: boolean }> {
     const path = joinPath(this.files.documentDirectory, name);
-    if (await this.files.exists(path)) return path;
+    if (await this.files.exists(path)) return { path, fresh: false };
     this.log.info(`Copying ${name} (first run)…`);
     await this.copyWhole(name, path);
     this.log.info('Copy done:', name);
-    return path;
+    return { path, fresh: true };
   }
 
   /**
@@ -109,16 +129,36 @@ export class AIModelServiceClass {
   }
 
   async loadLabels(): Promise<void> {
+    const path = joinPath(this.files.documentDirectory, LABELS_FILE);
     try {
-      const path = joinPath(this.files.documentDirectory, LABELS_FILE);
-      if (!(await this.files.exists(path))) await this.copyWhole(LABELS_FILE, path);
-      const parsed: unknown = JSON.parse(await this.files.readText(path));
-      if (!Array.isArray(parsed)) throw new Error(`${LABELS_FILE} is not an array`);
-      this.classLabels = parsed.map(String);
+      let fresh = false;
+      if (!(await this.files.exists(path))) {
+        await this.copyWhole(LABELS_FILE, path);
+        fresh = true;
+      }
+      let labels = await this.readLabels(path);
+      if (!labels && !fresh) {
+        // a damaged working copy is replaced from the app's own copy once, not read as "no names" for good
+        this.log.warn('The working copy would not load, copying it again:', LABELS_FILE);
+        await this.copyWhole(LABELS_FILE, path);
+        labels = await this.readLabels(path);
+      }
+      if (!labels) throw new Error(`${LABELS_FILE} is not a list of names`);
+      this.classLabels = labels;
       this.log.info('Loaded', this.classLabels.length, 'labels from', LABELS_FILE);
     } catch {
       this.log.warn('labels.json not found, will use Class_N fallback');
       this.classLabels = [];
+    }
+  }
+
+  private async readLabels(path: string): Promise<string[] | null> {
+    try {
+      const parsed: unknown = JSON.parse(await this.files.readText(path));
+      if (!Array.isArray(parsed) || !parsed.length || !parsed.every((l) => typeof l === 'string')) return null;
+      return parsed;
+    } catch {
+      return null;
     }
   }
 

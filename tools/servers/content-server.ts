@@ -42,6 +42,10 @@ export interface ContentServer {
   setFault(fault: ContentFault): void;
   /** Replaces the menu the server answers with (tests: an empty body). */
   setMenu(menu: unknown): void;
+  /** Pictures under "/pictures/cho-" get no answer until this is called; then (and from then on) 404. */
+  releaseHeldPictures(): void;
+  /** How many picture requests are waiting for their answer. */
+  heldPictures(): number;
   close(): Promise<void>;
 }
 
@@ -117,6 +121,20 @@ const PAGES: Record<string, string> = {
   'gioi-thieu.html': page('Giới thiệu', '<p id="content-page">Trang giới thiệu của máy chủ nội dung.</p>'),
 };
 
+/** Pages as sloppy editors or hostile senders make them, for the HTML view and the framed page. */
+export const HOSTILE_PAGES: Record<string, string> = {
+  // nested some hundreds of levels deep
+  'sau.html': `<p>Đầu trang sâu.</p>${'<div>'.repeat(700)}<p id="deep-end">Đáy trang sâu.</p>${'</div>'.repeat(700)}`,
+  'span.html': `<p>Đầu trang span.</p>${'<span>chữ '.repeat(1200)}<b>Cuối trang span.</b>`,
+  // one picture that never answers, then the text
+  'cho-anh.html': '<h2>Bài có ảnh chậm</h2><img src="/pictures/cho-1.png" alt="Ảnh chậm"><p>Đoạn sau ảnh chậm.</p>',
+  // a framed page that sends its frame elsewhere: the address after "#"
+  'dieu-huong.html': page(
+    'Điều hướng',
+    '<p id="leaving">Trang sắp chuyển đi.</p><script>setTimeout(function () { location.href = decodeURIComponent(location.hash.slice(1)); }, 100);</script>',
+  ),
+};
+
 /** An article for the HTML view: relative and absolute pictures, broken ones, a table, and script that must not run. */
 export const ARTICLE_HTML = [
   '<h2>Bài viết về phòng bệnh</h2>',
@@ -183,6 +201,8 @@ export function startContentServer(opts: ContentServerOptions): Promise<ContentS
     khoa: { password: 'matkhau123', locked: true, name: 'Tài khoản khóa' },
   };
   const sockets = new Set<import('node:net').Socket>();
+  const heldPictures: ServerResponse[] = [];
+  let picturesReleased = false;
 
   const send = (res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8') => {
     const data = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
@@ -297,6 +317,10 @@ export function startContentServer(opts: ContentServerOptions): Promise<ContentS
       return send(res, 200, { result: parts.map((x) => ({ ...x, key: p.endsWith('ByKey') ? x.name : undefined })) });
     }
     if (p === '/pages/bai-viet.html') return send(res, 200, ARTICLE_HTML, 'text/html; charset=utf-8');
+    if (p.startsWith('/pages/') && HOSTILE_PAGES[p.slice('/pages/'.length)] !== undefined) {
+      res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+      return send(res, 200, HOSTILE_PAGES[p.slice('/pages/'.length)], 'text/html; charset=utf-8');
+    }
     if (p.startsWith('/pages/')) {
       const html = PAGES[p.slice('/pages/'.length)];
       if (!html) return send(res, 404, page('Không tìm thấy', ''), 'text/html; charset=utf-8');
@@ -305,6 +329,14 @@ export function startContentServer(opts: ContentServerOptions): Promise<ContentS
     }
     if (p.startsWith('/pictures/good-')) return send(res, 200, asset('Icons/file-image.png'), 'image/png');
     if (p === '/pictures/login-bg.jpg') return send(res, 200, asset('Image/ai-medical-documentation-billing-mobile.jpg'), 'image/jpeg');
+    if (p.startsWith('/pictures/cho-') && !picturesReleased) {
+      heldPictures.push(res);
+      res.on('close', () => {
+        const i = heldPictures.indexOf(res);
+        if (i >= 0) heldPictures.splice(i, 1);
+      });
+      return;
+    }
     if (p.startsWith('/pictures/')) return send(res, 404, 'not found', 'text/plain');
     if (p.startsWith('/files/')) {
       if (p.endsWith('.pdf')) return send(res, 200, Buffer.from('%PDF-1.4\n%velka\n'), 'application/pdf');
@@ -337,6 +369,11 @@ export function startContentServer(opts: ContentServerOptions): Promise<ContentS
         setMenu: (m) => {
           menu = m;
         },
+        releaseHeldPictures: () => {
+          picturesReleased = true;
+          for (const r of heldPictures.splice(0)) send(r, 404, 'not found', 'text/plain');
+        },
+        heldPictures: () => heldPictures.length,
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

@@ -23,8 +23,8 @@ import { createPresetModels } from '../../src/consult/modelCatalog';
 import { writeTinyModels } from '../assets/build-gguf';
 import { argValue } from './serve';
 
-export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'no-length' | 'no-range';
-export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'no-length', 'no-range'];
+export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'no-length' | 'no-range' | 'redirect-loop';
+export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'no-length', 'no-range', 'redirect-loop'];
 
 export interface HubFile {
   /** "account/repository" */
@@ -208,6 +208,8 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
     const mode = modes.get(file.filename) ?? defaultMode;
     if (mode === '404') return send(404, 'Entry not found', { 'X-Error-Code': 'EntryNotFound' });
     if (mode === '500') return send(500, 'Internal Error');
+    // a misconfigured mirror: every answer sends the client back to the same address
+    if (mode === 'redirect-loop') return send(302, 'Found', { Location: url.pathname + url.search });
 
     const size = sizeOf(file);
     const rangeHeader = typeof req.headers.range === 'string' ? req.headers.range : undefined;

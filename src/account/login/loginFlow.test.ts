@@ -94,6 +94,17 @@ describe('login against the content server', () => {
     expect(HOME_DELAY_MS).toBe(500);
   });
 
+  it('a login that cannot be saved still holds for this run, and says it will not outlive it', async () => {
+    const t = setup();
+    t.parts.storage.saveAuthToStorage = async () => false;
+    await expect(performLogin(t.parts, 'bacsi', 'matkhau123')).resolves.toBe('');
+    expect(t.auth).toHaveLength(1);
+    expect(t.toasts).toEqual([
+      ['info', 'Thông báo', 'Đăng nhập thành công nhưng không lưu được phiên đăng nhập trên máy này. Lần sau mở ứng dụng, bạn sẽ cần đăng nhập lại.'],
+    ]);
+    expect(t.timers).toEqual([[HOME_DELAY_MS, t.parts.navigateHome]]);
+  });
+
   it('sends the user name without surrounding blanks and the password exactly as typed', async () => {
     const t = setup();
     await performLogin(t.parts, '   bacsi \t', '  mat khau  ');

@@ -23,6 +23,9 @@ export const TEXTS = {
   ssoCodeFailed: 'Không thể xác thực code từ SSO',
   errorTitle: 'Lỗi',
   successTitle: 'Thành công',
+  notSavedTitle: 'Thông báo',
+  notSaved:
+    'Đăng nhập thành công nhưng không lưu được phiên đăng nhập trên máy này. Lần sau mở ứng dụng, bạn sẽ cần đăng nhập lại.',
 } as const;
 
 export const HOME_DELAY_MS = 500;
@@ -97,8 +100,9 @@ async function completeLogin(
   const record: AuthRecord = { isLoggedIn: true, user, accessToken: token };
   parts.setAuth(record);
   parts.setMenu(menu ?? []);
-  await parts.storage.saveAuthToStorage(record);
-  parts.toast('success', TEXTS.successTitle, successText);
+  // the login holds for this run either way; the user is told when it will not outlive it
+  if (await parts.storage.saveAuthToStorage(record)) parts.toast('success', TEXTS.successTitle, successText);
+  else parts.toast('info', TEXTS.notSavedTitle, TEXTS.notSaved);
   parts.later(HOME_DELAY_MS, parts.navigateHome);
 }
 

@@ -10,7 +10,7 @@ import { useServices } from '../../shared/ServicesContext';
 import { errorMessage } from '../api/http';
 import { webAddressOf } from './htmlPrep';
 import { RenderHtmlCustom } from './RenderHtmlCustom';
-import { itemOf, REFUSED_ADDRESS_TEXT } from './WebViewDungChung';
+import { contentOrigins, itemOf, REFUSED_ADDRESS_TEXT } from './WebViewDungChung';
 
 const NAVIGATION = { goBack };
 const log = logger('HtmlContent');
@@ -24,7 +24,7 @@ export function HtmlContentScreen({ route }: RouteScreenProps<'HtmlContentScreen
   const item = itemOf(route.params);
   const img = route.params?.img;
   const services = useServices().account;
-  const address = webAddressOf(item.LienKet, services.settings.API_URL);
+  const address = webAddressOf(item.LienKet, services.settings.API_URL, contentOrigins(services.settings));
   const [state, setState] = React.useState<{ html?: string; error?: string }>({});
 
   React.useEffect(() => {

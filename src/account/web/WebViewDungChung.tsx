@@ -7,16 +7,23 @@ import type { RouteScreenProps } from '../../shared/navigation/types';
 import { useServices } from '../../shared/ServicesContext';
 import { TopNavigation } from '../../shared/ui/TopNavigation';
 import { Text } from '../../shared/ui/Text';
+import { contentBases, type AppSettingsRecord } from '../../shared/settings';
 import { logger } from '../../lib/logger';
 import { WebFrame } from '../../platform/webview';
 import type { MenuItem } from '../api/menu';
-import { webAddressOf } from './htmlPrep';
+import { originsOf, webAddressOf } from './htmlPrep';
 
 const log = logger(null);
 // The guarded reference: going back from a page opened by its address lands on the tabs.
 const NAVIGATION = { goBack };
 
-export const REFUSED_ADDRESS_TEXT = 'Không thể mở trang này: chỉ mở được địa chỉ http hoặc https.';
+export const REFUSED_ADDRESS_TEXT =
+  'Không thể mở trang này: ứng dụng chỉ mở các trang của máy chủ nội dung. Hãy mở trang từ danh mục của ứng dụng.';
+
+/** The content server's own origins: the only ones whose pages these screens show. */
+export function contentOrigins(settings: Pick<AppSettingsRecord, 'API_URL' | 'WebviewUrl'>): string[] {
+  return originsOf([settings.API_URL, settings.WebviewUrl, ...contentBases()]);
+}
 
 export type WebContentParams = { item?: MenuItem; Ten?: string; LienKet?: string } | undefined;
 
@@ -35,12 +42,13 @@ export function WebViewDungChung({ route }: RouteScreenProps<'WebviewDungChung'>
     log.info('WebViewDungChung item:', { Ten: item.Ten, LienKet: item.LienKet });
   }, [item.Ten, item.LienKet]);
   const { settings } = useServices();
-  const address = webAddressOf(item.LienKet, settings.API_URL);
+  const allowed = contentOrigins(settings);
+  const address = webAddressOf(item.LienKet, settings.API_URL, allowed);
   return (
     <View style={styles.fill} testID="webview-screen">
       <TopNavigation title={item.Ten ?? ''} navigation={NAVIGATION} />
       {address ? (
-        <WebFrame uri={address} title={item.Ten} style={styles.fill} testID="webview-frame" />
+        <WebFrame uri={address} title={item.Ten} allowedOrigins={allowed} style={styles.fill} testID="webview-frame" />
       ) : (
         <View style={styles.refused} testID="webview-refused">
           <Feather name="slash" size={36} color="#c62828" />

@@ -3,6 +3,8 @@ import {
   removeImagesBySuffix,
   rewriteRelativeUrls,
   stripBrokenImages,
+  capNesting,
+  originsOf,
   webAddressOf,
 } from './htmlPrep';
 
@@ -81,7 +83,17 @@ describe('stripBrokenImages', () => {
 
 describe('webAddressOf', () => {
   it.each([
-    ['https://site/page', 'https://site/page'],
+    ['https://site/page', null],
+    ['http://127.0.0.1:8790/pages/a.html', 'http://127.0.0.1:8790/pages/a.html'],
+    ['HTTP://127.0.0.1:8790/pages/a.html', 'http://127.0.0.1:8790/pages/a.html'],
+    ['HTTPS://evil.example/a', null],
+    ['http:/\\evil.example/a', null],
+    ['http:\\\\evil.example/a', null],
+    ['http://127.0.0.1:8790@evil.example/a', null],
+    ['http://user:pw@127.0.0.1:8790/a', null],
+    ['http://127.0.0.1:8791/pages/a.html', null],
+    ['//evil.example/a', 'http://127.0.0.1:8790//evil.example/a'],
+    ['pages/a.html', 'http://127.0.0.1:8790/pages/a.html'],
     ['/pages/a.html', 'http://127.0.0.1:8790/pages/a.html'],
     ['/pages/tin tuc.html', 'http://127.0.0.1:8790/pages/tin%20tuc.html'],
     ['javascript:alert(1)', null],
@@ -93,6 +105,13 @@ describe('webAddressOf', () => {
     ['', null],
     [null, null],
   ])('%j loads %j', (link, out) => expect(webAddressOf(link, 'http://127.0.0.1:8790')).toBe(out));
+
+  it('allows each of the given content origins and no other', () => {
+    const allowed = originsOf(['http://127.0.0.1:8790/', 'http://127.0.0.1:81', 'not an address']);
+    expect(allowed).toEqual(['http://127.0.0.1:8790', 'http://127.0.0.1:81']);
+    expect(webAddressOf('http://127.0.0.1:81/p.html', 'http://127.0.0.1:8790', allowed)).toBe('http://127.0.0.1:81/p.html');
+    expect(webAddressOf('http://127.0.0.2:81/p.html', 'http://127.0.0.1:8790', allowed)).toBeNull();
+  });
 });
 
 describe('stripActiveBlocks', () => {
@@ -103,4 +122,37 @@ describe('stripActiveBlocks', () => {
     ['<script src="a.js">', ''],
     ['<p>no blocks</p>', '<p>no blocks</p>'],
   ])('%j → %j', (html, out) => expect(stripActiveBlocks(html)).toBe(out));
+});
+
+describe('capNesting', () => {
+  const depthOf = (html: string) => {
+    let depth = 0;
+    let most = 0;
+    for (const m of html.matchAll(/<(\/?)(div|span|b|p)\b[^>]*>/g)) {
+      depth += m[1] ? -1 : 1;
+      most = Math.max(most, depth);
+    }
+    return most;
+  };
+  const deepDivs = (n: number) => `${'<div class="x">'.repeat(n)}Sâu${'</div>'.repeat(n)}`;
+
+  it.each<[string, string, number, string[]]>([
+    ['700 nested divs', deepDivs(700), 48, ['Sâu']],
+    ['800 unclosed spans', `${'<span>chữ '.repeat(800)}cuối`, 48, ['chữ', 'cuối']],
+    ['a shallow page', '<div><p>Một <b>hai</b></p></div>', 3, ['Một', 'hai']],
+  ])('%s: at most the limit deep, every word kept', (_, html, depth, words) => {
+    const out = capNesting(html, 48);
+    expect(depthOf(out)).toBeLessThanOrEqual(depth);
+    for (const w of words) expect(out).toContain(w);
+    expect(out.replace(/<[^>]*>/g, '')).toBe(html.replace(/<[^>]*>/g, ''));
+  });
+
+  it('leaves a page within the limit as it is, pictures, breaks and stray closers aside', () => {
+    const html = '<div><img src="a.png"><br/><p>x</p></div>';
+    expect(capNesting(html)).toBe(html);
+    expect(capNesting('<p>a</p></div></span>')).toBe('<p>a</p>');
+    // each unclosed paragraph ends the one before, as a browser reads it: none is flattened
+    const paragraphs = '<p>đoạn '.repeat(300);
+    expect(capNesting(paragraphs)).toBe(paragraphs);
+  });
 });

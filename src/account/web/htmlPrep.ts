@@ -66,7 +66,7 @@ function suffixesOf(img: string | string[]): string[] {
   return [...set];
 }
 
-function removeTags(html: string, tags: PictureTag[]): string {
+export function removeTags(html: string, tags: PictureTag[]): string {
   let out = '';
   let at = 0;
   for (const t of tags) {
@@ -91,53 +91,138 @@ export function removeImagesBySuffix(
 }
 
 export const MAX_CHECKED_PICTURES = 30;
+/** How long one picture's check may take; a picture that has not loaded by then is dropped. */
+export const PICTURE_CHECK_MS = 10_000;
 const ALWAYS_GOOD = ['data:', 'mailto:', 'tel:', 'sms:'];
 
 /** Fetches a picture ahead through the picture cache: true when it loaded. */
 export type Prefetch = (url: string) => Promise<boolean>;
 
+/** Needs no check: drawn from the page itself. */
+export function pictureNeedsNoCheck(src: string): boolean {
+  return ALWAYS_GOOD.some((s) => src.toLowerCase().startsWith(s));
+}
+
+/** True when the picture loaded within `limitMs`; a check that fails or takes longer is false. */
+export function checkPicture(src: string, prefetch: Prefetch, limitMs: number = PICTURE_CHECK_MS): Promise<boolean> {
+  if (pictureNeedsNoCheck(src)) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), limitMs);
+    const settle = (ok: boolean) => {
+      clearTimeout(timer);
+      resolve(ok);
+    };
+    try {
+      prefetch(src).then((ok) => settle(ok === true), () => settle(false));
+    } catch {
+      settle(false);
+    }
+  });
+}
+
 export async function stripBrokenImages(
   html: string | null | undefined,
   prefetch: Prefetch,
+  limitMs: number = PICTURE_CHECK_MS,
 ): Promise<string> {
   if (!html) return '';
   const tags = pictureTags(html);
   if (tags.length === 0) return html;
   const checked = tags.slice(0, MAX_CHECKED_PICTURES);
-  const broken = await Promise.all(
-    checked.map(async (t) => {
-      if (ALWAYS_GOOD.some((s) => t.src.toLowerCase().startsWith(s))) return false;
-      try {
-        return !(await prefetch(t.src));
-      } catch {
-        return true;
-      }
-    }),
-  );
+  const good = await Promise.all(checked.map((t) => checkPicture(t.src, prefetch, limitMs)));
   return removeTags(
     html,
-    checked.filter((_, i) => broken[i]),
+    checked.filter((_, i) => !good[i]),
   );
+}
+
+/**
+ * Deeper than this, elements are flattened: their tags go, their text and pictures stay. The HTML
+ * view draws each level through several nested calls, and a page some hundreds of levels deep (700
+ * nested <div>, or <span> left unclosed by a sloppy editor) would exhaust the stack.
+ */
+export const MAX_HTML_DEPTH = 48;
+
+// Elements that never hold others, so never deepen the page.
+const VOID_TAGS = new Set([
+  'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+]);
+// Elements that a second one of their kind ends ("<p>a<p>b" is two paragraphs, not one inside the other).
+const ENDED_BY_ANOTHER = new Set(['p', 'li', 'dt', 'dd', 'option', 'tr', 'td', 'th']);
+const TAG = /<(\/?)([a-zA-Z][\w:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
+
+/** `html` with every element nested deeper than `maxDepth` reduced to its content. */
+export function capNesting(html: string, maxDepth: number = MAX_HTML_DEPTH): string {
+  const open: { name: string; kept: boolean }[] = [];
+  let kept = 0;
+  return html.replace(TAG, (whole, slash: string, rawName: string, rest: string) => {
+    const name = rawName.toLowerCase();
+    if (VOID_TAGS.has(name)) return whole;
+    if (slash) {
+      let i = open.length - 1;
+      while (i >= 0 && open[i].name !== name) i--;
+      // a closing tag with no opening one is dropped; one that closes others closes them too
+      if (i < 0) return '';
+      const entry = open[i];
+      for (const e of open.splice(i)) if (e.kept) kept--;
+      return entry.kept ? whole : '';
+    }
+    if (/\/\s*$/.test(rest)) return whole;
+    const top = open[open.length - 1];
+    if (top && top.name === name && ENDED_BY_ANOTHER.has(name)) {
+      open.pop();
+      if (top.kept) kept--;
+    }
+    const keep = kept < maxDepth;
+    open.push({ name, kept: keep });
+    if (keep) kept++;
+    return keep ? whole : '';
+  });
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
+/** The origins of the given bases ("http://host:port"), those that parse. */
+export function originsOf(bases: readonly (string | null | undefined)[]): string[] {
+  const out = new Set<string>();
+  for (const base of bases) {
+    try {
+      if (base) out.add(new URL(base).origin);
+    } catch {
+      // a base that is no address allows nothing
+    }
+  }
+  return [...out];
+}
+
 /**
- * The address a web view may load for a menu item: the link itself when it begins with "http", else the
- * server base followed by it. Null when the link or the result has any scheme other than http(s)
- * (javascript:, file:, data:, intent: …): those never load.
+ * The address a web view may load for a menu item: a relative link against the server base, an
+ * absolute one as it is. Null unless it is http(s) on one of the `allowed` origins (the content
+ * server's own, by default the base's): a route's link comes from outside and must not put any page
+ * under the app's header. Parsed as a browser would, so "HTTP://…" or "http:/\\host" end where they
+ * really lead.
  */
-export function webAddressOf(link: string | null | undefined, apiUrl: string): string | null {
+export function webAddressOf(
+  link: string | null | undefined,
+  apiUrl: string,
+  allowed: readonly string[] = originsOf([apiUrl]),
+): string | null {
   const raw = (link ?? '').trim();
   if (!raw) return null;
+  // Control characters can hide a scheme from a parser.
+  if (/[\u0000-\u001f\u007f]/.test(raw)) return null;
   const own = SCHEME.exec(raw)?.[1].toLowerCase();
   if (own && own !== 'http' && own !== 'https') return null;
-  const address = raw.startsWith('http') ? raw : `${apiUrl}${raw}`;
-  const scheme = SCHEME.exec(address)?.[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  // Control characters can hide a scheme from a parser; a blank in a path is only escaped.
-  if (/[\u0000-\u001f\u007f]/.test(address)) return null;
-  return address.replace(/ /g, '%20');
+  let url: URL;
+  try {
+    // a relative link continues the base's own path, as the server's menu writes it
+    url = new URL(own ? raw : `${apiUrl.replace(/\/+$/, '')}${raw.startsWith('/') ? '' : '/'}${raw}`);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || !allowed.includes(url.origin)) return null;
+  return url.href;
 }
 
 const ACTIVE_BLOCKS = /<(script|style|noscript|iframe|object|embed|template)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;

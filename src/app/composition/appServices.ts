@@ -23,8 +23,8 @@ import { appStartParts, appStartServices } from './appStartServices';
 import { createServices } from './createServices';
 import type { PlatformParts } from './platformParts';
 
-async function head(url: string) {
-  const response = await fetch(url, { method: 'HEAD' });
+async function head(url: string, signal?: AbortSignal) {
+  const response = await fetch(url, { method: 'HEAD', signal });
   return { status: response.status, contentLength: response.headers.get('content-length') };
 }
 
@@ -35,8 +35,9 @@ const START_BYTES = 64;
  * stream is read only as far as needed and then dropped, and where the body cannot be streamed the
  * check is given up rather than the file downloaded.
  */
-async function readStart(url: string): Promise<Uint8Array | null> {
+async function readStart(url: string, signal?: AbortSignal): Promise<Uint8Array | null> {
   const stop = new AbortController();
+  signal?.addEventListener('abort', () => stop.abort());
   const response = await fetch(url, { headers: { Range: `bytes=0-${START_BYTES - 1}` }, signal: stop.signal });
   const reader = response.body?.getReader?.();
   try {

@@ -51,9 +51,9 @@ export interface PlatformParts {
   /** The date-time picker dialog. */
   DateTimePicker: DateTimePickerDialog;
   /** A HEAD request; only the status and the content-length header are read. */
-  head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  head(url: string, signal?: AbortSignal): Promise<{ status: number; contentLength: string | null }>;
   /** The first 64 bytes at an address with a range request; null when they cannot be had without the whole file. */
-  readStart(url: string): Promise<Uint8Array | null>;
+  readStart(url: string, signal?: AbortSignal): Promise<Uint8Array | null>;
   /** A build setting by name; empty when the build did not supply it. */
   setting(name: SettingName): string;
   /** Protected storage for the saved login. */

@@ -24,6 +24,14 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('speech-speak')).toBeNull();
   });
 
+  it.each([
+    ['streaming', true, false],
+    ['finished', false, true],
+  ])('an answer cut at the length limit says so once it is %s: %s', async (_, streaming, shown) => {
+    await renderBubble({ ...assistant('Trẻ cần uống'), cutShort: true }, { streaming });
+    expect(screen.queryByText('Câu trả lời đã bị cắt do quá dài. Hãy hỏi tiếp phần còn thiếu hoặc hỏi ngắn gọn hơn.') !== null).toBe(shown);
+  });
+
   it('draws bullets and bold runs for an answer', async () => {
     await renderBubble(assistant('Dấu hiệu:\n- **Sốt cao**\n* nôn'));
     expect(screen.getByTestId('assistant-text')).toHaveTextContent('Dấu hiệu: • Sốt cao • nôn');

@@ -11,6 +11,7 @@ import { SpeechControl } from './SpeechControl';
 
 export const STREAM_CURSOR = '▍';
 export const INTERRUPTED_TEXT = 'Câu trả lời bị ngắt giữa chừng.';
+export const CUT_SHORT_TEXT = 'Câu trả lời đã bị cắt do quá dài. Hãy hỏi tiếp phần còn thiếu hoặc hỏi ngắn gọn hơn.';
 
 export interface BubbleMessage {
   id: string;
@@ -20,6 +21,8 @@ export interface BubbleMessage {
   interrupted?: boolean;
   /** The knowledge entries the answer stands on; absent where none were looked for. */
   sources?: readonly MessageSource[];
+  /** Ended at the answer's length limit. */
+  cutShort?: boolean;
 }
 
 /** The growing text of a streaming answer, observed by its bubble alone. */
@@ -93,6 +96,11 @@ function MessageBubbleImpl({ message, streaming, liveText, speaking, onSpeak, on
           {message.interrupted && !streaming ? (
             <Text style={styles.interrupted} testID="answer-interrupted">
               {INTERRUPTED_TEXT}
+            </Text>
+          ) : null}
+          {message.cutShort && !streaming ? (
+            <Text style={styles.interrupted} testID="answer-cut-short">
+              {CUT_SHORT_TEXT}
             </Text>
           ) : null}
           {message.content === '' && !message.interrupted && !(streaming && liveText) ? <AssistantText content="" streaming={streaming} /> : null}

@@ -5,7 +5,14 @@ import type { ChatMessage } from '../types';
 import { ConversationController, type ConversationModel } from './ConversationController';
 import { EMPTY_ANSWER_TEXT, FAILED_ANSWER_TEXT, NEW_CONVERSATION_TITLE, SYSTEM_PROMPT, WELCOME_MESSAGE } from './prompt';
 
-type Turn = { pieces?: string[]; fail?: Error; /** streaming waits here before this piece index */ pauseAt?: number };
+type Turn = {
+  pieces?: string[];
+  fail?: Error;
+  /** streaming waits here before this piece index */
+  pauseAt?: number;
+  /** what the runtime gives back besides the text */
+  result?: Record<string, unknown>;
+};
 
 function deferred() {
   let resolve!: () => void;
@@ -30,7 +37,7 @@ function scriptedModel(turns: Turn[]) {
         onToken?.(pieces[i]);
       }
       if (turn.fail) throw turn.fail;
-      return { text: pieces.join('') };
+      return { text: pieces.join(''), ...turn.result };
     },
     stopCompletion: jest.fn(async () => undefined),
   };
@@ -457,3 +464,27 @@ describe('sources of an answer from a shortened prompt', () => {
     expect(controller.getState().messages.at(-1)!.sources?.map((s) => s.id)).toEqual(ids);
   });
 });
+
+describe('an answer that ends at the length limit', () => {
+  // The shapes the two runtimes give back: wllama (OpenAI-style finish reason) and llama.rn (flags).
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['wllama at the token cap', { finish_reason: 'length' }, true],
+    ['wllama at the end of its turn', { finish_reason: 'stop' }, false],
+    ['wllama stopped by the user', { stopped: true, finish_reason: 'abort' }, false],
+    ['llama.rn at the token cap', { stopped_limit: 1, stopped_eos: false }, true],
+    ['llama.rn with a boolean flag', { stopped_limit: true }, true],
+    ['llama.rn at the end of its turn', { stopped_limit: 0, stopped_eos: true }, false],
+    ['a runtime that says nothing', {}, false],
+  ])('%s: marked cut short %s, on screen and as stored', async (_, result, cut) => {
+    const { controller, store } = setup([{ pieces: ['Trẻ cần ', 'uống nhiều nước'], result }]);
+    await controller.loadSession();
+    await controller.send('Trẻ sốt thì sao?');
+    const reply = controller.getState().messages.at(-1)!;
+    expect(reply.content).toBe('Trẻ cần uống nhiều nước');
+    expect(reply.cutShort === true).toBe(cut);
+    const stored = await store.getSession(controller.getState().sessionId!);
+    expect(stored!.messages.at(-1)!.cutShort === true).toBe(cut);
+    expect(stored!.messages.at(-1)!.interrupted).toBeUndefined();
+  });
+});
+

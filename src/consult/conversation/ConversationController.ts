@@ -4,6 +4,7 @@ import type { ChatMessage, DisplayMessage, MessageSource, SessionRecord } from '
 import { promptCandidates } from './fitPrompt';
 import {
   EMPTY_ANSWER_TEXT,
+  endedAtLengthLimit,
   FAILED_ANSWER_TEXT,
   NEW_CONVERSATION_TITLE,
   stripThink,
@@ -308,6 +309,11 @@ export class ConversationController {
       const finalText = stripThink(streamed).trim() || EMPTY_ANSWER_TEXT;
       own.history = [...own.history, { role: 'assistant', content: finalText }];
       setReply(finalText, grounded);
+      if (endedAtLengthLimit(result)) {
+        // marked, so the user knows the answer is not whole and can ask again
+        own.messages = own.messages.map((m) => (m.id === replyId ? { ...m, cutShort: true as const } : m));
+        this.showIfOnScreen(own);
+      }
       if (own.title === NEW_CONVERSATION_TITLE && own.history.length === 2) {
         own.title = titleFromQuestion(text);
         this.showIfOnScreen(own);

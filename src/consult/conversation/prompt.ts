@@ -66,3 +66,14 @@ export function titleFromQuestion(text: string): string {
 export function buildPrompt(history: readonly ChatMessage[], reference: ChatMessage | null): ChatMessage[] {
   return [{ role: 'system', content: SYSTEM_PROMPT }, ...(reference ? [reference] : []), ...history];
 }
+
+/**
+ * The runtime ended the answer at its length limit, not where the model finished it: wllama reports
+ * the OpenAI-style finish reason "length", llama.rn a `stopped_limit` flag.
+ */
+export function endedAtLengthLimit(result: unknown): boolean {
+  if (!result || typeof result !== 'object') return false;
+  const r = result as { finish_reason?: unknown; stopped_limit?: unknown; stopped?: unknown };
+  if (r.stopped === true) return false;
+  return r.finish_reason === 'length' || r.stopped_limit === true || (typeof r.stopped_limit === 'number' && r.stopped_limit > 0);
+}

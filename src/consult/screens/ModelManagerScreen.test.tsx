@@ -47,6 +47,8 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-length': 1_100_000_000 });
         res.end();
       }
+    } else if (path === '/silent.gguf') {
+      held.push(res);
     } else if (path === '/login.gguf') {
       const page = Buffer.from('<!doctype html><html>Login</html>');
       res.writeHead(200, { 'content-type': 'text/html', 'content-length': page.length });
@@ -102,8 +104,8 @@ function deps(): Omit<ModelManagerDeps, 'goBack'> {
 }
 
 const Stack = createNativeStackNavigator();
-function renderManager() {
-  const d = deps();
+function renderManager(extra: Partial<ModelManagerDeps> = {}) {
+  const d = { ...deps(), ...extra };
   return renderWithServices(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Prev' }, { name: 'ModelManagerScreen' }] } as never}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -164,14 +166,15 @@ describe('ModelManagerScreen', () => {
   });
 
   it.each([
-    ['200 with a length', '/big.gguf', 'HTTP 200 · 1.1 GB'],
-    ['404', '/nothing.gguf', 'HTTP 404'],
-    ['an HTML page answered with 200', '/login.gguf', 'Địa chỉ này không phải là mô hình GGUF.'],
+    ['200 with a length', '/big.gguf', /^Địa chỉ có trả lời \(HTTP 200 · 1\.1 GB\) và tệp bắt đầu như một mô hình GGUF\./],
+    ['404', '/nothing.gguf', /^Không tìm thấy tệp mô hình tại địa chỉ này\. \(HTTP 404\)$/],
+    ['an HTML page answered with 200', '/login.gguf', /^Địa chỉ này không phải là mô hình GGUF\./],
+    ['a host that never answers', '/silent.gguf', /^Máy chủ không trả lời trong 1 giây\./],
   ])('URL check: %s', async (_name, path, info) => {
-    renderManager();
+    renderManager({ checkTimeoutMs: 1000 });
     fireEvent.changeText(await screen.findByTestId('model-url'), `${base}${path}`);
     fireEvent.press(screen.getByText('Kiểm tra'));
-    expect(await screen.findByText(info)).toBeTruthy();
+    expect(await screen.findByText(info, {}, { timeout: 5000 })).toBeTruthy();
     // Editing the address forgets the answer.
     fireEvent.changeText(screen.getByTestId('model-url'), `${base}${path}x`);
     expect(screen.queryByText(info)).toBeNull();

@@ -48,17 +48,26 @@ describe('size texts', () => {
 });
 
 describe('URL check', () => {
-  it.each([
-    [200, '1100000000', { status: 'ok', info: 'HTTP 200 · 1.1 GB' }],
-    [204, null, { status: 'ok', info: 'HTTP 204' }],
-    [404, '12', { status: 'error', info: 'HTTP 404' }],
-  ])('HEAD %d', (status, length, state) => {
-    expect(urlCheckResult(status, length)).toEqual(state);
+  // What the check saw, and what it cannot know: a file cut short after its first bytes looks whole.
+  it.each<[number, string | null, boolean | null, 'ok' | 'error', RegExp]>([
+    [200, '1100000000', true, 'ok', /^Địa chỉ có trả lời \(HTTP 200 · 1\.1 GB\) và tệp bắt đầu như một mô hình GGUF\. .*chỉ biết khi tải xong\.$/],
+    [200, '329728', true, 'ok', /\(HTTP 200 · 322 KB\).*chỉ biết khi tải xong/],
+    [204, null, null, 'ok', /^Địa chỉ có trả lời \(HTTP 204\), nhưng chưa xem được phần đầu tệp\. Tệp sẽ được kiểm tra khi tải xong\.$/],
+    [200, '33', false, 'error', /^Địa chỉ này không phải là mô hình GGUF\./],
+    [404, '12', null, 'error', /^Không tìm thấy tệp mô hình tại địa chỉ này\. \(HTTP 404 · 0 KB\)$/],
+    [500, null, null, 'error', /^Máy chủ đang gặp lỗi, hãy thử lại sau\. \(HTTP 500\)$/],
+  ])('HEAD %d with length %j, GGUF start %j', (status, length, gguf, kind, info) => {
+    const state = urlCheckResult(status, length, gguf);
+    expect(state.status).toBe(kind);
+    expect(state.info).toMatch(info);
   });
 
-  it('a failed request shows its message, or the fixed text without one', () => {
-    expect(urlCheckFailure(new Error('Failed to fetch'))).toEqual({ status: 'error', info: 'Failed to fetch' });
-    expect(urlCheckFailure(new Error(''))).toEqual({ status: 'error', info: 'Không kết nối được' });
+  it.each([
+    [new Error('Failed to fetch'), /^Không kết nối được tới địa chỉ này\. Hãy kiểm tra địa chỉ và mạng rồi thử lại\.$/],
+    [new Error(''), /^Không kết nối được tới địa chỉ này\./],
+    [new Error('url-check-timeout'), /^Máy chủ không trả lời trong 30 giây\. Hãy kiểm tra địa chỉ và mạng rồi thử lại\.$/],
+  ])('a failed request (%s) reads as a Vietnamese sentence, never the browser\'s words', (error, info) => {
+    expect(urlCheckFailure(error, 30_000)).toEqual({ status: 'error', info: expect.stringMatching(info) });
   });
 });
 

@@ -1,5 +1,6 @@
 import { messageOf } from '../../lib/errors';
 import { formatBytes } from '../../lib/formatBytes';
+import { downloadTexts, httpError, STALL_TIMEOUT_MS } from '../downloadErrors';
 import type { DownloadedModel, PresetModel } from '../types';
 
 export type ProgressStatus = 'downloading' | 'done' | 'error' | 'idle';
@@ -58,12 +59,36 @@ export function customDownloads(
     .map(([id, r]) => ({ ...r, id }));
 }
 
-/** HEAD answer → URL check state. */
-export function urlCheckResult(status: number, contentLength: string | null): UrlCheckState {
-  if (status >= 200 && status <= 299) return { status: 'ok', info: `HTTP ${status}${sizeSuffix(contentLength)}` };
-  return { status: 'error', info: `HTTP ${status}` };
+/**
+ * HEAD answer (and, when it could be read, whether the file starts like a GGUF model) → URL check
+ * state. The check sees the answer and the first bytes only: it says so, since a file cut short or
+ * damaged further in looks the same until it is downloaded.
+ */
+export function urlCheckResult(status: number, contentLength: string | null, startsAsGguf: boolean | null = null): UrlCheckState {
+  const answer = `HTTP ${status}${sizeSuffix(contentLength)}`;
+  if (status < 200 || status > 299) return { status: 'error', info: `${httpError(status).text} (${answer})` };
+  if (startsAsGguf === false) return { status: 'error', info: downloadTexts.notGguf };
+  if (startsAsGguf === null) {
+    return {
+      status: 'ok',
+      info: `Địa chỉ có trả lời (${answer}), nhưng chưa xem được phần đầu tệp. Tệp sẽ được kiểm tra khi tải xong.`,
+    };
+  }
+  return {
+    status: 'ok',
+    info: `Địa chỉ có trả lời (${answer}) và tệp bắt đầu như một mô hình GGUF. Tệp có đầy đủ, dùng được hay không chỉ biết khi tải xong.`,
+  };
 }
 
-export function urlCheckFailure(error: unknown): UrlCheckState {
-  return { status: 'error', info: messageOf(error) || 'Không kết nối được' };
+/** The check gave up on an address that did not answer within `limitMs`. */
+export const URL_CHECK_TIMEOUT = 'url-check-timeout';
+
+export function urlCheckFailure(error: unknown, limitMs: number = STALL_TIMEOUT_MS): UrlCheckState {
+  if (messageOf(error) === URL_CHECK_TIMEOUT) {
+    return {
+      status: 'error',
+      info: `Máy chủ không trả lời trong ${Math.round(limitMs / 1000)} giây. Hãy kiểm tra địa chỉ và mạng rồi thử lại.`,
+    };
+  }
+  return { status: 'error', info: 'Không kết nối được tới địa chỉ này. Hãy kiểm tra địa chỉ và mạng rồi thử lại.' };
 }

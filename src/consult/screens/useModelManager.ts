@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../lib/errors';
 import type { AlertDialog } from '../../platform/alert/types';
 import { ggufHeadProblem } from '../../lib/ggufSize';
-import { downloadTexts } from '../downloadErrors';
+import { STALL_TIMEOUT_MS } from '../downloadErrors';
 import { customDownloadId, type ModelCatalog } from '../modelCatalog';
 import type { DownloadedModel, ModelDescriptor } from '../types';
 import {
   fileNameFromUrl,
   urlCheckFailure,
   urlCheckResult,
+  URL_CHECK_TIMEOUT,
   type ProgressRecord,
   type ProgressTable,
   type UrlCheckState,
@@ -40,10 +41,12 @@ export interface ModelManagerDeps {
   release(): Promise<void>;
   alert: AlertDialog;
   checks: CustomDownloadCheck;
-  /** HEAD request; only the status and the content-length header are read. */
-  head(url: string): Promise<{ status: number; contentLength: string | null }>;
+  /** HEAD request; only the status and the content-length header are read. Stopped through `signal`. */
+  head(url: string, signal?: AbortSignal): Promise<{ status: number; contentLength: string | null }>;
   /** The first bytes at the address (a range request); null when the server would send the whole file instead. */
-  readStart?(url: string): Promise<Uint8Array | null>;
+  readStart?(url: string, signal?: AbortSignal): Promise<Uint8Array | null>;
+  /** How long the address check waits for an answer (default: a download's stall limit). */
+  checkTimeoutMs?: number;
   goBack(): void;
   now?: () => number;
 }
@@ -165,16 +168,29 @@ export function useModelManager(deps: ModelManagerDeps) {
     const target = url.trim();
     if (!target) return;
     setUrlCheck({ status: 'checking', info: '' });
+    const { head, readStart, checkTimeoutMs = STALL_TIMEOUT_MS } = depsRef.current;
+    // A host that never answers must not leave the spinner for good: the check gives up as a download would.
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        stop.abort();
+        reject(new Error(URL_CHECK_TIMEOUT));
+      }, checkTimeoutMs);
+    });
+    gaveUp.catch(() => undefined);
     try {
-      const { head, readStart } = depsRef.current;
-      const answer = await head(target);
-      const result = urlCheckResult(answer.status, answer.contentLength);
+      const answer = await Promise.race([head(target, stop.signal), gaveUp]);
+      const ok = answer.status >= 200 && answer.status <= 299;
       // A login page or any other file answers 200 too: the first bytes must start a GGUF model.
-      const start = result.status === 'ok' && readStart ? await readStart(target) : null;
-      const notModel = start ? ggufHeadProblem(start) : null;
-      setUrlCheck(notModel ? { status: 'error', info: downloadTexts.notGguf } : result);
+      const start = ok && readStart ? await Promise.race([readStart(target, stop.signal), gaveUp]) : null;
+      const startsAsGguf = start ? ggufHeadProblem(start) === null : null;
+      setUrlCheck(urlCheckResult(answer.status, answer.contentLength, startsAsGguf));
     } catch (error) {
-      setUrlCheck(urlCheckFailure(error));
+      setUrlCheck(urlCheckFailure(error, checkTimeoutMs));
+    } finally {
+      clearTimeout(timer);
+      stop.abort();
     }
   }, [url]);
 

@@ -14,6 +14,7 @@ export const expoDocumentPicker = {
       type: a.mimeType ?? null,
       uri: a.uri,
       fileCopyUri: a.uri,
+      lastModified: typeof a.lastModified === 'number' && a.lastModified > 0 ? a.lastModified : null,
     }));
   },
 } satisfies DocumentPicker;

@@ -8,6 +8,8 @@ export interface PickedDocument {
   uri: string;
   /** The copy the picker made in the caches folder, when it made one. */
   fileCopyUri: string | null;
+  /** When the file was last changed (ms since the epoch); null or absent when the picker could not tell. */
+  lastModified?: number | null;
 }
 
 export interface DocumentPicker {

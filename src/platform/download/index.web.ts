@@ -2,7 +2,7 @@ import { opfsFile } from '../opfs/opfs';
 import { abortableJobs } from './jobs';
 import { workerGet } from './workerFetch';
 import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
-import type { DownloadManager } from './types';
+import { DOWNLOAD_REDIRECT_MESSAGE, type DownloadManager } from './types';
 
 async function* pieces(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
   for (;;) {
@@ -70,10 +70,32 @@ export const openOpfsWriter: OpenWriter = async (path, keepFrom, wrote): Promise
 };
 
 /**
+ * A browser reports a redirect loop as the same "Failed to fetch" as a lost connection. A failed
+ * fetch is asked once more without following redirects: a server that answers with a redirect is
+ * reachable, so the address, not the connection, is at fault.
+ */
+const explainFailures =
+  (get: HttpGet): HttpGet =>
+  async (url, headers, signal) => {
+    try {
+      return await get(url, headers, signal);
+    } catch (error) {
+      if (signal.aborted || !(error instanceof Error) || error.name !== 'TypeError') throw error;
+      const probe = await fetch(url, { redirect: 'manual', cache: 'no-store', signal }).catch(() => null);
+      await probe?.body?.cancel().catch(() => undefined);
+      if (probe?.type === 'opaqueredirect' || (probe && probe.status >= 300 && probe.status < 400)) {
+        throw new Error(DOWNLOAD_REDIRECT_MESSAGE);
+      }
+      throw error;
+    }
+  };
+
+/**
  * Fetched and written by a worker with a synchronous file handle where the browser has both; fetched
  * here and written by the stream writer elsewhere.
  */
-const fastGet = (cacheable: boolean): HttpGet => workerGet(cacheable ? 'default' : 'no-store', fetchGet(cacheable));
+const fastGet = (cacheable: boolean): HttpGet =>
+  explainFailures(workerGet(cacheable ? 'default' : 'no-store', fetchGet(cacheable)));
 
 export const downloadManager = abortableJobs((jobId, options, signal) =>
   streamDownload(jobId, options, signal, fastGet(options.cacheable ?? false), openOpfsWriter),

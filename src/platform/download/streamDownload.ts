@@ -97,6 +97,10 @@ export async function streamDownload(
       }
       from = resumeFrom;
       total = range.total > 0 ? range.total : length > 0 ? resumeFrom + length : -1;
+    } else if (answer.status === 416) {
+      // "bytes */1000": nothing lies past the asked start; the whole length tells whether the file is complete
+      const whole = /^bytes \*\/(\d+)$/.exec(answer.header('content-range')?.trim() ?? '');
+      total = whole ? Number(whole[1]) : -1;
     }
     options.begin?.({ jobId, statusCode: answer.status, contentLength: total });
     if ((answer.status !== 200 && answer.status !== 206) || !answer.body) {

@@ -10,6 +10,8 @@ export const DOWNLOAD_ABORTED_MESSAGE = 'Download has been aborted';
 export const DOWNLOAD_STALLED_MESSAGE = 'Download stalled';
 /** The failure message of a body that ended before its announced length. */
 export const DOWNLOAD_CUT_MESSAGE = 'Connection lost';
+/** The failure message of an address whose redirects never reach an answer. */
+export const DOWNLOAD_REDIRECT_MESSAGE = 'Too many redirects';
 
 export interface DownloadProgressEvent {
   jobId: number;

@@ -70,12 +70,15 @@ async function save(m) {
     if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
     self.postMessage({ type: 'wrote', at: at });
     handle.flush();
+    // Past the storage quota a write may report its bytes taken and keep none of them.
+    if (handle.getSize() < at) throw new Error('The file kept fewer bytes than were written (storage full?)');
     handle.close();
     handle = null;
     self.postMessage({ type: 'saved', at: at });
   } catch (e) {
     // What reached the file stays, and the file is free for the next try.
     if (handle) {
+      try { at = Math.min(at, handle.getSize()); } catch (_) {}
       self.postMessage({ type: 'wrote', at: at });
       try { handle.flush(); } catch (_) {}
       try { handle.close(); } catch (_) {}

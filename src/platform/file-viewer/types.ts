@@ -41,3 +41,27 @@ export function mimeTypeOf(path: string): string {
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
+
+// Kinds a browser shows without running anything: pictures it draws (never SVG, which carries
+// script), PDF in its own viewer, and plain text.
+const INERT_PICTURES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif', 'image/x-icon']);
+
+/**
+ * The type under which a file may be shown in a browser tab of the app's own origin, or null when
+ * it must be handed over as a download instead (HTML, SVG, XML, scripts, anything unknown): a page
+ * opened from a picked or downloaded file would otherwise run with the app's stored data at hand.
+ * `type` is what the file says it is (empty when nothing does); `name` its file name.
+ */
+export function inertTypeOf(type: string, name: string): string | null {
+  const declared = type.split(';')[0].trim().toLowerCase();
+  const byName = mimeTypeOf(name);
+  const kinds = declared ? [declared, byName] : [byName];
+  // both must agree that it is inert where both speak: a ".html" named "text/plain" is still a page
+  if (kinds.every((k) => INERT_PICTURES.has(k) || k === 'application/octet-stream')) {
+    const picture = kinds.find((k) => INERT_PICTURES.has(k));
+    return picture ?? null;
+  }
+  if (kinds.every((k) => k === 'application/pdf' || k === 'application/octet-stream')) return 'application/pdf';
+  if (kinds.every((k) => k === 'text/plain' || k === 'application/octet-stream')) return 'text/plain;charset=utf-8';
+  return null;
+}

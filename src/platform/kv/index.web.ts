@@ -8,10 +8,28 @@ let store: ReturnType<typeof createStore> | null = null;
 const db = () => (store ??= createStore('velka-kv', 'kv'));
 const local = createSerialLocks();
 
+/**
+ * What a stored value that is not text (put there by another writer or an older version) reads as:
+ * a text no record check accepts, carrying the value, so that its reader keeps it aside as it does
+ * with bad text instead of taking the key for empty and writing over it.
+ */
+export const NOT_TEXT_MARK = '\u0000not text: ';
+
+function asUnreadableText(value: unknown): string {
+  let shown: string | undefined;
+  try {
+    shown = JSON.stringify(value);
+  } catch {
+    shown = undefined;
+  }
+  return NOT_TEXT_MARK + (shown ?? Object.prototype.toString.call(value));
+}
+
 export const kv = {
   async getItem(key) {
-    const value = await get<string>(key, db());
-    return typeof value === 'string' ? value : null;
+    const value: unknown = await get(key, db());
+    if (value === undefined) return null;
+    return typeof value === 'string' ? value : asUnreadableText(value);
   },
   setItem: (key, value) => set(key, value, db()),
   removeItem: (key) => del(key, db()),

@@ -23,14 +23,29 @@ interface SealedRecord {
 
 let pendingKey: Promise<CryptoKey> | null = null;
 
+/** A key this store can seal and open records with; anything else stored under its name is replaced. */
+function usableKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 function recordKey(): Promise<CryptoKey> {
   pendingKey ??= (async () => {
-    const existing = await get<CryptoKey>('record-key', keys());
-    if (existing) return existing;
+    const existing = await get<unknown>('record-key', keys());
+    if (usableKey(existing)) return existing;
+    // Nothing sealed under a key that cannot be used can be opened again, so nothing is lost by a new one.
     const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have made its key meanwhile: the first one stored wins and both use it.
-    await update<CryptoKey>('record-key', (old) => old ?? candidate, keys());
-    return (await get<CryptoKey>('record-key', keys()))!;
+    // Another tab may have made its key meanwhile: the first usable one stored wins and both use it.
+    await update<unknown>('record-key', (old) => (usableKey(old) ? old : candidate), keys());
+    const stored = await get<unknown>('record-key', keys());
+    if (!usableKey(stored)) throw new Error('The protected-storage key could not be kept');
+    return stored;
   })().catch((error: unknown) => {
     pendingKey = null;
     throw error;

@@ -1,17 +1,17 @@
 import React from 'react';
 import { WebView } from 'react-native-webview';
 
-import { ALLOWED_PAGE, type WebFrame as WebFrameType, type WebFrameProps } from './types';
+import { pageAllowed, type WebFrame as WebFrameType, type WebFrameProps } from './types';
 
-export function WebFrame({ uri, style, testID, onLoadEnd }: WebFrameProps) {
+export function WebFrame({ uri, style, testID, onLoadEnd, allowedOrigins }: WebFrameProps) {
   return (
     <WebView
       testID={testID}
       source={{ uri }}
       style={style}
       originWhitelist={['http://*', 'https://*']}
-      // A page may not lead the view to file:, javascript: or an app scheme.
-      onShouldStartLoadWithRequest={(req) => ALLOWED_PAGE.test(req.url)}
+      // A page may not lead the view to file:, javascript:, an app scheme or another site.
+      onShouldStartLoadWithRequest={(req) => pageAllowed(req.url, allowedOrigins)}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -43,6 +43,7 @@ export interface DownloadHarnessApi {
   start(model: ModelDescriptor, cancelAfterBytes?: number, options?: { impatient?: boolean }): Promise<void>;
   /** Waits for the handlers (or, after a cancel, for the job to wind down) and gives what happened. */
   result(id: string): Promise<DownloadRun>;
+  cancel(id: string): void;
   fileSize(filename: string): Promise<number | null>;
   /** Size of the download's temporary file, or null when there is none. */
   partSize(filename: string): Promise<number | null>;
@@ -50,6 +51,11 @@ export interface DownloadHarnessApi {
   written(id: string): number;
   list(): Promise<string[]>;
   modelPath(filename: string): string;
+  /**
+   * Leaves a download's temporary file as a reload would: the bytes at `url`, cut to `length` when
+   * given, followed by `extra` bytes of zeros.
+   */
+  putPart(filename: string, url: string, length?: number, extra?: number): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -90,6 +96,10 @@ const api: DownloadHarnessApi = {
     await entry.finished;
     return entry.run;
   },
+  cancel: (id) => {
+    catalog.cancelDownload(id);
+    impatient.cancelDownload(id);
+  },
   async fileSize(filename) {
     const path = catalog.getModelPath(filename);
     return (await fileSystem.exists(path)) ? fileSystem.size(path) : null;
@@ -103,6 +113,14 @@ const api: DownloadHarnessApi = {
     return (await catalog.getDownloadedModels()).map((m) => `${m.filename}:${m.size}`);
   },
   modelPath: (filename) => catalog.getModelPath(filename),
+  async putPart(filename, url, length, extra = 0) {
+    const whole = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+    const kept = whole.subarray(0, length ?? whole.length);
+    const bytes = new Uint8Array(kept.length + extra);
+    bytes.set(kept);
+    await catalog.ensureDir();
+    await fileSystem.writeBytes(`${catalog.getModelPath(filename)}${PARTIAL_SUFFIX}`, bytes);
+  },
   async clear() {
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
