@@ -46,8 +46,16 @@ export function ActionMenu({
           <Text style={styles.triggerText}>{title}</Text>
         </TouchableOpacity>
       </View>
-      <Modal transparent visible={box !== null} animationType="fade" onRequestClose={close}>
-        <Pressable testID="action-menu-backdrop" style={StyleSheet.absoluteFill} onPress={close} />
+      <Modal transparent visible={box !== null} animationType="fade" onRequestClose={close} accessibilityLabel={title}>
+        {/* a press beside the menu closes it; keys use Escape */}
+        <Pressable
+          testID="action-menu-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
         {place ? (
           <View testID="action-menu" style={[styles.menu, { top: place.top, left: place.left, width }]}>
             <View style={[styles.arrow, { left: arrowLeft }]} />

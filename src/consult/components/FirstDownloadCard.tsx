@@ -16,7 +16,7 @@ export function FirstDownloadCard({ sizeLabel, state, onPress }: { sizeLabel: st
         <Text style={styles.title}>Tải thư viện cho trợ lý AI</Text>
         <Text style={styles.size}>{sizeLabel}</Text>
       </View>
-      <ProgressBar percent={state.percent} testID="first-download-progress" />
+      <ProgressBar percent={state.percent} label="Tải thư viện cho trợ lý AI" testID="first-download-progress" />
       <Text style={styles.percent} testID="first-download-percent">
         {firstDownloadPercentText(state)}
       </Text>

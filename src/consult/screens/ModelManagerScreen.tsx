@@ -43,7 +43,7 @@ function Progress({ record }: { record: ProgressRecord | undefined }) {
     <View style={styles.progress} testID="download-progress">
       {/* A bar in a row has no width of its own: it takes the room the percent leaves. */}
       <View style={styles.bar}>
-        <ProgressBar percent={percent} />
+        <ProgressBar percent={percent} label="Đang tải mô hình" />
       </View>
       <Text style={styles.percent}>{`${percent}%`}</Text>
     </View>
@@ -186,11 +186,14 @@ export function ModelManagerScreen() {
               onPress={m.checkUrl}
               disabled={urlEmpty || checking}
               accessibilityRole="button"
+              accessibilityLabel="Kiểm tra"
+              aria-busy={checking}
+              aria-disabled={urlEmpty || checking}
               style={[styles.button, styles.checkButton, urlEmpty && styles.dimmed]}
               testID="url-check"
             >
               {checking ? (
-                <ActivityIndicator size="small" color={ConsultColors.accent} />
+                <ActivityIndicator aria-hidden size="small" color={ConsultColors.accent} />
               ) : (
                 <>
                   <Feather name="check" size={16} color={ConsultColors.accent} />

@@ -181,7 +181,13 @@ export function SessionListScreen() {
           }}
         />
       )}
-      <Modal visible={renameTarget !== null} transparent animationType="fade" onRequestClose={() => setRenameTarget(null)}>
+      <Modal
+        visible={renameTarget !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setRenameTarget(null)}
+        accessibilityLabel="Đổi tên"
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>Đổi tên</Text>

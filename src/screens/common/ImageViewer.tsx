@@ -12,6 +12,9 @@ export interface ImageViewerProps {
   /** The image shown first. */
   index?: number;
   onRequestClose: () => void;
+  /** Names of the viewer and of its close button for screen readers, in the screen's language. */
+  label?: string;
+  closeLabel?: string;
 }
 
 /** "2 / 3" under the image; nothing with a single image. */

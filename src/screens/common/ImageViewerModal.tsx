@@ -19,7 +19,14 @@ const CLOSE_VELOCITY = 1000;
  * Full-screen picture viewer: swipe sideways between images, pinch or double-tap to zoom, pull up or down
  * (or the close button, or the system back action) to close.
  */
-export function ImageViewerModal({ visible, images = [], index = 0, onRequestClose }: ImageViewerProps) {
+export function ImageViewerModal({
+  visible,
+  images = [],
+  index = 0,
+  onRequestClose,
+  label = 'Xem ảnh',
+  closeLabel = 'Đóng',
+}: ImageViewerProps) {
   const [position, setPosition] = useState(index);
   const pull = useSharedValue(0);
 
@@ -64,7 +71,7 @@ export function ImageViewerModal({ visible, images = [], index = 0, onRequestClo
   const renderItem = useCallback((item: ViewerImage) => <ViewerItem uri={item.uri} />, []);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent accessibilityLabel={label}>
       <GestureHandlerRootView style={styles.backdrop} testID="image-viewer">
         {visible && images.length > 0 ? (
           <Animated.View style={[styles.fill, pulledStyle]}>
@@ -89,7 +96,7 @@ export function ImageViewerModal({ visible, images = [], index = 0, onRequestClo
           onPress={close}
           style={styles.closeButton}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel}
           testID="image-viewer-close"
           hitSlop={12}
         >

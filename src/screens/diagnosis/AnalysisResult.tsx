@@ -287,5 +287,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFF3E0',
   },
-  disclaimerText: { flex: 1, color: '#E65100', fontSize: 13 },
+  disclaimerText: { flex: 1, color: '#C54500', fontSize: 13 },
 });

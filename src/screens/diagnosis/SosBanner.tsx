@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#E65100',
+    backgroundColor: '#D04900',
     borderRadius: 14,
     padding: 14,
     marginTop: 12,

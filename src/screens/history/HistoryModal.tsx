@@ -55,25 +55,41 @@ export function HistoryModal({
   const { t } = useTranslation(language);
   const notice = historyProblemText(problem, language);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={t.history.title}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.free} onPress={onClose} testID="history-backdrop" accessibilityLabel="Close" />
+        {/* a press above the sheet closes it; keys and screen readers use the close button or Escape */}
+        <Pressable
+          style={styles.free}
+          onPress={onClose}
+          testID="history-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <View style={styles.sheet} testID="history-sheet">
           <View style={styles.header}>
             <Text style={styles.title}>{t.history.title}</Text>
             <View style={styles.headerButtons}>
               {history.length > 0 ? (
                 <Pressable
-                  style={styles.trash}
+                  style={styles.target}
                   onPress={onClearAll}
                   accessibilityRole="button"
                   accessibilityLabel={t.history.clearAll}
                   testID="history-clear-all"
                 >
-                  <Ionicons name="trash-outline" size={20} color="#E53935" />
+                  <View style={styles.trash}>
+                    <Ionicons name="trash-outline" size={20} color="#E53935" />
+                  </View>
                 </Pressable>
               ) : null}
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="history-close" hitSlop={8}>
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel={pickText(language, 'Đóng', 'Close')}
+                testID="history-close"
+                style={styles.iconTarget}
+              >
                 <Ionicons name="close" size={26} color="#455A64" />
               </Pressable>
             </View>
@@ -98,6 +114,7 @@ export function HistoryModal({
                   entry={entry}
                   language={language}
                   confidenceWord={t.history.confidence}
+                  deleteWord={t.history.delete}
                   onView={() => onViewItem(entry)}
                   onDelete={() => onDeleteItem(entry.id)}
                   onImagePress={() => onImagePress(entry.image.uri)}
@@ -115,6 +132,7 @@ function HistoryRow({
   entry,
   language,
   confidenceWord,
+  deleteWord,
   onView,
   onDelete,
   onImagePress,
@@ -122,6 +140,7 @@ function HistoryRow({
   entry: HistoryEntry;
   language: LanguageCode;
   confidenceWord: string;
+  deleteWord: string;
   onView: () => void;
   onDelete: () => void;
   onImagePress: () => void;
@@ -129,15 +148,22 @@ function HistoryRow({
   const row = historyRowView(entry, language);
   const displayUri = useDisplayUri(entry.image?.uri);
   return (
-    <Pressable style={styles.row} onPress={onView} testID={`history-row-${entry.id}`} accessibilityRole="button">
-      <Pressable onPress={onImagePress} testID={`history-photo-${entry.id}`} accessibilityRole="imagebutton">
+    // The whole row opens the check to a finger; to keys and screen readers its text is the button, beside
+    // the photo's and the delete button (buttons inside a button are not reachable).
+    <Pressable style={styles.row} onPress={onView} testID={`history-row-${entry.id}`} tabIndex={-1} accessible={false}>
+      <Pressable
+        onPress={onImagePress}
+        testID={`history-photo-${entry.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={pickText(language, 'Xem ảnh', 'View photo')}
+      >
         {displayUri ? (
           <Image source={{ uri: displayUri }} style={styles.thumb} resizeMode="cover" testID="history-thumb" />
         ) : (
           <View style={styles.thumb} />
         )}
       </Pressable>
-      <View style={styles.rowBody}>
+      <Pressable style={styles.rowBody} onPress={onView} accessibilityRole="button">
         <Text style={styles.rowDiagnosis} numberOfLines={2} testID="history-diagnosis">
           {row.diagnosis}
         </Text>
@@ -150,8 +176,14 @@ function HistoryRow({
             {`${row.confidence}% ${confidenceWord}`}
           </Text>
         </View>
-      </View>
-      <Pressable onPress={onDelete} accessibilityRole="button" testID={`history-delete-${entry.id}`} hitSlop={8}>
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`${deleteWord} ${row.diagnosis}`}
+        testID={`history-delete-${entry.id}`}
+        style={styles.iconTarget}
+      >
         <Ionicons name="close-circle" size={26} color="#E53935" />
       </Pressable>
     </Pressable>
@@ -180,6 +212,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#263238' },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   trash: { padding: 7, borderRadius: 18, backgroundColor: '#FFEBEE' },
+  // 44 × 44 to press around a smaller drawing, without moving it
+  target: { padding: 5, margin: -5 },
+  iconTarget: { padding: 9, margin: -9 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,7 +225,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
   },
-  noticeText: { flex: 1, fontSize: 13, color: '#E65100' },
+  noticeText: { flex: 1, fontSize: 13, color: '#C54500' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '600', color: '#546E7A', marginTop: 12 },
   emptyDesc: { fontSize: 13, color: '#90A4AE', marginTop: 4, textAlign: 'center' },
@@ -206,7 +241,7 @@ const styles = StyleSheet.create({
   thumb: { width: 80, height: 80, borderRadius: 10, backgroundColor: '#EEF2F5' },
   rowBody: { flex: 1, gap: 3 },
   rowDiagnosis: { fontSize: 15, fontWeight: '700', color: '#263238' },
-  rowDate: { fontSize: 12, color: '#78909C' },
+  rowDate: { fontSize: 12, color: '#62757F' },
   rowConfidence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowConfidenceText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LanguageCode } from '../../lib/language';
+import { spaceKey } from '../../app/ui/spaceKey';
 import { Text } from '../../app/ui/Text';
 import { LANGUAGE_OPTIONS } from './translations';
 
@@ -19,12 +20,16 @@ const HEADER_HEIGHT = 60;
 
 export function LanguageModal({ visible, onClose, currentLanguage, onSelectLanguage }: LanguageModalProps) {
   const insets = useSafeAreaInsets();
+  const choose = (code: LanguageCode) => {
+    onSelectLanguage(code);
+    onClose();
+  };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" accessibilityLabel="Close">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Chọn ngôn ngữ">
+      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" tabIndex={-1}>
         <View style={[styles.card, { top: insets.top + HEADER_HEIGHT }]}>
           {/* Pressing the title is a press outside the options: it closes the picker too. */}
-          <Pressable onPress={onClose}>
+          <Pressable onPress={onClose} tabIndex={-1}>
             <Text style={styles.title}>Chọn ngôn ngữ</Text>
           </Pressable>
           {LANGUAGE_OPTIONS.map((option) => {
@@ -33,13 +38,11 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
               <Pressable
                 key={option.code}
                 testID={`language-option-${option.code}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: current }}
+                accessibilityRole="radio"
+                aria-checked={current}
                 style={[styles.row, current && styles.rowCurrent]}
-                onPress={() => {
-                  onSelectLanguage(option.code);
-                  onClose();
-                }}
+                onPress={() => choose(option.code)}
+                {...spaceKey(() => choose(option.code))}
               >
                 <Text style={styles.flag}>{option.flag}</Text>
                 <Text style={[styles.name, current && styles.nameCurrent]}>{option.name}</Text>
