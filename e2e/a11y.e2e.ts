@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { expectNoSeriousFindings } from './a11y/axe';
+import { expectBigEnoughTargets, expectNoSeriousFindings } from './a11y/axe';
 import { expect, openApp, SLOW_STEP_MS, test } from './fixtures';
 
 // axe-core's serious and critical findings on every screen and dialog a parent meets, at a small phone's size.
@@ -34,22 +34,27 @@ test('the four tabs, the language picker, a result with the danger banner, the h
 }) => {
   await openApp(page);
   await expectNoSeriousFindings(page, 'tab-home');
+  await expectBigEnoughTargets(page, 'tab-home');
   await page.getByTestId('tuyen-truyen-screen').getByTestId('language-switch').click();
   await expect(page.getByTestId('language-option-en')).toBeVisible();
   await expectNoSeriousFindings(page, 'language-picker');
+  await expectBigEnoughTargets(page, 'language-picker');
   await page.getByTestId('language-option-vi').click();
 
   await tab(page, 'Tư vấn');
   await expect(page.getByTestId('first-download-card')).toBeVisible({ timeout: SLOW_STEP_MS });
   await expectNoSeriousFindings(page, 'tab-consult');
+  await expectBigEnoughTargets(page, 'tab-consult');
   await tab(page, 'Giới thiệu');
   await expect(page.getByText('Ứng dụng Velka AI')).toBeVisible();
   await expectNoSeriousFindings(page, 'tab-about');
+  await expectBigEnoughTargets(page, 'tab-about');
 
   await tab(page, 'Chẩn đoán');
   const screen = page.getByTestId('home-screen');
   await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
   await expectNoSeriousFindings(page, 'tab-diagnosis');
+  await expectBigEnoughTargets(page, 'tab-diagnosis');
 
   const chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('gallery-button').click();
@@ -63,15 +68,18 @@ test('the four tabs, the language picker, a result with the danger banner, the h
   await screen.getByTestId('symptom-6').click();
   await screen.getByTestId('symptom-1').click();
   await expectNoSeriousFindings(page, 'diagnosis-filled');
+  await expectBigEnoughTargets(page, 'diagnosis-filled');
   await screen.getByText('Kiểm tra kết quả').click();
   const result = screen.getByTestId('analysis-result');
   await expect(result).toBeVisible({ timeout: SLOW_STEP_MS });
   await expect(result.getByTestId('sos-banner')).toBeVisible();
   await expectNoSeriousFindings(page, 'result-danger');
+  await expectBigEnoughTargets(page, 'result-danger');
 
   await result.getByTestId('result-photo').click();
   await expect(page.getByTestId('image-viewer')).toBeVisible();
   await expectNoSeriousFindings(page, 'image-viewer');
+  await expectBigEnoughTargets(page, 'image-viewer');
   await page.getByTestId('image-viewer-close').click();
   await expect(page.getByTestId('image-viewer')).toBeHidden();
 
@@ -79,18 +87,22 @@ test('the four tabs, the language picker, a result with the danger banner, the h
   const sheet = page.getByTestId('history-sheet');
   await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
   await expectNoSeriousFindings(page, 'history-sheet');
+  await expectBigEnoughTargets(page, 'history-sheet');
 });
 
 test('the model manager, the conversation list and the login screen', async ({ page }) => {
   await page.goto('/models');
   await expect(page.getByText('Chọn trợ lý AI')).toBeVisible({ timeout: SLOW_STEP_MS });
   await expectNoSeriousFindings(page, 'model-manager');
+  await expectBigEnoughTargets(page, 'model-manager');
   await page.goto('/sessions');
   await expect(page.getByText('Lịch sử tư vấn')).toBeVisible({ timeout: SLOW_STEP_MS });
   await expectNoSeriousFindings(page, 'session-list-empty');
+  await expectBigEnoughTargets(page, 'session-list-empty');
   await page.goto('/login');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SLOW_STEP_MS });
   await expectNoSeriousFindings(page, 'login');
+  await expectBigEnoughTargets(page, 'login');
 });
 
 test('the demonstration page and each of its dialogs', async ({ page }) => {

@@ -7,7 +7,7 @@ import { TINY_REPLY } from '../tools/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build-web';
 import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/model-hub';
 import { startStaticServer, type StaticServer } from '../tools/serve';
-import { expectNoSeriousFindings } from './a11y/axe';
+import { expectBigEnoughTargets, expectNoSeriousFindings } from './a11y/axe';
 import { APP_URL, expect, shot, SLOW_STEP_MS, test } from './fixtures';
 
 // The consultation tab end to end: the web build downloads the tiny generated model from a local
@@ -191,6 +191,7 @@ test.describe('consultation tab', () => {
     expect(streamed.length).toBeGreaterThan(0);
     await shot(page, 'consult-answer');
     await expectNoSeriousFindings(page, 'consult-conversation');
+    await expectBigEnoughTargets(page, 'consult-conversation');
 
     // The conversation is named after its first question and listed in the history.
     await page.getByTestId('open-history').click();
@@ -201,6 +202,7 @@ test.describe('consultation tab', () => {
     await expect(row.getByText('Hôm nay')).toBeVisible();
     await shot(page, 'consult-history');
     await expectNoSeriousFindings(page, 'session-list');
+    await expectBigEnoughTargets(page, 'session-list');
 
     // Rename through the long-press actions.
     await row.click({ delay: 900 });

@@ -72,3 +72,35 @@ export async function expectNoSeriousFindings(page: Page, view: string): Promise
   const readable = findings.map((f) => `${f.rule} (${f.impact}): ${f.nodes.map((n) => n.target).join(' | ')}`);
   expect.soft(readable, `serious or critical accessibility findings on ${view}`).toEqual([]);
 }
+
+/**
+ * Controls on the page smaller than `min` × `min` CSS pixels to press, as "role name (w × h)". Hidden ones and
+ * those covered by an open dialog are left out; text fields are measured too.
+ */
+export async function smallTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector =
+      'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem]';
+    const dialogs = [...document.querySelectorAll('[role=dialog]')];
+    const top = dialogs[dialogs.length - 1];
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (top && !top.contains(el)) continue;
+      if (el.closest('[aria-hidden=true]')) continue;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+      // controls scrolled out of sight are still controls, so the whole page counts
+      if (r.width + 0.5 < least || r.height + 0.5 < least) {
+        const name = el.getAttribute('aria-label') ?? el.innerText?.trim().slice(0, 30) ?? '';
+        out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" (${Math.round(r.width)} × ${Math.round(r.height)})`);
+      }
+    }
+    return out;
+  }, min);
+}
+
+/** Fails softly, like the findings, on any control under 44 × 44. */
+export async function expectBigEnoughTargets(page: Page, view: string): Promise<void> {
+  expect.soft(await smallTargets(page), `controls under 44 × 44 on ${view}`).toEqual([]);
+}

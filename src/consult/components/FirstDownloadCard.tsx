@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: ConsultColors.assistantText },
   size: { fontSize: 13, color: ConsultColors.muted },
   percent: { fontSize: 13, color: ConsultColors.muted, textAlign: 'right' },
-  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
+  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
   cancel: { backgroundColor: ConsultColors.card, borderWidth: 1, borderColor: ConsultColors.danger },
   buttonText: { color: '#fff', fontWeight: '600', fontSize: 15 },
   cancelText: { color: ConsultColors.danger },

@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
     borderBottomColor: ConsultColors.border,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: ConsultColors.assistantText },
-  headerButton: { padding: 6, borderRadius: 16 },
+  // 44 × 44 to press around the 20-unit icon, drawn where a 6-unit padding put it
+  headerButton: { padding: 12, margin: -6, borderRadius: 22 },
   dimmed: { opacity: 0.4 },
   listContent: { paddingVertical: 8 },
 });

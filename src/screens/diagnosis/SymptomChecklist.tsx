@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceKey } from '../../app/ui/spaceKey';
 import { Text } from '../../app/ui/Text';
 
 export interface SymptomChecklistProps {
@@ -26,6 +27,7 @@ export function SymptomChecklist({ symptoms, selected, onToggle }: SymptomCheckl
             accessibilityState={{ checked }}
             aria-checked={checked}
             testID={`symptom-${index}`}
+            {...spaceKey(() => onToggle(index))}
           >
             <View style={[styles.box, checked && styles.boxChecked]}>
               {checked ? <Ionicons name="checkmark" size={14} color="#fff" /> : null}
@@ -41,6 +43,7 @@ export function SymptomChecklist({ symptoms, selected, onToggle }: SymptomCheckl
 const styles = StyleSheet.create({
   list: { gap: 8 },
   chip: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

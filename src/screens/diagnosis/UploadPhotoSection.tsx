@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   uploadSubtitle: { fontSize: 13, color: '#5C7785', marginTop: 2 },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
   pickButton: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
   previewBox: { alignItems: 'center' },
   photo: { width: 220, height: 220, borderRadius: 14, backgroundColor: '#EEF2F5' },
   retakeButton: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
