@@ -168,16 +168,37 @@ async function rangeFromCache(req) {
 ${updateWorkerSource(APP_VERSION)}`;
 }
 
-function webManifest() {
+/** What an install shows: its texts (in Vietnamese, the app's language), icons and phone screenshots. */
+export const APP_DESCRIPTION =
+  'Hỗ trợ đánh giá ban đầu bệnh tay chân miệng ở trẻ nhỏ ngay trên điện thoại, kể cả khi không có mạng: chụp ảnh, đánh dấu triệu chứng, nhận biết dấu hiệu nguy hiểm và hỏi đáp với trợ lý AI.';
+
+/** The icons and screenshots the manifest lists, from src/asset/Web (made by tools/assets/web-install-assets.ts). */
+const INSTALL_FILES = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'screenshot-home.png', 'screenshot-diagnosis.png'];
+
+export function webManifest() {
   return {
-    name: 'Velka AI',
+    id: '/',
+    name: 'Velka AI – Tay chân miệng',
     short_name: 'Velka AI',
+    description: APP_DESCRIPTION,
     start_url: '/',
+    scope: '/',
     display: 'standalone',
+    orientation: 'portrait',
     background_color: '#ffffff',
     theme_color: '#017129',
     lang: 'vi',
-    icons: [{ src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+    dir: 'ltr',
+    categories: ['medical', 'health'],
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+    screenshots: [
+      { src: '/screenshot-home.png', sizes: '720x1480', type: 'image/png', form_factor: 'narrow', label: 'Trang chủ: bệnh tay chân miệng và các dấu hiệu' },
+      { src: '/screenshot-diagnosis.png', sizes: '720x1480', type: 'image/png', form_factor: 'narrow', label: 'Chẩn đoán: ảnh và triệu chứng' },
+    ],
   };
 }
 
@@ -203,12 +224,17 @@ function precompress(outDir: string, files: string[]): void {
   }
 }
 
-/** `expo export` for the web into `outDir` (emptied first); `env` adds build settings. */
-export function exportWeb(outDir: string, env: Record<string, string> = {}): void {
+/**
+ * `expo export` for the web into `outDir` (emptied first); `env` adds build settings. With `sourceMaps`, each
+ * script's map is written beside it (the server sends them only when asked to: tools/serve.ts).
+ */
+export function exportWeb(outDir: string, env: Record<string, string> = {}, sourceMaps = false): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   // --clear: Metro's transform cache would otherwise keep the app config (and so the VELKA_ build
   // settings) of an earlier build.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps', 'external');
+  execFileSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -234,7 +260,13 @@ const REGISTER_WORKER =
 /** The web manifest link and the service worker registration, in the shipped page and in every update bundle. */
 export function patchIndexHtml(html: string): string {
   return html
-    .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="#017129"></head>')
+    .replace(/<meta name="description"[^>]*>/, '')
+    .replace(
+      '</head>',
+      `<meta name="description" content="${APP_DESCRIPTION}"><link rel="manifest" href="/manifest.webmanifest">` +
+        '<link rel="icon" type="image/png" sizes="192x192" href="/icon-192.png"><link rel="apple-touch-icon" href="/icon-192.png">' +
+        '<meta name="theme-color" content="#017129"></head>',
+    )
     .replace(
       '</body>',
       `<script>${REGISTER_WORKER}</script></body>`,
@@ -243,9 +275,9 @@ export function patchIndexHtml(html: string): string {
 
 export function buildWeb(out: string): void {
   const outDir = path.resolve(ROOT, out);
-  exportWeb(outDir);
+  exportWeb(outDir, {}, true);
   copyRuntimeAssets(outDir);
-  fs.copyFileSync(path.join(ROOT, 'src/asset/Image/main.png'), path.join(outDir, 'icon-512.png'));
+  for (const f of INSTALL_FILES) fs.copyFileSync(path.join(ROOT, 'src/asset/Web', f), path.join(outDir, f));
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(webManifest(), null, 2));
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
 

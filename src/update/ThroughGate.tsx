@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { ToastHost } from '../account/ToastHost';
 import { AppContainer } from '../app/AppContainer';
 import { appServices } from '../app/appServices';
 import { ServicesProvider } from '../app/ServicesContext';
@@ -18,7 +18,7 @@ export function ThroughGate() {
       <SafeAreaView style={styles.white} edges={['bottom']}>
         <AppContainer />
       </SafeAreaView>
-      <Toast />
+      <ToastHost />
     </ServicesProvider>
   );
 }
