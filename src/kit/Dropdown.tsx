@@ -90,15 +90,6 @@ export function Dropdown<V>({
         accessibilityLabel={filter ? 'Chọn và tìm kiếm' : 'Chọn dữ liệu'}
       >
         <View style={styles.center}>
-          {/* A press beside the dialog closes it; keys and screen readers use its close button or Escape. */}
-          <Pressable
-            testID="dropdown-backdrop"
-            tabIndex={-1}
-            aria-hidden
-            importantForAccessibility="no"
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={close}
-          />
           <View style={[styles.dialog, { width: width - 40, maxHeight: height * 0.7 }]}>
             <View style={styles.header}>
               <Text style={styles.title}>{filter ? 'Chọn và tìm kiếm' : 'Chọn dữ liệu'}</Text>
@@ -174,6 +165,16 @@ export function Dropdown<V>({
               }
             />
           </View>
+          {/* A press beside the dialog closes it; keys and screen readers use its close button or Escape. It comes
+              after the dialog, drawn beneath it, so that the dialog's focus starts on the dialog's first control. */}
+          <Pressable
+            testID="dropdown-backdrop"
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no"
+            style={[StyleSheet.absoluteFill, styles.backdrop, styles.beneath]}
+            onPress={close}
+          />
         </View>
       </Modal>
     </>
@@ -188,6 +189,7 @@ const styles = StyleSheet.create({
   iconButton: { padding: 11, margin: -11 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  beneath: { zIndex: -1 },
   dialog: { backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   header: {
     flexDirection: 'row',

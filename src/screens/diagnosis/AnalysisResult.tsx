@@ -110,9 +110,16 @@ function ResultCard({
   const canSubmit = showFeedback && answer === 'notAccurate' && !submitted && correction !== null;
 
   return (
-    <View testID="analysis-result">
+    // a result that appears is read out without moving the reader's place
+    <View testID="analysis-result" accessibilityLiveRegion="polite" aria-live="polite">
       <View style={styles.card}>
-        <Pressable onPress={onImagePress} style={styles.photoWrap} testID="result-photo" accessibilityRole="imagebutton">
+        <Pressable
+          onPress={onImagePress}
+          style={styles.photoWrap}
+          testID="result-photo"
+          accessibilityRole="button"
+          accessibilityLabel={pickText(language, 'Xem ảnh', 'View photo')}
+        >
           {displayUri ? (
             <Image source={{ uri: displayUri }} style={styles.photo} resizeMode="cover" testID="result-photo-image" />
           ) : (

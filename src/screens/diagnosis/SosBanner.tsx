@@ -17,7 +17,8 @@ export interface SosBannerProps {
 
 export function SosBanner({ text, iconUrl = buildSetting('VELKA_SOS_ICON_URL') }: SosBannerProps) {
   return (
-    <View style={styles.banner} testID="sos-banner">
+    // announced at once when it appears: it is the most important thing on the screen
+    <View style={styles.banner} testID="sos-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <View style={styles.badge}>
         {iconUrl ? (
           <Image

@@ -57,15 +57,6 @@ export function HistoryModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={t.history.title}>
       <View style={styles.backdrop}>
-        {/* a press above the sheet closes it; keys and screen readers use the close button or Escape */}
-        <Pressable
-          style={styles.free}
-          onPress={onClose}
-          testID="history-backdrop"
-          tabIndex={-1}
-          aria-hidden
-          importantForAccessibility="no"
-        />
         <View style={styles.sheet} testID="history-sheet">
           <View style={styles.header}>
             <Text style={styles.title}>{t.history.title}</Text>
@@ -123,6 +114,16 @@ export function HistoryModal({
             </ScrollView>
           )}
         </View>
+        {/* a press above the sheet closes it; keys and screen readers use the close button or Escape. It
+            comes after the sheet, drawn beneath it, so that the dialog's focus starts on the sheet's first control */}
+        <Pressable
+          style={styles.free}
+          onPress={onClose}
+          testID="history-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </View>
     </Modal>
   );
@@ -192,7 +193,7 @@ function HistoryRow({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  free: { flex: 1 },
+  free: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: -1 },
   sheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 20,

@@ -71,7 +71,7 @@ describe('language picker', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('language-backdrop'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('language-backdrop', { includeHiddenElements: true }))],
     ['the title', () => fireEvent.press(screen.getByText('Chọn ngôn ngữ'))],
   ])('pressing %s closes without choosing', (_what, press) => {
     const h = renderHeader();

@@ -26,7 +26,7 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
   };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Chọn ngôn ngữ">
-      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" tabIndex={-1}>
+      <View style={styles.backdrop}>
         <View style={[styles.card, { top: insets.top + HEADER_HEIGHT }]}>
           {/* Pressing the title is a press outside the options: it closes the picker too. */}
           <Pressable onPress={onClose} tabIndex={-1}>
@@ -53,12 +53,23 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
             );
           })}
         </View>
-      </Pressable>
+        {/* A press beside the card closes it (keys: Escape). It comes after the card, drawn beneath it, so that
+            the dialog's focus starts on the first option. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.beneath]}
+          onPress={onClose}
+          testID="language-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  beneath: { zIndex: -1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   card: {
     position: 'absolute',
