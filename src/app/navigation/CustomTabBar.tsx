@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
     paddingBottom: PAD_BOTTOM,
   },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
 });

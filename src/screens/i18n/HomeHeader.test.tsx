@@ -72,7 +72,7 @@ describe('language picker', () => {
 
   it.each([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('language-backdrop', { includeHiddenElements: true }))],
-    ['the title', () => fireEvent.press(screen.getByText('Chọn ngôn ngữ'))],
+    ['the title', () => fireEvent(screen.getByTestId('language-title'), 'responderRelease')],
   ])('pressing %s closes without choosing', (_what, press) => {
     const h = renderHeader();
     fireEvent.press(screen.getByTestId('language-switch'));

@@ -35,7 +35,9 @@ export function HomeHeader({
         testID="language-switch"
       >
         <View style={styles.languagePill}>
-          <Text style={styles.languageText}>{pickText(language, '🇻🇳 Tiếng Việt', '🇬🇧 English')}</Text>
+          <Text style={styles.languageText} numberOfLines={1}>
+            {pickText(language, '🇻🇳 Tiếng Việt', '🇬🇧 English')}
+          </Text>
           <Ionicons name="chevron-down" size={14} color="#555" />
         </View>
       </Pressable>
@@ -93,7 +95,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  pillTarget: { paddingVertical: 7, marginVertical: -7 },
+  // the pill gives way first when the window is narrow (or zoomed): the buttons beside it stay whole
+  pillTarget: { paddingVertical: 7, marginVertical: -7, flexShrink: 1, marginRight: 8 },
   languagePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,8 +106,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#F1F4F7',
   },
-  languageText: { fontSize: 14, fontWeight: '600', color: '#333' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: -2 },
+  languageText: { fontSize: 14, fontWeight: '600', color: '#333', flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
   roundTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   roundButton: {
     width: 40,

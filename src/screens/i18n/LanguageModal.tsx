@@ -29,9 +29,10 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
       <View style={styles.backdrop}>
         <View style={[styles.card, { top: insets.top + HEADER_HEIGHT }]}>
           {/* Pressing the title is a press outside the options: it closes the picker too. */}
-          <Pressable onPress={onClose} tabIndex={-1}>
+          {/* (a responder, not a pressable: it is no stop of the keyboard, where Escape closes the picker) */}
+          <View onStartShouldSetResponder={() => true} onResponderRelease={onClose} testID="language-title">
             <Text style={styles.title}>Chọn ngôn ngữ</Text>
-          </Pressable>
+          </View>
           {LANGUAGE_OPTIONS.map((option) => {
             const current = option.code === currentLanguage;
             return (
