@@ -7,6 +7,7 @@ import { TINY_REPLY } from '../tools/assets/build-gguf';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/servers/model-hub';
 import { startStaticServer, type StaticServer } from '../tools/servers/serve';
+import { expectBigEnoughTargets, expectNoSeriousFindings } from './a11y/axe';
 import { APP_URL, expect, shot, SLOW_STEP_MS, test } from './fixtures';
 
 // The consultation tab end to end: the web build downloads the tiny generated model from a local
@@ -174,6 +175,7 @@ test.describe('consultation tab', () => {
     await expect(card(page).getByText('Huỷ')).toBeVisible();
     await expect(percent(page)).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 15_000 });
     await shot(page, 'consult-downloading');
+    await expectNoSeriousFindings(page, 'consult-downloading');
     await expect(page.getByTestId('welcome-view')).toBeVisible({ timeout: SLOW_STEP_MS });
     const seen = await seenTexts(page);
     expect(seen).toEqual(expect.arrayContaining(['Hoàn tất', 'Đang tải trợ lý AI...', 'Đang khởi động trợ lý AI...']));
@@ -198,6 +200,8 @@ test.describe('consultation tab', () => {
     const streamed = (await seenTexts(page)).filter((t) => t.endsWith('▍') && TINY_REPLY.startsWith(t.slice(0, -1)));
     expect(streamed.length).toBeGreaterThan(0);
     await shot(page, 'consult-answer');
+    await expectNoSeriousFindings(page, 'consult-conversation');
+    await expectBigEnoughTargets(page, 'consult-conversation');
 
     // The conversation is named after its first question and listed in the history.
     await page.getByTestId('open-history').click();
@@ -207,6 +211,8 @@ test.describe('consultation tab', () => {
     await expect(row).toBeVisible();
     await expect(row.getByText('Hôm nay')).toBeVisible();
     await shot(page, 'consult-history');
+    await expectNoSeriousFindings(page, 'session-list');
+    await expectBigEnoughTargets(page, 'session-list');
 
     // Rename through the long-press actions.
     await row.click({ delay: 900 });
@@ -346,6 +352,7 @@ test.describe('consultation tab', () => {
     const bar = await progress.getByRole('progressbar').boundingBox();
     expect(bar?.width ?? 0).toBeGreaterThan(100);
     await shot(page, 'consult-model-manager-downloading');
+    await expectNoSeriousFindings(page, 'model-manager-downloading');
     await page.getByLabel('Huỷ').click();
     await expect(page.getByLabel('Tải xuống')).toBeVisible();
 

@@ -27,8 +27,8 @@ const HEADINGS = [
   'TabView Demo',
 ];
 
-/** expo-checkbox names its box, not the page's <input> inside it. */
-const checkbox = (page: Page, name: string) => page.getByLabel(name, { exact: true }).getByRole('checkbox');
+/** A checkbox by the name a screen reader hears: its label. */
+const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 
 /**
  * A finger's swipe, sent as touch events (the tab view's pan responder follows touches). The pan responder

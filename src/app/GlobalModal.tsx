@@ -44,7 +44,7 @@ export function useGlobalModal(): GlobalModalValue {
 export function GlobalModal() {
   const { modalVisible, modalContent, hideModal } = useGlobalModal();
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideModal}>
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideModal} accessibilityLabel="Thông báo">
       <View style={styles.veil}>
         <View style={styles.box} testID="global-modal">
           {typeof modalContent === 'string' ? <Text style={styles.text}>{modalContent}</Text> : modalContent}

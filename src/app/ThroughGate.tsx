@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { ToastHost } from '../account/ToastHost';
 import { AppContainer } from './AppContainer';
 import { appServices } from './composition/appServices';
 import { ServicesProvider } from '../shared/ServicesContext';
@@ -18,7 +18,7 @@ export function ThroughGate() {
       <SafeAreaView style={styles.white} edges={['bottom']}>
         <AppContainer />
       </SafeAreaView>
-      <Toast />
+      <ToastHost />
     </ServicesProvider>
   );
 }

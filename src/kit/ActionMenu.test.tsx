@@ -67,7 +67,7 @@ describe('ActionMenu', () => {
     expect(run).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByText('Chọn tác vụ'));
-    fireEvent.press(screen.getByTestId('action-menu-backdrop'));
+    fireEvent.press(screen.getByTestId('action-menu-backdrop', { includeHiddenElements: true }));
     act(() => jest.runAllTimers());
     expect(screen.queryByTestId('action-menu')).toBeNull();
     expect(run).toHaveBeenCalledTimes(1);

@@ -46,8 +46,7 @@ export function ActionMenu({
           <Text style={styles.triggerText}>{title}</Text>
         </TouchableOpacity>
       </View>
-      <Modal transparent visible={box !== null} animationType="fade" onRequestClose={close}>
-        <Pressable testID="action-menu-backdrop" style={StyleSheet.absoluteFill} onPress={close} />
+      <Modal transparent visible={box !== null} animationType="fade" onRequestClose={close} accessibilityLabel={title}>
         {place ? (
           <View testID="action-menu" style={[styles.menu, { top: place.top, left: place.left, width }]}>
             <View style={[styles.arrow, { left: arrowLeft }]} />
@@ -73,12 +72,23 @@ export function ActionMenu({
             ))}
           </View>
         ) : null}
+        {/* a press beside the menu closes it; keys use Escape; after the menu, drawn
+            beneath it, so that the dialog's focus starts on the first item */}
+        <Pressable
+          testID="action-menu-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+          style={[StyleSheet.absoluteFill, styles.beneath]}
+          onPress={close}
+        />
       </Modal>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  beneath: { zIndex: -1 },
   triggerWrap: { alignSelf: 'flex-start' },
   trigger: {
     flexDirection: 'row',

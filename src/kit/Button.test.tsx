@@ -8,12 +8,12 @@ const boxStyle = () => StyleSheet.flatten(screen.getByRole('button').props.style
 
 describe('Button', () => {
   it.each([
-    ['primary', '#007AFF', '#fff'],
-    ['secondary', '#E5E5EA', '#fff'],
-    ['outline', 'transparent', '#007AFF'],
-    ['danger', '#FF3B30', '#fff'],
-    ['bogus', '#007AFF', '#fff'],
-    [undefined, '#007AFF', '#fff'],
+    ['primary', '#006DE4', '#fff'],
+    ['secondary', '#E5E5EA', '#333'],
+    ['outline', 'transparent', '#006DE4'],
+    ['danger', '#DF342A', '#fff'],
+    ['bogus', '#006DE4', '#fff'],
+    [undefined, '#006DE4', '#fff'],
   ])('variant %s draws a %s box with a %s title', (variant, background, text) => {
     render(<Button title="Gửi" variant={variant} />);
     expect(boxStyle().backgroundColor).toBe(background);
@@ -22,14 +22,16 @@ describe('Button', () => {
 
   it('outline has the blue 1.5-point border', () => {
     render(<Button title="Gửi" variant="outline" />);
-    expect(boxStyle()).toMatchObject({ borderWidth: 1.5, borderColor: '#007AFF' });
+    expect(boxStyle()).toMatchObject({ borderWidth: 1.5, borderColor: '#006DE4' });
   });
 
   it('loading shows the indicator instead of the title, keeps full opacity and ignores taps', () => {
     const onPress = jest.fn();
     render(<Button title="Gửi" loading onPress={onPress} icon={<></>} />);
-    expect(screen.getByTestId('button-loading')).toBeTruthy();
+    expect(screen.getByTestId('button-loading', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Gửi')).toBeNull();
+    // still named while its title is hidden, and busy
+    expect(screen.getByRole('button', { name: 'Gửi', busy: true })).toBeTruthy();
     expect(boxStyle().opacity ?? 1).toBe(1);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();

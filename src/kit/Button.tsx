@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from '../shared/ui/Text';
+import { KIT_BLUE } from './fieldBox';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 
@@ -24,14 +25,16 @@ export interface ButtonProps extends Omit<TouchableOpacityProps, 'style' | 'onPr
   variant?: ButtonVariant | (string & {});
 }
 
+// Colours with at least 4.5 : 1 between text and box: the blue and red a shade darker than the system
+// ones, and dark text on the light grey box (white on it could not be read).
 const VARIANTS: Record<ButtonVariant, { box: ViewStyle; text: string }> = {
-  primary: { box: { backgroundColor: '#007AFF' }, text: '#fff' },
-  secondary: { box: { backgroundColor: '#E5E5EA' }, text: '#fff' },
+  primary: { box: { backgroundColor: KIT_BLUE }, text: '#fff' },
+  secondary: { box: { backgroundColor: '#E5E5EA' }, text: '#333' },
   outline: {
-    box: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: '#007AFF' },
-    text: '#007AFF',
+    box: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: KIT_BLUE },
+    text: KIT_BLUE,
   },
-  danger: { box: { backgroundColor: '#FF3B30' }, text: '#fff' },
+  danger: { box: { backgroundColor: '#DF342A' }, text: '#fff' },
 };
 
 export function variantOf(variant: string | undefined): ButtonVariant {
@@ -54,7 +57,9 @@ export function Button({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      accessibilityLabel={title}
       activeOpacity={0.7}
       {...rest}
       disabled={inactive}
@@ -62,7 +67,8 @@ export function Button({
       style={[styles.box, look.box, disabled && styles.disabled, style]}
     >
       {loading ? (
-        <ActivityIndicator testID="button-loading" color={look.text} />
+        // the button says it is busy; the spinner is only its picture
+        <ActivityIndicator testID="button-loading" color={look.text} aria-hidden />
       ) : (
         <>
           {icon ? <View style={styles.icon}>{icon}</View> : null}

@@ -70,7 +70,7 @@ export function CollapsiblePanel({
     <View style={[styles.panel, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[styles.header, headerStyle]}
         onPress={toggle}
       >

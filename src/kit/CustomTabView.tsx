@@ -59,8 +59,8 @@ export function CustomTabView({
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
   const {
-    activeColor = '#007AFF',
-    inactiveColor = '#8E8E93',
+    activeColor = '#006DE4',
+    inactiveColor = '#76767A',
     pressColor = 'rgba(0, 122, 255, 0.1)',
     scrollEnabled = false,
     indicatorStyle,
@@ -86,7 +86,7 @@ export function CustomTabView({
       renderScene={({ route }) => renderScene(route)}
       renderLazyPlaceholder={() => (
         <View style={styles.placeholder} testID="tab-lazy-placeholder">
-          <ActivityIndicator size="large" color={activeColor} />
+          <ActivityIndicator accessibilityLabel="Đang tải" size="large" color={activeColor} />
           <Text style={styles.placeholderText}>Đang tải...</Text>
         </View>
       )}

@@ -231,7 +231,7 @@ export function DemoScreen({ navigation }: DemoScreenProps) {
             {pictures.map((uri, index) => (
               <Pressable
                 key={index}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`Ảnh ${index + 1}`}
                 onPress={() => setViewer({ open: true, index })}
               >

@@ -91,7 +91,7 @@ describe('Dropdown', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Tìm kiếm...'), 'zzz');
     expect(screen.getByText('Không tìm thấy kết quả')).toBeTruthy();
     expect(screen.getByText('Thử tìm kiếm với từ khóa khác')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dropdown-backdrop'));
+    fireEvent.press(screen.getByTestId('dropdown-backdrop', { includeHiddenElements: true }));
     open();
     expect(screen.getByPlaceholderText('Tìm kiếm...').props.value).toBe('');
     expect(screen.getByText('Option 1')).toBeTruthy();

@@ -13,7 +13,8 @@ import {
 import { filterOptions, type SelectOption } from './multiSelectLogic';
 import { Text } from '../shared/ui/Text';
 import { TextInput } from '../shared/ui/TextInput';
-import { FIELD_ROW } from './fieldBox';
+import { FIELD_ROW, KIT_BLUE, PLACEHOLDER } from './fieldBox';
+import { spaceKey } from '../shared/ui/spaceKey';
 
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_RETRY_MS = 500;
@@ -81,21 +82,21 @@ export function Dropdown<V>({
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color="#666" />
       </TouchableOpacity>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={close}
+        accessibilityLabel={filter ? 'Chọn và tìm kiếm' : 'Chọn dữ liệu'}
+      >
         <View style={styles.center}>
-          <Pressable
-            testID="dropdown-backdrop"
-            accessibilityLabel="Đóng"
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={close}
-          />
           <View style={[styles.dialog, { width: width - 40, maxHeight: height * 0.7 }]}>
             <View style={styles.header}>
               <Text style={styles.title}>{filter ? 'Chọn và tìm kiếm' : 'Chọn dữ liệu'}</Text>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Đóng"
-                hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
+                style={styles.iconButton}
                 onPress={close}
               >
                 <Ionicons name="close" size={22} color="#333" />
@@ -109,13 +110,15 @@ export function Dropdown<V>({
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Tìm kiếm..."
-                  placeholderTextColor="#999"
+                  accessibilityLabel="Tìm kiếm"
+                  placeholderTextColor={PLACEHOLDER}
                   style={styles.search}
                 />
                 {search ? (
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Xóa"
+                    style={styles.iconButton}
                     onPress={() => setSearch('')}
                   >
                     <Ionicons name="close-circle" size={18} color="#888" />
@@ -136,15 +139,17 @@ export function Dropdown<V>({
               }}
               renderItem={({ item }) => {
                 const isChosen = item.value === selected;
+                const pick = () => {
+                  onSelect(item.value);
+                  close();
+                };
                 return (
                   <TouchableOpacity
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isChosen }}
+                    accessibilityRole="radio"
+                    aria-checked={isChosen}
                     style={[styles.row, isChosen && styles.rowChosen]}
-                    onPress={() => {
-                      onSelect(item.value);
-                      close();
-                    }}
+                    onPress={pick}
+                    {...spaceKey(pick)}
                   >
                     <Text style={[styles.rowText, isChosen && styles.rowTextChosen]}>{item.label}</Text>
                     {isChosen ? <Ionicons name="checkmark-circle" size={20} color="#007AFF" /> : null}
@@ -160,6 +165,16 @@ export function Dropdown<V>({
               }
             />
           </View>
+          {/* A press beside the dialog closes it; keys and screen readers use its close button or Escape. It comes
+              after the dialog, drawn beneath it, so that the dialog's focus starts on the dialog's first control. */}
+          <Pressable
+            testID="dropdown-backdrop"
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no"
+            style={[StyleSheet.absoluteFill, styles.backdrop, styles.beneath]}
+            onPress={close}
+          />
         </View>
       </Modal>
     </>
@@ -169,9 +184,12 @@ export function Dropdown<V>({
 const styles = StyleSheet.create({
   field: FIELD_ROW,
   value: { flex: 1, fontSize: 16, color: '#333', fontWeight: '500' },
-  placeholder: { color: '#999', fontWeight: 'normal' },
+  placeholder: { color: PLACEHOLDER, fontWeight: 'normal' },
+  // 44 × 44 to press, the icon drawn at its own size and place
+  iconButton: { padding: 11, margin: -11 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  beneath: { zIndex: -1 },
   dialog: { backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
@@ -206,8 +224,8 @@ const styles = StyleSheet.create({
   },
   rowChosen: { backgroundColor: '#E8F2FF', borderColor: '#007AFF' },
   rowText: { fontSize: 16, color: '#333' },
-  rowTextChosen: { color: '#007AFF', fontWeight: 'bold' },
+  rowTextChosen: { color: KIT_BLUE, fontWeight: 'bold' },
   empty: { alignItems: 'center', padding: 24 },
   emptyTitle: { marginTop: 8, fontSize: 16, color: '#555', fontWeight: '600' },
-  emptyHint: { marginTop: 4, fontSize: 14, color: '#999' },
+  emptyHint: { marginTop: 4, fontSize: 14, color: PLACEHOLDER },
 });

@@ -15,6 +15,7 @@ import {
 } from './pickedFiles';
 import { Image } from '../shared/ui/Image';
 import { Text } from '../shared/ui/Text';
+import { KIT_BLUE } from './fieldBox';
 
 export interface FileUploadProps {
   mode?: 'multi' | (string & {});
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#007AFF',
+    backgroundColor: KIT_BLUE,
     borderRadius: 8,
     paddingVertical: 12,
   },

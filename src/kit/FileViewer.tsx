@@ -154,7 +154,7 @@ export function FileViewer({
         onPress={() => void open()}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator aria-hidden size="small" color="#fff" />
         ) : (
           <MaterialCommunityIcons name={kind.icon} size={22} color={iconColor ?? kind.color} />
         )}

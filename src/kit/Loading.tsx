@@ -19,7 +19,7 @@ export function Loading({
   return (
     <View style={[styles.overlay, { backgroundColor }]} testID="loading-overlay">
       <View style={styles.card}>
-        <ActivityIndicator size={size} color={color} />
+        <ActivityIndicator accessibilityLabel="Đang tải" size={size} color={color} />
         <Text style={styles.message}>{message}</Text>
       </View>
     </View>

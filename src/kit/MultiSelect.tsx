@@ -1,4 +1,3 @@
-import ExpoCheckbox from 'expo-checkbox';
 import React, { useState } from 'react';
 import {
   FlatList,
@@ -21,7 +20,8 @@ import {
 } from './multiSelectLogic';
 import { Text } from '../shared/ui/Text';
 import { TextInput } from '../shared/ui/TextInput';
-import { FIELD_BOX } from './fieldBox';
+import { Checkbox } from './Checkbox';
+import { FIELD_BOX, KIT_BLUE, PLACEHOLDER } from './fieldBox';
 
 export interface MultiSelectProps<V> {
   options?: readonly SelectOption<V>[];
@@ -69,7 +69,13 @@ export function MultiSelect<V>({
           {summary ?? placeholder}
         </Text>
       </TouchableOpacity>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={modalTitle}
+      >
         <View style={styles.backdrop}>
           <View style={[styles.dialog, modalStyle]}>
             <Text style={styles.title}>{modalTitle}</Text>
@@ -78,18 +84,19 @@ export function MultiSelect<V>({
               value={search}
               onChangeText={setSearch}
               placeholder={searchPlaceholder}
-              placeholderTextColor="#999"
+              placeholderTextColor={PLACEHOLDER}
+              accessibilityLabel={searchPlaceholder}
               style={styles.search}
             />
             <View style={styles.allRow}>
-              <ExpoCheckbox
+              <Checkbox
                 testID="multi-select-all"
-                accessibilityLabel={everything ? 'Bỏ chọn tất cả' : 'Chọn tất cả'}
-                value={everything}
-                onValueChange={() => onChange(toggleAll(options, selected))}
-                color={everything ? '#007AFF' : undefined}
+                label={everything ? 'Bỏ chọn tất cả' : 'Chọn tất cả'}
+                checked={everything}
+                onChange={() => onChange(toggleAll(options, selected))}
+                style={styles.allBox}
+                labelStyle={styles.allLabel}
               />
-              <Text style={styles.allLabel}>{everything ? 'Bỏ chọn tất cả' : 'Chọn tất cả'}</Text>
               {selected.length > 0 ? <Text style={styles.count}>Đã chọn: {selected.length}</Text> : null}
             </View>
             <FlatList
@@ -100,22 +107,13 @@ export function MultiSelect<V>({
               renderItem={({ item }) => {
                 const chosen = selected.includes(item.value);
                 return (
-                  <View
-                    style={[
-                      styles.option,
-                      optionStyle,
-                      chosen && styles.optionChosen,
-                      chosen && selectedStyle,
-                    ]}
-                  >
-                    <ExpoCheckbox
-                      accessibilityLabel={item.label}
-                      value={chosen}
-                      onValueChange={() => onChange(toggleValue(selected, item.value))}
-                      color={chosen ? '#007AFF' : undefined}
-                    />
-                    <Text style={styles.optionLabel}>{item.label}</Text>
-                  </View>
+                  <Checkbox
+                    label={item.label}
+                    checked={chosen}
+                    onChange={() => onChange(toggleValue(selected, item.value))}
+                    style={[styles.option, optionStyle, chosen && styles.optionChosen, chosen && selectedStyle]}
+                    labelStyle={styles.optionLabel}
+                  />
                 );
               }}
             />
@@ -131,7 +129,7 @@ export function MultiSelect<V>({
 
 const styles = StyleSheet.create({
   field: FIELD_BOX,
-  placeholder: { fontSize: 16, color: '#999' },
+  placeholder: { fontSize: 16, color: PLACEHOLDER },
   value: { fontSize: 16, color: '#333' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: '#fff', borderRadius: 12, padding: 16 },
@@ -152,8 +150,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#eee',
   },
-  allLabel: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: '#333', flex: 1 },
-  count: { fontSize: 14, color: '#007AFF' },
+  allBox: { flex: 1 },
+  allLabel: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: '#333' },
+  count: { fontSize: 14, color: KIT_BLUE },
   list: { maxHeight: 300 },
   option: {
     flexDirection: 'row',
@@ -168,9 +167,11 @@ const styles = StyleSheet.create({
     marginTop: 12,
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: '#007AFF',
+    backgroundColor: KIT_BLUE,
     borderRadius: 8,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   closeText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

@@ -45,7 +45,7 @@ export function ReusableFlatList<T extends { id: string | number }>({
       ListFooterComponent={
         loadingMore ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="large" />
+            <ActivityIndicator accessibilityLabel="Đang tải" size="large" />
           </View>
         ) : null
       }

@@ -17,3 +17,10 @@ export const FIELD_ROW: ViewStyle = {
   alignItems: 'center',
   justifyContent: 'space-between',
 };
+
+/**
+ * The kit's text colours where the lighter originals fall below 4.5 : 1: the blue of buttons and links
+ * (#007AFF gives 4.0 : 1 with white, 3.7 : 1 on the demo's grey page), and placeholder and hint grey (#999 gives 2.8 : 1 on white).
+ */
+export const KIT_BLUE = '#006DE4';
+export const PLACEHOLDER = '#767676';

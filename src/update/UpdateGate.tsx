@@ -178,7 +178,7 @@ export function GateScreen({ checking, showLoading, children }: { checking: bool
     <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="update-gate">
       {showLoading ? (
         <View style={styles.loadingBox} testID="update-loading">
-          <ActivityIndicator size="large" color="#1A73E8" />
+          <ActivityIndicator aria-hidden size="large" color="#1A73E8" />
           <Text style={[styles.loadingText, { fontSize: L.loading }]}>{checking ? 'Đang kiểm tra cập nhật…' : 'Đang tải dữ liệu...'}</Text>
         </View>
       ) : null}

@@ -46,6 +46,7 @@ export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading,
       onRequestClose={() => {
         if (!required || error) onClose();
       }}
+      accessibilityLabel="Bản cập nhật mới"
     >
       <View style={styles.veil}>
         <View style={[styles.card, { width: L.promptWidth }]} testID="update-modal">

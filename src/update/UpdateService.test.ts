@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +21,7 @@ const keys = generateKeyPair();
 let dataDir: string;
 let server: UpdateServer;
 let lines: string[];
+let levels: string[];
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-updates-'));
@@ -30,9 +33,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   lines = [];
+  levels = [];
   server.requests.length = 0;
   server.setFault('none');
-  setLogSink((_level, line) => lines.push(line));
+  setLogSink((level, line) => {
+    lines.push(line);
+    levels.push(`${level} ${line}`);
+  });
 });
 afterEach(() => setLogSink());
 
@@ -170,6 +177,21 @@ describe('checkUpdate', () => {
     expect(alerts).toEqual([]);
     expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
     expect(lines.some((l) => l.startsWith('Update check error:'))).toBe(true);
+  });
+
+  it('a start with no update server reachable logs one warning and no error', async () => {
+    // a port with nobody listening: what every start without network meets
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const { service, alerts } = makeService({
+      config: { baseUrl: `http://127.0.0.1:${port}`, guestId: GUEST.id, guestPassword: GUEST.password, appName: 'Velka AI', platformSegment: 'androids' },
+    });
+    await expect(service.checkUpdate(true)).resolves.toBe(false);
+    expect(alerts).toEqual([]);
+    expect(levels.filter((l) => l.startsWith('error'))).toEqual([]);
+    expect(levels.filter((l) => l.startsWith('warn'))).toEqual(['warn Update check error: Không thể lấy token xác thực']);
   });
 
   it('gives up on a server that does not answer within the limit', async () => {

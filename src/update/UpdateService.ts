@@ -121,7 +121,8 @@ export class UpdateService {
       if (typeof body?.jwt !== 'string' || !body.jwt) throw new Error('the answer carries no token');
       return body.jwt;
     } catch (e) {
-      this.log.error('Login failed:', signal.aborted ? 'timed out' : messageOf(e) || 'request failed');
+      // the check's one warning below says that it failed; this says where
+      this.log.debug('Login failed:', signal.aborted ? 'timed out' : messageOf(e) || 'request failed');
       throw new Error('Không thể lấy token xác thực');
     }
   }
@@ -207,7 +208,8 @@ export class UpdateService {
     } catch (e) {
       clearTimeout(timer);
       const message = messageOf(e) || 'Không thể kiểm tra cập nhật';
-      this.log.error('Update check error:', message);
+      // No network or no update server is an ordinary start: one warning, not an error.
+      this.log.warn('Update check error:', message);
       this.set({ error: { message } });
       alert('Lỗi', message);
       return false;

@@ -7,7 +7,13 @@ async function main() {
   const dir = argValue(args, '--dir') ?? 'dist';
   if (!isBuildFresh(dir)) buildWeb(dir);
   else console.log('Web build is up to date.');
-  const server = await startStaticServer({ dir, port: Number(argValue(args, '--port') ?? 8080), host: argValue(args, '--host') });
+  const server = await startStaticServer({
+    dir,
+    port: Number(argValue(args, '--port') ?? 8080),
+    host: argValue(args, '--host'),
+    // `npm start -- --source-maps` also sends the scripts' source maps, for debugging
+    sourceMaps: args.includes('--source-maps'),
+  });
   console.log(`Velka AI is running at ${server.url}  (Ctrl+C to stop)`);
 }
 

@@ -20,6 +20,7 @@ describe('static server', () => {
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'app.js.br'), zlib.brotliCompressSync('console.log(1)'));
     fs.writeFileSync(path.join(dir, 'app.js.gz'), zlib.gzipSync('console.log(1)'));
+    fs.writeFileSync(path.join(dir, 'app.js.map'), '{"version":3}');
     server = await startStaticServer({ dir });
   });
   afterAll(async () => {
@@ -110,6 +111,18 @@ describe('static server', () => {
     agent.destroy();
     fs.rmSync(big);
     expect(next).toBe(200);
+  });
+
+  it('keeps the scripts\' source maps to itself unless started to send them', async () => {
+    expect((await httpRequest(`${server.url}/app.js.map`)).status).toBe(404);
+    const debug = await startStaticServer({ dir, sourceMaps: true });
+    try {
+      const res = await httpRequest(`${debug.url}/app.js.map`);
+      expect(res.status).toBe(200);
+      expect(res.body.toString()).toBe('{"version":3}');
+    } finally {
+      await debug.close();
+    }
   });
 
   it('says clearly when the port is taken', async () => {

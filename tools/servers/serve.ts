@@ -3,7 +3,7 @@
  * WASM; `credentialless` so remote pictures still load), correct wasm type, 127.0.0.1 unless told otherwise.
  * Files the build precompressed (`x.br`, `x.gz` beside `x`) are sent compressed to a client that accepts it.
  *
- *   npx tsx tools/servers/serve.ts [--dir dist] [--port 8080] [--host 127.0.0.1]
+ *   npx tsx tools/servers/serve.ts [--dir dist] [--port 8080] [--host 127.0.0.1] [--source-maps]
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -62,6 +62,8 @@ export interface ServeOptions {
   dir: string;
   port?: number;
   host?: string;
+  /** Send the scripts' source maps (`.map` files beside them); off by default, so users never fetch them. */
+  sourceMaps?: boolean;
 }
 
 function resolveFile(root: string, urlPath: string): string | null {
@@ -94,6 +96,7 @@ export function startStaticServer(opts: ServeOptions): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     const urlPath = req.url ?? '/';
     let file = resolveFile(root, urlPath);
+    if (file && file.endsWith('.map') && !opts.sourceMaps) file = null;
     // SPA fallback: an address without a file extension is a route of the app.
     if (!file && !path.extname(urlPath.split('?')[0])) file = path.join(root, 'index.html');
     const headers: Record<string, string> = {
@@ -164,7 +167,7 @@ export function argValue(args: string[], name: string): string | undefined {
 if (require.main === module) {
   const args = process.argv.slice(2);
   const port = Number(argValue(args, '--port') ?? 8080);
-  startStaticServer({ dir: argValue(args, '--dir') ?? 'dist', port, host: argValue(args, '--host') })
+  startStaticServer({ dir: argValue(args, '--dir') ?? 'dist', port, host: argValue(args, '--host'), sourceMaps: args.includes('--source-maps') })
     .then((s) => console.log(`Velka AI is served at ${s.url}`))
     .catch((e: Error) => {
       console.error(e.message);

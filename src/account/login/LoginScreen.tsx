@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: VIOLET, backgroundColor: '#fff' },
   icon: { marginRight: 10 },
   input: { flex: 1, fontSize: 16, height: '100%' },
-  eye: { padding: 4 },
+  // 44 × 44 to press; the icon stays where a 4-unit padding put it
+  eye: { padding: 12, margin: -8 },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 6 },
   errorText: { color: '#e53935', fontSize: 14, flexShrink: 1 },
   buttonWrap: { borderRadius: 12, overflow: 'hidden', marginTop: 4 },

@@ -48,7 +48,7 @@ export function HtmlContentScreen({ route }: RouteScreenProps<'HtmlContentScreen
   if (!address) body = <Text style={styles.message}>{REFUSED_ADDRESS_TEXT}</Text>;
   else if (state.error) body = <Text style={styles.message}>{state.error}</Text>;
   else if (state.html === undefined)
-    body = <ActivityIndicator size="large" color="#007AFF" style={styles.wait} />;
+    body = <ActivityIndicator accessibilityLabel="Đang tải" size="large" color="#007AFF" style={styles.wait} />;
   else body = <RenderHtmlCustom data={state.html} img={img} />;
 
   return (

@@ -77,7 +77,7 @@ export function RenderHtmlCustom({ data, img, prefetch = prefetchPicture }: Rend
   if (loading) {
     return (
       <View style={styles.loading} testID="html-loading">
-        <ActivityIndicator size="large" color="#007AFF" />
+        <ActivityIndicator accessibilityLabel="Đang tải" size="large" color="#007AFF" />
       </View>
     );
   }

@@ -76,10 +76,11 @@ export function AnimatedTabIcon({ focused, icon, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 50, alignItems: 'center', justifyContent: 'center', borderRadius: 14, paddingHorizontal: 8, paddingVertical: 4 },
+  // never wider than its share of the bar: on a narrow or zoomed window a long label ends in "…"
+  button: { minWidth: 50, maxWidth: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 14, paddingHorizontal: 8, paddingVertical: 4 },
   square: { width: 30, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   squareIdle: { backgroundColor: 'rgba(182, 215, 199, 0.08)' },
-  label: { marginTop: 3, fontSize: 12 },
+  label: { marginTop: 3, fontSize: 12, maxWidth: '100%' },
   labelActive: { color: TAB_ACTIVE, fontWeight: '800' },
   labelIdle: { color: TAB_INACTIVE, fontWeight: '700', letterSpacing: 0.2, opacity: 1 },
   dot: { position: 'absolute', bottom: -6, alignSelf: 'center', width: 20, height: 2, borderRadius: 1, backgroundColor: TAB_ACTIVE },

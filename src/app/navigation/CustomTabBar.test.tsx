@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { CustomTabBar, pressTab } from './CustomTabBar';
+import { CustomTabBar, pressTab, tabForKey } from './CustomTabBar';
 import { tabIconMotions } from './tabIconMotion';
 import { renderWithServices } from '../../../test/render';
 
@@ -40,6 +40,21 @@ describe('tab presses', () => {
     pressTab(props, index);
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab keys', () => {
+  it.each([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['Tab', 1, null],
+    ['a', 1, null],
+  ])('%s from tab %i leads to %p', (key, from, to) => {
+    expect(tabForKey(key, from, 4)).toBe(to);
   });
 });
 
@@ -92,12 +107,12 @@ describe('tab bar and the keyboard', () => {
     keyboard(true);
     expect(screen.queryByTestId('tab-Tư vấn')).toBeNull();
     keyboard(false);
-    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
   it('stays when its tabs do not ask to hide', () => {
     renderBar(false);
     keyboard(true);
-    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 });

@@ -23,5 +23,7 @@ export function tabIconMotions(focused: boolean): IconMotion[] {
 }
 
 export const TAB_TINT = ['rgba(192, 215, 205, 0.14)', 'rgba(75, 199, 137, 0.14)'] as const;
-export const TAB_INACTIVE = 'rgba(33, 111, 103, 0.65)';
-export const TAB_ACTIVE = '#31a86f';
+// Label colours dark enough to be read on the tinted button (4.5 : 1 at least): the idle green at 0.9
+// opacity, the active green a shade darker than the icon's gradient end.
+export const TAB_INACTIVE = 'rgba(33, 111, 103, 0.9)';
+export const TAB_ACTIVE = '#258054';

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: '#f7faf9',
   },
-  button: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendActive: { backgroundColor: ConsultColors.accent },
   sendIdle: { backgroundColor: ConsultColors.border },
   stop: { backgroundColor: ConsultColors.danger },

@@ -35,7 +35,7 @@ export function FirstDownloadCard({ sizeLabel, state, onPress, onCancel, keepsCu
         <Text style={styles.title}>Tải thư viện cho trợ lý AI</Text>
         <Text style={styles.size}>{sizeLabel}</Text>
       </View>
-      <ProgressBar percent={state.percent} testID="first-download-progress" />
+      <ProgressBar percent={state.percent} label="Tải thư viện cho trợ lý AI" testID="first-download-progress" />
       <View style={styles.figuresRow}>
         <Text style={styles.figures} testID="first-download-figures" accessibilityLiveRegion="polite">
           {figures ?? ''}

@@ -3,10 +3,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { ConsultColors } from './consultColors';
 
-export function ProgressBar({ percent, testID }: { percent: number; testID?: string }) {
-  const width = `${Math.max(0, Math.min(100, percent))}%` as const;
+/** A download's bar; `label` names it for screen readers, which also hear its percent. */
+export function ProgressBar({ percent, label, testID }: { percent: number; label: string; testID?: string }) {
+  const shown = Math.max(0, Math.min(100, Math.round(percent)));
+  const width = `${shown}%` as const;
   return (
-    <View style={styles.track} testID={testID} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+    <View
+      style={styles.track}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown}%`}
+    >
       <View style={[styles.fill, { width }]} />
     </View>
   );

@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ConsultColors } from './consultColors';
 
@@ -12,15 +12,18 @@ export function SpeechControl({ speaking, onPress }: { speaking: boolean; onPres
       accessibilityRole="button"
       accessibilityLabel={speaking ? 'Dừng đọc' : 'Đọc to'}
       testID={speaking ? 'speech-stop' : 'speech-speak'}
-      hitSlop={8}
-      style={[styles.button, speaking && styles.speaking]}
+      style={styles.target}
     >
-      <Feather name={speaking ? 'volume-x' : 'volume-2'} size={15} color={speaking ? ConsultColors.accent : ConsultColors.muted} />
+      <View style={[styles.button, speaking && styles.speaking]}>
+        <Feather name={speaking ? 'volume-x' : 'volume-2'} size={15} color={speaking ? ConsultColors.accent : ConsultColors.muted} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', marginTop: 4, padding: 5, borderRadius: 12 },
+  // 45 × 45 to press around the small speaker, which stays where it was drawn
+  target: { alignSelf: 'flex-start', marginTop: 4 - 10, marginLeft: -10, marginBottom: -10, padding: 10 },
+  button: { padding: 5, borderRadius: 12 },
   speaking: { backgroundColor: ConsultColors.accentSoft },
 });

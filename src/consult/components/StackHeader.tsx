@@ -38,7 +38,8 @@ export function StackHeader({ title, subtitle, subtitleTestID, onBack, right }: 
   );
 }
 
-export const stackHeaderStyles = StyleSheet.create({ iconButton: { padding: 8 } });
+// 44 × 44 to press; the negative margin keeps the icon where an 8-unit padding put it
+export const stackHeaderStyles = StyleSheet.create({ iconButton: { padding: 11, margin: -3 } });
 
 const styles = StyleSheet.create({
   header: {

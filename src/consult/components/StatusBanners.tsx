@@ -11,10 +11,10 @@ export function LoadingBanner({ text, redownloadPercent }: { text: string; redow
   return (
     <View style={styles.loading} testID="loading-banner">
       <View style={styles.line}>
-        <ActivityIndicator size="small" color={ConsultColors.accent} />
+        <ActivityIndicator aria-hidden size="small" color={ConsultColors.accent} />
         <Text style={styles.loadingText}>{redownloadPercent === null ? text : `Đang tải model... ${redownloadPercent}%`}</Text>
       </View>
-      {redownloadPercent !== null ? <ProgressBar percent={redownloadPercent} /> : null}
+      {redownloadPercent !== null ? <ProgressBar percent={redownloadPercent} label="Đang tải model" /> : null}
     </View>
   );
 }

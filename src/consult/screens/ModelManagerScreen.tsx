@@ -24,8 +24,10 @@ function Heading({ children }: { children: string }) {
 
 function IconButton({ icon, label, color, onPress }: { icon: React.ComponentProps<typeof Feather>['name']; label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={[styles.iconButton, { borderColor: color }]}>
-      <Feather name={icon} size={18} color={color} />
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconTarget}>
+      <View style={[styles.iconButton, { borderColor: color }]}>
+        <Feather name={icon} size={18} color={color} />
+      </View>
     </Pressable>
   );
 }
@@ -45,7 +47,7 @@ function Progress({ record, oneGo }: { record: ProgressRecord | undefined; oneGo
       <View style={styles.progress} testID="download-progress">
         {/* A bar in a row has no width of its own: it takes the room the percent leaves. */}
         <View style={styles.bar}>
-          <ProgressBar percent={percent} />
+          <ProgressBar percent={percent} label="Đang tải mô hình" />
         </View>
         <Text style={styles.percent}>{`${percent}%`}</Text>
       </View>
@@ -194,11 +196,14 @@ export function ModelManagerScreen() {
               onPress={m.checkUrl}
               disabled={urlEmpty || checking}
               accessibilityRole="button"
+              accessibilityLabel="Kiểm tra"
+              aria-busy={checking}
+              aria-disabled={urlEmpty || checking}
               style={[styles.button, styles.checkButton, urlEmpty && styles.dimmed]}
               testID="url-check"
             >
               {checking ? (
-                <ActivityIndicator size="small" color={ConsultColors.accent} />
+                <ActivityIndicator aria-hidden size="small" color={ConsultColors.accent} />
               ) : (
                 <>
                   <Feather name="check" size={16} color={ConsultColors.accent} />
@@ -247,6 +252,8 @@ const styles = StyleSheet.create({
   description: { fontSize: 13, color: ConsultColors.muted, marginTop: 2 },
   size: { fontSize: 12, color: ConsultColors.muted, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 8 },
+  // 44 × 44 to press around the 36-unit circle
+  iconTarget: { padding: 4, margin: -4 },
   iconButton: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: ConsultColors.accent },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
@@ -255,9 +262,9 @@ const styles = StyleSheet.create({
   bar: { flex: 1 },
   percent: { fontSize: 12, color: ConsultColors.muted, minWidth: 36, textAlign: 'right' },
   error: { color: ConsultColors.danger, fontSize: 13 },
-  field: { borderWidth: 1, borderColor: ConsultColors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  field: { minHeight: 44, borderWidth: 1, borderColor: ConsultColors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 10 },
+  button: { flex: 1, minHeight: 44, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 10 },
   checkButton: { borderWidth: 1, borderColor: ConsultColors.accent },
   checkText: { color: ConsultColors.accent, fontWeight: '600' },
   downloadButton: { backgroundColor: ConsultColors.accent },

@@ -181,7 +181,13 @@ export function SessionListScreen() {
           }}
         />
       )}
-      <Modal visible={renameTarget !== null} transparent animationType="fade" onRequestClose={() => setRenameTarget(null)}>
+      <Modal
+        visible={renameTarget !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setRenameTarget(null)}
+        accessibilityLabel="Đổi tên"
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>Đổi tên</Text>
@@ -229,7 +235,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ConsultColors.accent },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   emptyText: { fontSize: 15, color: ConsultColors.muted },
-  startButton: { paddingHorizontal: 20, paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
+  startButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 11, borderRadius: 10, backgroundColor: ConsultColors.accent },
   startText: { color: '#fff', fontWeight: '600' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { alignSelf: 'stretch', maxWidth: 420, width: '100%', borderRadius: 14, backgroundColor: ConsultColors.card, padding: 18, gap: 14 },

@@ -27,6 +27,6 @@ export function DialogButtons(props: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 12, paddingHorizontal: 18 },
-  cancel: { fontSize: 16, color: '#8E8E93' },
+  cancel: { fontSize: 16, color: '#76767A' },
   confirm: { fontSize: 16, fontWeight: '600' },
 });

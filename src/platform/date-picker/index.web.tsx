@@ -25,7 +25,13 @@ function WebPicker(props: DateTimePickerDialogProps) {
     colorScheme: dark ? 'dark' : 'light',
   };
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      accessibilityLabel={props.title}
+    >
       <View style={styles.veil}>
         <View
           style={[styles.box, dark && styles.boxDark]}

@@ -134,8 +134,14 @@ export function CropView({ request }: { request: CropRequest }) {
   const imageSize = shown ? { w: turned ? shown.h : shown.w, h: turned ? shown.w : shown.h } : null;
 
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={() => !busy && request.cancel()}>
-      <View style={styles.root} accessibilityLabel={settings.cropperToolbarTitle} testID="crop-view">
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={() => !busy && request.cancel()}
+      accessibilityLabel={settings.cropperToolbarTitle}
+    >
+      <View style={styles.root} testID="crop-view">
         <View style={styles.toolbar}>
           <Text style={styles.title} accessibilityRole="header">
             {settings.cropperToolbarTitle}
@@ -143,7 +149,7 @@ export function CropView({ request }: { request: CropRequest }) {
         </View>
         <View style={styles.stage} onLayout={onStage}>
           {failed ? <Text style={styles.note}>⚠</Text> : null}
-          {!failed && !shown ? <ActivityIndicator color="#fff" /> : null}
+          {!failed && !shown ? <ActivityIndicator accessibilityLabel="Đang tải" color="#fff" /> : null}
           {shown && imageSize && area ? (
             <View
               style={[
@@ -204,7 +210,7 @@ export function CropView({ request }: { request: CropRequest }) {
           ) : null}
           {busy ? (
             <View style={styles.busy}>
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator aria-hidden color="#fff" />
               <Text style={styles.busyText}>{settings.loadingLabelText}</Text>
             </View>
           ) : null}

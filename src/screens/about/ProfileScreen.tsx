@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   author: { paddingVertical: 10 },
   authorDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   authorName: { fontSize: 15, fontWeight: 'bold', color: '#191919' },
-  authorSchool: { marginTop: 2, fontSize: 13, color: '#777' },
+  authorSchool: { marginTop: 2, fontSize: 13, color: '#767676' },
 });

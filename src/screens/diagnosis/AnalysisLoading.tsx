@@ -20,7 +20,7 @@ export function AnalysisLoading({ language = 'vi', modelReady = true }: Analysis
     : pickText(language, 'Chỉ xảy ra lần đầu, vui lòng chờ', 'First-time setup, please wait');
   return (
     <View style={styles.panel} testID="analysis-loading">
-      <ActivityIndicator size="large" color={AppColors.MainColor} />
+      <ActivityIndicator aria-hidden size="large" color={AppColors.MainColor} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.note}>{note}</Text>
     </View>
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { marginTop: 14, fontSize: 16, fontWeight: '700', color: '#263238' },
-  note: { marginTop: 4, fontSize: 13, color: '#78909C' },
+  note: { marginTop: 4, fontSize: 13, color: '#657983' },
 });

@@ -116,10 +116,17 @@ function ResultCard({
   const canSubmit = showFeedback && answer === 'notAccurate' && !submitted && correction !== null;
 
   return (
-    <View testID="analysis-result">
+    // a result that appears is read out without moving the reader's place
+    <View testID="analysis-result" accessibilityLiveRegion="polite" aria-live="polite">
       {view.danger ? <SosBanner text={t.result.sosText} language={language} symptoms={symptoms} /> : null}
       <View style={styles.card}>
-        <Pressable onPress={onImagePress} style={styles.photoWrap} testID="result-photo" accessibilityRole="imagebutton">
+        <Pressable
+          onPress={onImagePress}
+          style={styles.photoWrap}
+          testID="result-photo"
+          accessibilityRole="button"
+          accessibilityLabel={pickText(language, 'Xem ảnh', 'View photo')}
+        >
           {displayUri ? (
             <Image source={{ uri: displayUri }} style={styles.photo} resizeMode="cover" testID="result-photo-image" />
           ) : (
@@ -319,5 +326,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFF3E0',
   },
-  disclaimerText: { flex: 1, color: '#E65100', fontSize: 13 },
+  disclaimerText: { flex: 1, color: '#C54500', fontSize: 13 },
 });

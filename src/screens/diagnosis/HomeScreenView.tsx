@@ -78,7 +78,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         </View>
       ) : !modelReady ? (
         <View style={styles.modelStrip} testID="model-strip">
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator aria-hidden size="small" color="#fff" />
           <View style={styles.modelStripText}>
             <Text style={styles.modelStripTitle}>
               {pickText(s.language, 'Đang tải mô hình AI...', 'Loading AI model...')}
@@ -180,6 +180,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         images={s.viewer.images}
         index={0}
         onRequestClose={s.closeViewer}
+        label={pickText(s.language, 'Xem ảnh', 'Photo')}
         closeLabel={pickText(s.language, 'Đóng', 'Close')}
       />
     </View>
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   block: { backgroundColor: '#fff', borderRadius: 16, padding: 14, marginBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   blockTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: '#263238' },
-  note: { fontSize: 12, color: '#78909C', marginBottom: 12 },
+  note: { fontSize: 12, color: '#657983', marginBottom: 12 },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   checkingText: { fontSize: 13, color: '#37474F' },
   photoNote: {

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceKey } from '../../shared/ui/spaceKey';
 import { Text } from '../../shared/ui/Text';
 import { isDangerSymptom } from '../../screening/diagnosisDecision';
 
@@ -30,6 +31,7 @@ export function SymptomChecklist({ symptoms, selected, onToggle, dangerLabel }: 
             accessibilityState={{ checked }}
             aria-checked={checked}
             testID={`symptom-${index}`}
+            {...spaceKey(() => onToggle(index))}
           >
             <View style={[styles.box, checked && (danger ? styles.boxDangerChecked : styles.boxChecked)]}>
               {checked ? <Ionicons name="checkmark" size={14} color="#fff" /> : null}
@@ -53,6 +55,7 @@ export function SymptomChecklist({ symptoms, selected, onToggle, dangerLabel }: 
 const styles = StyleSheet.create({
   list: { gap: 8 },
   chip: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -96,9 +96,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   uploadTitle: { fontSize: 16, fontWeight: '700', color: '#1565C0', marginTop: 6 },
-  uploadSubtitle: { fontSize: 13, color: '#607D8B', marginTop: 2 },
+  uploadSubtitle: { fontSize: 13, color: '#5C7785', marginTop: 2 },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
   pickButton: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
   previewBox: { alignItems: 'center' },
   photo: { width: 220, height: 220, borderRadius: 14, backgroundColor: '#EEF2F5' },
   retakeButton: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -29,7 +29,8 @@ describe('HistoryModal', () => {
     expect(screen.getByText(texts.emptyDesc)).toBeTruthy();
     expect(screen.queryByTestId('history-clear-all')).toBeNull();
     fireEvent.press(screen.getByTestId('history-close'));
-    fireEvent.press(screen.getByTestId('history-backdrop'));
+    // a finger's press beside the sheet; the backdrop is hidden from screen readers (they use the button)
+    fireEvent.press(screen.getByTestId('history-backdrop', { includeHiddenElements: true }));
     expect(h.onClose).toHaveBeenCalledTimes(2);
   });
 

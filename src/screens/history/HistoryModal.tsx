@@ -55,27 +55,33 @@ export function HistoryModal({
 }: HistoryModalProps) {
   const { t } = useTranslation(language);
   const notice = historyProblemText(problem, language);
-  const closeLabel = pickText(language, 'Đóng', 'Close');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={t.history.title}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.free} onPress={onClose} testID="history-backdrop" accessibilityLabel={closeLabel} />
         <View style={styles.sheet} testID="history-sheet">
           <View style={styles.header}>
             <Text style={styles.title}>{t.history.title}</Text>
             <View style={styles.headerButtons}>
               {history.length > 0 ? (
                 <Pressable
-                  style={styles.trash}
+                  style={styles.target}
                   onPress={onClearAll}
                   accessibilityRole="button"
                   accessibilityLabel={t.history.clearAll}
                   testID="history-clear-all"
                 >
-                  <Ionicons name="trash-outline" size={20} color="#E53935" />
+                  <View style={styles.trash}>
+                    <Ionicons name="trash-outline" size={20} color="#E53935" />
+                  </View>
                 </Pressable>
               ) : null}
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} testID="history-close" hitSlop={8}>
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel={pickText(language, 'Đóng', 'Close')}
+                testID="history-close"
+                style={styles.iconTarget}
+              >
                 <Ionicons name="close" size={26} color="#455A64" />
               </Pressable>
             </View>
@@ -100,7 +106,7 @@ export function HistoryModal({
                   entry={entry}
                   language={language}
                   confidenceWord={t.history.confidence}
-                  t={t.history}
+                  deleteWord={t.history.delete}
                   onView={() => onViewItem(entry)}
                   onDelete={() => onDeleteItem(entry.id)}
                   onImagePress={() => onImagePress(entry.image.uri)}
@@ -109,6 +115,16 @@ export function HistoryModal({
             </ScrollView>
           )}
         </View>
+        {/* a press above the sheet closes it; keys and screen readers use the close button or Escape. It
+            comes after the sheet, drawn beneath it, so that the dialog's focus starts on the sheet's first control */}
+        <Pressable
+          style={styles.free}
+          onPress={onClose}
+          testID="history-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </View>
     </Modal>
   );
@@ -118,7 +134,7 @@ function HistoryRow({
   entry,
   language,
   confidenceWord,
-  t,
+  deleteWord,
   onView,
   onDelete,
   onImagePress,
@@ -126,7 +142,7 @@ function HistoryRow({
   entry: HistoryEntry;
   language: LanguageCode;
   confidenceWord: string;
-  t: { delete: string };
+  deleteWord: string;
   onView: () => void;
   onDelete: () => void;
   onImagePress: () => void;
@@ -135,20 +151,22 @@ function HistoryRow({
   const texts = checkTexts(language);
   const displayUri = useDisplayUri(entry.image?.uri);
   return (
-    <Pressable
-      style={[styles.row, row.danger && styles.rowDanger]}
-      onPress={onView}
-      testID={`history-row-${entry.id}`}
-      accessibilityRole="button"
-    >
-      <Pressable onPress={onImagePress} testID={`history-photo-${entry.id}`} accessibilityRole="imagebutton">
+    // The whole row opens the check to a finger; to keys and screen readers its text is the button, beside
+    // the photo's and the delete button (buttons inside a button are not reachable).
+    <Pressable style={[styles.row, row.danger && styles.rowDanger]} onPress={onView} testID={`history-row-${entry.id}`} tabIndex={-1} accessible={false}>
+      <Pressable
+        onPress={onImagePress}
+        testID={`history-photo-${entry.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={pickText(language, 'Xem ảnh', 'View photo')}
+      >
         {displayUri ? (
           <Image source={{ uri: displayUri }} style={styles.thumb} resizeMode="cover" testID="history-thumb" />
         ) : (
           <View style={styles.thumb} />
         )}
       </Pressable>
-      <View style={styles.rowBody}>
+      <Pressable style={styles.rowBody} onPress={onView} accessibilityRole="button">
         {row.danger ? (
           <View style={styles.dangerMark} testID="history-danger">
             <Ionicons name="warning" size={15} color="#fff" />
@@ -181,13 +199,13 @@ function HistoryRow({
             <Text style={styles.rowPhotoNote}>{texts.photoNotPassed}</Text>
           </View>
         ) : null}
-      </View>
+      </Pressable>
       <Pressable
         onPress={onDelete}
         accessibilityRole="button"
-        accessibilityLabel={t.delete}
+        accessibilityLabel={`${deleteWord} ${row.diagnosis ?? texts.dangerMark}`}
         testID={`history-delete-${entry.id}`}
-        hitSlop={8}
+        style={styles.iconTarget}
       >
         <Ionicons name="close-circle" size={26} color="#E53935" />
       </Pressable>
@@ -197,7 +215,7 @@ function HistoryRow({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  free: { flex: 1 },
+  free: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: -1 },
   sheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 20,
@@ -217,6 +235,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#263238' },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   trash: { padding: 7, borderRadius: 18, backgroundColor: '#FFEBEE' },
+  // 44 × 44 to press around a smaller drawing, without moving it
+  target: { padding: 5, margin: -5 },
+  iconTarget: { padding: 9, margin: -9 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,7 +248,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
   },
-  noticeText: { flex: 1, fontSize: 13, color: '#E65100' },
+  noticeText: { flex: 1, fontSize: 13, color: '#C54500' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '600', color: '#546E7A', marginTop: 12 },
   emptyDesc: { fontSize: 13, color: '#90A4AE', marginTop: 4, textAlign: 'center' },
@@ -243,7 +264,7 @@ const styles = StyleSheet.create({
   thumb: { width: 80, height: 80, borderRadius: 10, backgroundColor: '#EEF2F5' },
   rowBody: { flex: 1, gap: 3 },
   rowDiagnosis: { fontSize: 15, fontWeight: '700', color: '#263238' },
-  rowDate: { fontSize: 12, color: '#78909C' },
+  rowDate: { fontSize: 12, color: '#62757F' },
   rowConfidence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowConfidenceText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
   rowDanger: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: '#E57373' },

@@ -26,7 +26,6 @@ export function SymptomCard({ card, title, desc, onPress }: SymptomCardProps) {
         pressed && styles.pressed,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`symptom-card-${card.id}`}
     >
       <View style={styles.pictureWrap}>

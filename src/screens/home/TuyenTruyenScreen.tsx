@@ -9,6 +9,7 @@ import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../../shared/ui/ImageViewer';
 import { HomeHeader } from '../i18n/HomeHeader';
+import { pickText } from '../i18n/translations';
 import { CRIMSON, DANGER_RED, LOGO, SYMPTOM_CARDS } from './content';
 import { SectionLabel } from './SectionLabel';
 import { SymptomCard } from './SymptomCard';
@@ -85,6 +86,8 @@ export function TuyenTruyenScreen() {
         images={s.gallery?.images ?? []}
         index={s.gallery?.index ?? 0}
         onRequestClose={s.closeGallery}
+        label={pickText(s.language, 'Xem ảnh', 'Photo')}
+        closeLabel={pickText(s.language, 'Đóng', 'Close')}
       />
       {s.video ? <VideoModal video={s.video} onClose={s.closeVideo} /> : null}
     </View>

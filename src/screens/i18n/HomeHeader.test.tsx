@@ -71,8 +71,8 @@ describe('language picker', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('language-backdrop'))],
-    ['the title', () => fireEvent.press(screen.getByText('Chọn ngôn ngữ'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('language-backdrop', { includeHiddenElements: true }))],
+    ['the title', () => fireEvent(screen.getByTestId('language-title'), 'responderRelease')],
   ])('pressing %s closes without choosing', (_what, press) => {
     const h = renderHeader();
     fireEvent.press(screen.getByTestId('language-switch'));

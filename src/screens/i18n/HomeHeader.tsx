@@ -26,38 +26,52 @@ export function HomeHeader({
   const [pickerOpen, setPickerOpen] = useState(false);
   return (
     <View style={styles.bar}>
+      {/* Each control is 44 × 44 or more to press; the pill and circles inside keep their drawn size. */}
       <Pressable
-        style={styles.languagePill}
+        style={styles.pillTarget}
         onPress={() => setPickerOpen(true)}
         accessibilityRole="button"
+        accessibilityLabel={pickText(language, 'Ngôn ngữ: Tiếng Việt', 'Language: English')}
         testID="language-switch"
       >
-        <Text style={styles.languageText}>{pickText(language, '🇻🇳 Tiếng Việt', '🇬🇧 English')}</Text>
-        <Ionicons name="chevron-down" size={14} color="#555" />
+        <View style={styles.languagePill}>
+          <Text style={styles.languageText} numberOfLines={1}>
+            {pickText(language, '🇻🇳 Tiếng Việt', '🇬🇧 English')}
+          </Text>
+          <Ionicons name="chevron-down" size={14} color="#555" />
+        </View>
       </Pressable>
       <View style={styles.actions}>
         <Pressable
-          style={styles.roundButton}
+          style={styles.roundTarget}
           onPress={onHistoryPress}
           accessibilityRole="button"
-          accessibilityLabel={pickText(language, 'Lịch sử kiểm tra', 'History')}
+          accessibilityLabel={
+            historyCount > 0
+              ? pickText(language, `Lịch sử kiểm tra ${historyCount}`, `Check history ${historyCount}`)
+              : pickText(language, 'Lịch sử kiểm tra', 'Check history')
+          }
           testID="history-button"
         >
-          <Ionicons name="time-outline" size={22} color="#333" />
-          {historyCount > 0 ? (
-            <View style={styles.badge} testID="history-badge">
-              <Text style={styles.badgeText}>{String(historyCount)}</Text>
-            </View>
-          ) : null}
+          <View style={styles.roundButton}>
+            <Ionicons name="time-outline" size={22} color="#333" />
+            {historyCount > 0 ? (
+              <View style={styles.badge} testID="history-badge">
+                <Text style={styles.badgeText}>{String(historyCount)}</Text>
+              </View>
+            ) : null}
+          </View>
         </Pressable>
         <Pressable
-          style={styles.roundButton}
+          style={styles.roundTarget}
           onPress={onNotificationPress}
           accessibilityRole="button"
           accessibilityLabel={pickText(language, 'Thông báo', 'Notifications')}
           testID="bell-button"
         >
-          <Ionicons name="notifications-outline" size={22} color="#333" />
+          <View style={styles.roundButton}>
+            <Ionicons name="notifications-outline" size={22} color="#333" />
+          </View>
         </Pressable>
       </View>
       <LanguageModal
@@ -81,6 +95,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
+  // the pill gives way first when the window is narrow (or zoomed): the buttons beside it stay whole
+  pillTarget: { paddingVertical: 7, marginVertical: -7, flexShrink: 1, marginRight: 8 },
   languagePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,8 +106,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#F1F4F7',
   },
-  languageText: { fontSize: 14, fontWeight: '600', color: '#333' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  languageText: { fontSize: 14, fontWeight: '600', color: '#333', flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
+  roundTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   roundButton: {
     width: 40,
     height: 40,

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LanguageCode } from '../../lib/language';
+import { spaceKey } from '../../shared/ui/spaceKey';
 import { Text } from '../../shared/ui/Text';
 import { LANGUAGE_OPTIONS } from './translations';
 
@@ -19,27 +20,30 @@ const HEADER_HEIGHT = 60;
 
 export function LanguageModal({ visible, onClose, currentLanguage, onSelectLanguage }: LanguageModalProps) {
   const insets = useSafeAreaInsets();
+  const choose = (code: LanguageCode) => {
+    onSelectLanguage(code);
+    onClose();
+  };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop" accessibilityLabel={currentLanguage === 'vi' ? 'Đóng' : 'Close'}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={currentLanguage === 'vi' ? 'Chọn ngôn ngữ' : 'Choose language'}>
+      <View style={styles.backdrop}>
         <View style={[styles.card, { top: insets.top + HEADER_HEIGHT }]}>
           {/* Pressing the title is a press outside the options: it closes the picker too. */}
-          <Pressable onPress={onClose}>
+          {/* (a responder, not a pressable: it is no stop of the keyboard, where Escape closes the picker) */}
+          <View onStartShouldSetResponder={() => true} onResponderRelease={onClose} testID="language-title">
             <Text style={styles.title}>Chọn ngôn ngữ</Text>
-          </Pressable>
+          </View>
           {LANGUAGE_OPTIONS.map((option) => {
             const current = option.code === currentLanguage;
             return (
               <Pressable
                 key={option.code}
                 testID={`language-option-${option.code}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: current }}
+                accessibilityRole="radio"
+                aria-checked={current}
                 style={[styles.row, current && styles.rowCurrent]}
-                onPress={() => {
-                  onSelectLanguage(option.code);
-                  onClose();
-                }}
+                onPress={() => choose(option.code)}
+                {...spaceKey(() => choose(option.code))}
               >
                 <Text style={styles.flag}>{option.flag}</Text>
                 <Text style={[styles.name, current && styles.nameCurrent]}>{option.name}</Text>
@@ -50,12 +54,23 @@ export function LanguageModal({ visible, onClose, currentLanguage, onSelectLangu
             );
           })}
         </View>
-      </Pressable>
+        {/* A press beside the card closes it (keys: Escape). It comes after the card, drawn beneath it, so that
+            the dialog's focus starts on the first option. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.beneath]}
+          onPress={onClose}
+          testID="language-backdrop"
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  beneath: { zIndex: -1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   card: {
     position: 'absolute',

@@ -24,6 +24,7 @@ export function ImageViewerModal({
   images = [],
   index = 0,
   onRequestClose,
+  label = 'Xem ảnh',
   closeLabel = 'Đóng',
 }: ImageViewerProps) {
   const [position, setPosition] = useState(index);
@@ -70,7 +71,7 @@ export function ImageViewerModal({
   const renderItem = useCallback((item: ViewerImage) => <ViewerItem uri={item.uri} />, []);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent accessibilityLabel={label}>
       <GestureHandlerRootView style={styles.backdrop} testID="image-viewer">
         {visible && images.length > 0 ? (
           <Animated.View style={[styles.fill, pulledStyle]}>

@@ -9,7 +9,8 @@ export interface ImageViewerProps {
   /** The image shown first. */
   index?: number;
   onRequestClose: () => void;
-  /** The close button's name for screen readers, in the screen's language. */
+  /** Names of the viewer and of its close button for screen readers, in the screen's language. */
+  label?: string;
   closeLabel?: string;
 }
 
