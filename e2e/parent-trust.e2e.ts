@@ -314,6 +314,6 @@ test.describe('a result a parent can act on', () => {
     await expect(screen.getByTestId('bell-button')).toHaveAccessibleName('Thông báo');
     await screen.getByTestId('language-switch').click();
     await page.getByTestId('language-option-en').click();
-    await expect(screen.getByTestId('history-button')).toHaveAccessibleName('History');
+    await expect(screen.getByTestId('history-button')).toHaveAccessibleName('Check history');
   });
 });

@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
   thumb: { width: 80, height: 80, borderRadius: 10, backgroundColor: '#EEF2F5' },
   rowBody: { flex: 1, gap: 3 },
   rowDiagnosis: { fontSize: 15, fontWeight: '700', color: '#263238' },
-  rowDate: { fontSize: 12, color: '#62757F' },
+  rowDate: { fontSize: 12, color: '#5A6C75' },
   rowConfidence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowConfidenceText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
   rowDanger: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: '#E57373' },
