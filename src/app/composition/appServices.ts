@@ -13,6 +13,7 @@ import { locks } from '../../platform/locks';
 import { onnxRuntime } from '../../platform/onnx';
 import { photoPicker } from '../../platform/picker';
 import { randomBytes } from '../../platform/random';
+import { localReminders } from '../../platform/reminders';
 import { secureStore } from '../../platform/secure-store';
 import { speech } from '../../platform/speech';
 import { uploader } from '../../platform/upload';
@@ -83,6 +84,7 @@ export const appPlatformParts: PlatformParts = {
   fetch: (url, init) => fetch(url, init),
   gallery: photoGallery,
   uploader,
+  reminders: localReminders,
 };
 
 /** The running app's one set of services; they live for the whole run. */

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,15 @@ import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
 import type { DiagnosisRouteParams } from '../../shared/navigation/types';
+import { ChildPicker } from '../followup/ChildPicker';
+import { ComparisonPanel } from '../followup/ComparisonPanel';
+import { followUpOffered } from '../followup/followUpEligible';
+import { FollowUpPanel } from '../followup/FollowUpPanel';
+import { useDueCount, useFollowUpState } from '../followup/useFollowUp';
+import { useRecheck } from '../followup/useRecheck';
+import { HistoryChildFilter } from '../followup/HistoryChildFilter';
+import { childTexts } from '../followup/childTexts';
+import { useServices } from '../../shared/ServicesContext';
 
 const BLUE = '#1565C0';
 
@@ -33,7 +42,16 @@ export function feedbackWanted(data: unknown): boolean {
 
 export function HomeScreenView({ route, services }: HomeScreenProps & { services: HomeScreenServices }) {
   const { analysis, history } = services;
-  const s = useHomeScreen(services);
+  // the child the next check belongs to (none: the check is stored as it always was)
+  const [childId, setChildId] = useState<string | null>(null);
+  const s = useHomeScreen(services, { childId });
+  const recheck = useRecheck(route?.params, { startNewCheck: s.newCheck, chooseChild: setChildId });
+  const dueCount = useDueCount();
+  const { profiles } = useFollowUpState();
+  const childName = (id: string | null) => (id ? (profiles.find((p) => p.id === id)?.name ?? null) : null);
+  const { followUp } = useServices();
+  const [historyChild, setHistoryChild] = useState<string | null>(null);
+  const shownHistory = historyChild ? history.history.filter((e) => e.childId === historyChild) : history.history;
   const { t } = useTranslation(s.language);
   const insets = useSafeAreaInsets();
   const { analyzing, analysisResult, modelReady } = analysis;
@@ -49,6 +67,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         historyCount={history.history.length}
         onHistoryPress={s.openHistory}
         onNotificationPress={s.ringBell}
+        notificationCount={dueCount}
         language={s.language}
         onLanguagePress={s.changeLanguage}
       />
@@ -96,6 +115,16 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_SCROLL_ROOM + insets.bottom }]}>
         {!analyzing && !analysisResult ? (
           <View testID="input-view">
+            {recheck.comparison ? (
+              <ComparisonPanel
+                comparison={recheck.comparison}
+                symptomNames={t.diagnose.symptoms}
+                childName={childName(recheck.comparison.childId)}
+                language={s.language}
+                dangerLabel={texts.dangerSign}
+              />
+            ) : null}
+            <ChildPicker childId={childId} onChange={setChildId} language={s.language} />
             <View style={styles.block}>
               <View style={styles.titleRow}>
                 <Ionicons name="camera" size={18} color={BLUE} />
@@ -163,11 +192,34 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             photoIssues={s.photoIssues}
           />
         ) : null}
+        {s.shownResult && s.photo && !analyzing && followUpOffered(s.decision, s.shownResult, s.selected) ? (
+          <FollowUpPanel
+            checkId={s.shownCheckId}
+            childId={s.shownChildId}
+            symptoms={s.selected}
+            language={s.language}
+          />
+        ) : null}
       </ScrollView>
       <HistoryModal
         visible={s.historyOpen}
         onClose={s.closeHistory}
-        history={history.history}
+        history={shownHistory}
+        filter={
+          <HistoryChildFilter
+            profiles={profiles}
+            chosen={historyChild}
+            onChoose={setHistoryChild}
+            language={s.language}
+            onDeleteChild={(child) =>
+              void history
+                .deleteChildChecks(child.id, child.name)
+                .then((ids) => followUp.dropPlansOfChecks(ids))
+                .catch(() => undefined)
+            }
+          />
+        }
+        childOf={(e) => (e.childId ? (childName(e.childId) ?? childTexts(s.language).unknownChild) : null)}
         onClearAll={history.clearHistory}
         onViewItem={s.viewEntry}
         onDeleteItem={history.deleteHistoryItem}

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import type { ContainerParamList, RootStackParamList } from './types';
+import type { ContainerParamList, RecheckRequest, RootStackParamList } from './types';
 
 /** The one navigation container reference; screens navigate through the guarded operations below. */
 export const RootNavigation = createNavigationContainerRef<ContainerParamList>();
@@ -58,8 +58,15 @@ export function createGuardedNavigation<P extends ParamListBase>(ref: GuardedRef
 
 export const { navigate, goBack, push } = createGuardedNavigation<RootStackParamList>(RootNavigation);
 
-/**
- * Where the headers' bell leads. No notification screen exists, so a press changes nothing; once a
- * notification route is in the route table and the stack, this is the one place that navigates to it.
- */
-export function openNotifications(): void {}
+/** Where the headers' bell leads: the list of follow-up reminders, in the language of the tab it was rung from. */
+export function openNotifications(language?: 'vi' | 'en'): void {
+  navigate('Notification', language ? { language } : undefined);
+}
+
+/** A reminder opens a new check on the diagnosis tab. */
+export function openRecheck(recheck: RecheckRequest): void {
+  navigate('Home', {
+    screen: 'Chẩn đoán',
+    params: { recheckPlan: recheck.planId, recheckReminder: recheck.reminderId },
+  });
+}
