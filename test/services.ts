@@ -171,6 +171,7 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
       cancel: async () => undefined,
       onOpen: () => () => undefined,
     },
+    share: { share: notGiven('page sharer') },
     ...overrides,
   };
 }

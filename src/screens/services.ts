@@ -1,3 +1,4 @@
+import type { PageSharer } from '../platform/share/types';
 import type { FollowUpStore } from './followup/FollowUpStore';
 
 // What the screens take from the application-wide services (`useServices()`), beyond the engine's parts.
@@ -7,6 +8,8 @@ declare module '../shared/ServicesContext' {
     bundleVersion: () => Promise<number>;
     /** Child profiles and follow-up plans with their reminders. */
     followUp: FollowUpStore;
+    /** The check summary's file, to the share sheet. */
+    pageSharer: PageSharer;
   }
 }
 

@@ -14,6 +14,7 @@ import { onnxRuntime } from '../../platform/onnx';
 import { photoPicker } from '../../platform/picker';
 import { randomBytes } from '../../platform/random';
 import { localReminders } from '../../platform/reminders';
+import { pageSharer } from '../../platform/share';
 import { secureStore } from '../../platform/secure-store';
 import { speech } from '../../platform/speech';
 import { uploader } from '../../platform/upload';
@@ -85,6 +86,7 @@ export const appPlatformParts: PlatformParts = {
   gallery: photoGallery,
   uploader,
   reminders: localReminders,
+  share: pageSharer,
 };
 
 /** The running app's one set of services; they live for the whole run. */

@@ -131,6 +131,7 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
     /** The diagnosis screen's classifier run, its history and its picture source. */
     screening: { analysis, history, picker: createImagePicker({ picker: p.picker, alert: p.alert }) },
     followUp,
+    pageSharer: p.share,
     consultScreen,
     modelManager,
     alert: p.alert,

@@ -28,11 +28,18 @@ import { useRecheck } from '../followup/useRecheck';
 import { HistoryChildFilter } from '../followup/HistoryChildFilter';
 import { childTexts } from '../followup/childTexts';
 import { useServices } from '../../shared/ServicesContext';
+import { ShareSummaryButton } from '../summary/ShareSummaryButton';
 
 const BLUE = '#1565C0';
 
 export interface HomeScreenProps {
   route?: { params?: DiagnosisRouteParams };
+}
+
+/** When the shown check was made: its stored time, or now while it is being stored. */
+function checkedAtOf(timestamp: string | undefined, now: number): number {
+  const ms = timestamp ? Date.parse(timestamp) : NaN;
+  return Number.isNaN(ms) ? now : ms;
 }
 
 /** Feedback is offered only when the route asks for it with `DongGop` set to exactly true. */
@@ -190,6 +197,19 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             language={s.language}
             demonstration={!analysis.modelTrained}
             photoIssues={s.photoIssues}
+          />
+        ) : null}
+        {s.shownResult && s.photo && !analyzing ? (
+          <ShareSummaryButton
+            checkedAt={checkedAtOf(history.history.find((e) => e.id === s.shownCheckId)?.timestamp, followUp.now())}
+            childId={s.shownChildId}
+            symptoms={s.selected}
+            result={s.shownResult}
+            decision={s.decision}
+            photoUri={s.photo.uri}
+            photoIssues={s.photoIssues}
+            modelTrained={analysis.modelTrained}
+            language={s.language}
           />
         ) : null}
         {s.shownResult && s.photo && !analyzing && followUpOffered(s.decision, s.shownResult, s.selected) ? (
