@@ -53,19 +53,23 @@ export function createGuardedNavigation<P extends ParamListBase>(ref: GuardedRef
     push<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
       if (ref.isReady() && known(name)) ref.dispatch(StackActions.push(name, params));
     },
+    /** Back to the route `name` lower in the stack (or to a new one there when none is), with `params`. */
+    popTo<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
+      if (ref.isReady() && known(name)) ref.dispatch(StackActions.popTo(name, params));
+    },
   };
 }
 
-export const { navigate, goBack, push } = createGuardedNavigation<RootStackParamList>(RootNavigation);
+export const { navigate, goBack, push, popTo } = createGuardedNavigation<RootStackParamList>(RootNavigation);
 
 /** Where the headers' bell leads: the list of follow-up reminders, in the language of the tab it was rung from. */
 export function openNotifications(language?: 'vi' | 'en'): void {
   navigate('Notification', language ? { language } : undefined);
 }
 
-/** A reminder opens a new check on the diagnosis tab. */
+/** A reminder opens a new check on the diagnosis tab (the tabs' own route, not a second one over the list). */
 export function openRecheck(recheck: RecheckRequest): void {
-  navigate('Home', {
+  popTo('Home', {
     screen: 'Chẩn đoán',
     params: { recheckPlan: recheck.planId, recheckReminder: recheck.reminderId },
   });
