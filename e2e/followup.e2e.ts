@@ -115,7 +115,9 @@ test('a check leads to a plan, the bell lists its reminders, a reminder opens a 
   const offer = s.getByTestId('followup-start');
   await expect(offer).toBeEnabled();
   await expect(offer).toHaveAccessibleName(/Theo dõi/);
-  await offer.click();
+  // from the keyboard, as on a web page
+  await offer.focus();
+  await page.keyboard.press('Enter');
   const plan = s.getByTestId('followup-plan');
   await expect(plan).toBeVisible();
   await expect(plan).toContainText('Tái khám mỗi 1-2 ngày trong 8-10 ngày đầu');
@@ -205,7 +207,8 @@ test('a check leads to a plan, the bell lists its reminders, a reminder opens a 
   await runCheck(page, []);
   await s.getByTestId('result-new-check').click();
 
-  // a second child's check
+  // a second child's check, without the first child's comparison
+  await expect(s.getByTestId('recheck-comparison')).toHaveCount(0);
   await addChild(page, 'Bé Bin', '2023-11');
   await pickPhoto(page);
   await runCheck(page, [0]);

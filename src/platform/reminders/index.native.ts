@@ -52,10 +52,21 @@ export const localReminders = {
     for (const id of ids) await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
   },
   onOpen(handler) {
-    const sub = Notifications.addNotificationResponseReceivedListener((response) => {
-      const data = response.notification.request.content.data ?? {};
-      handler(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])));
-    });
-    return () => sub.remove();
+    const pass = (response: Notifications.NotificationResponse | null) => {
+      const data = response?.notification.request.content.data;
+      if (data) handler(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])));
+    };
+    // a reminder that started the app, then every one opened while it runs
+    let live = true;
+    void Notifications.getLastNotificationResponseAsync()
+      .then((r) => {
+        if (live) pass(r);
+      })
+      .catch(() => undefined);
+    const sub = Notifications.addNotificationResponseReceivedListener(pass);
+    return () => {
+      live = false;
+      sub.remove();
+    };
   },
 } satisfies LocalReminders;

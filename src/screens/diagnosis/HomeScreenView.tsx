@@ -57,6 +57,11 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
   const { profiles } = useFollowUpState();
   const childName = (id: string | null) => (id ? (profiles.find((p) => p.id === id)?.name ?? null) : null);
   const { followUp } = useServices();
+  // a new check pressed by the parent leaves the comparison with the last one behind
+  const newCheck = () => {
+    recheck.dismiss();
+    s.newCheck();
+  };
   const [historyChild, setHistoryChild] = useState<string | null>(null);
   const shownHistory = historyChild ? history.history.filter((e) => e.childId === historyChild) : history.history;
   const { t } = useTranslation(s.language);
@@ -122,7 +127,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_SCROLL_ROOM + insets.bottom }]}>
         {!analyzing && !analysisResult ? (
           <View testID="input-view">
-            {recheck.comparison ? (
+            {recheck.comparison && recheck.comparison.childId === childId ? (
               <ComparisonPanel
                 comparison={recheck.comparison}
                 symptomNames={t.diagnose.symptoms}
@@ -190,7 +195,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             symptoms={s.selected}
             decision={s.decision}
             onBack={s.back}
-            onReset={s.newCheck}
+            onReset={newCheck}
             onImagePress={() => s.openViewer(s.photo?.uri)}
             onFeedback={s.feedback}
             showFeedback={showFeedback}
