@@ -49,7 +49,7 @@ async function pickPhoto(page: Page) {
 async function runCheck(page: Page, symptoms: number[]) {
   const s = screen(page);
   for (const i of symptoms) await s.getByTestId(`symptom-${i}`).click();
-  await s.getByText('Kiểm tra kết quả').click();
+  await s.getByTestId('check-button').click();
   await expect(s.getByTestId('analysis-result')).toBeVisible({ timeout: SLOW_STEP_MS });
 }
 
@@ -238,4 +238,34 @@ test('a check leads to a plan, the bell lists its reminders, a reminder opens a 
   await s.getByTestId('bell-button').click();
   await expect(page.getByTestId('reminders-empty')).toBeVisible();
   await context.setOffline(false);
+});
+
+test('on the English setting the plan, its controls and the bell list speak English', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await openApp(page, '/');
+  await page.getByTestId('tab-Chẩn đoán').click();
+  const s = screen(page);
+  await expect(s.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
+  await s.getByTestId('language-switch').click();
+  await page.getByTestId('language-option-en').click();
+  await expect(s.getByRole('radio', { name: 'No child' })).toHaveAttribute('aria-checked', 'true');
+  await pickPhoto(page);
+  await runCheck(page, [0, 1]);
+  await s.getByRole('button', { name: /Follow up/ }).click();
+  const plan = s.getByTestId('followup-plan');
+  await expect(plan).toContainText('Re-examine every 1-2 days');
+  await expect(plan).toContainText('Source: C');
+  // fever at the check: daily through day 10
+  await expect(plan.getByTestId('followup-reminder')).toHaveCount(10);
+  await plan.getByTestId('followup-time').fill('25:00');
+  await plan.getByTestId('followup-time-save').click();
+  await expect(plan.getByRole('alert')).toHaveText('Not a valid time. Type it as HH:MM, e.g. 08:00.');
+  await expect(s.getByRole('button', { name: 'Share' })).toBeVisible();
+  await stableShot(page, 'followup-plan-en');
+  await s.getByTestId('bell-button').click();
+  const list = page.getByTestId('notification-screen');
+  await expect(list.getByRole('heading', { name: 'Reminders' })).toBeVisible();
+  await expect(list.getByText('Coming', { exact: true })).toBeVisible();
+  await expect(list.getByTestId(/^reminder-plan_/)).toHaveCount(10);
+  await expect(list.getByRole('button', { name: /^Check again: No child chosen/ }).first()).toBeVisible();
 });
