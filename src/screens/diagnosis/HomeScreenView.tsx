@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -57,6 +57,14 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
   const { profiles } = useFollowUpState();
   const childName = (id: string | null) => (id ? (profiles.find((p) => p.id === id)?.name ?? null) : null);
   const { followUp } = useServices();
+  // a check deleted from the history takes its follow-up plan (and the plan's reminders) with it
+  const seenIds = useRef<readonly string[]>([]);
+  useEffect(() => {
+    const now = new Set(history.history.map((e) => e.id));
+    const gone = seenIds.current.filter((id) => !now.has(id));
+    seenIds.current = [...now];
+    if (gone.length) void followUp.dropPlansOfChecks(gone).catch(() => undefined);
+  }, [history.history, followUp]);
   // a new check pressed by the parent leaves the comparison with the last one behind
   const newCheck = () => {
     recheck.dismiss();
