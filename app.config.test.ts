@@ -90,11 +90,13 @@ it('declares on iOS only the camera and saving photos, in Vietnamese', () => {
   for (const text of Object.values(usage)) expect(text).toMatch(/Velka AI .*[ảáạàãđơư]/);
 });
 
-it('asks on Android for the network (and its kind, before a large download), the camera and (up to Android 12) writing to shared storage, nothing else', () => {
+it('asks on Android for the network (and its kind, before a large download), the camera, the follow-up reminders (showing them, and keeping them across a restart of the phone) and (up to Android 12) writing to shared storage, nothing else', () => {
   expect(mergedPermissions()).toEqual([
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);
   const write = manifest['uses-permission']?.find(

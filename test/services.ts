@@ -171,6 +171,15 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
       directory: '/test-gallery',
     },
     uploader: { upload: notGiven('uploader') },
+    // no notifications under Jest: the app's own list of reminders is what tests read
+    reminders: {
+      permission: async () => 'unavailable',
+      requestPermission: async () => 'unavailable',
+      schedule: async () => undefined,
+      cancel: async () => undefined,
+      onOpen: () => () => undefined,
+    },
+    share: { share: notGiven('page sharer') },
     ...overrides,
   };
 }

@@ -151,6 +151,14 @@ export class HistoryStorage {
     return after;
   }
 
+  /** Removes every entry of the child `childId`, and their photos. Gives the ids removed with what is stored now. */
+  async removeChild(childId: string): Promise<{ removed: string[]; entries: HistoryEntry[] }> {
+    const { before, after } = await this.change((entries) => entries.filter((e) => e.childId !== childId));
+    const removed = before.filter((e) => e.childId === childId);
+    await this.deletePhotosOf(removed, after);
+    return { removed: removed.map((e) => e.id), entries: after };
+  }
+
   /** Removes every entry and their photos. Rejects when nothing changed. */
   async clear(): Promise<HistoryEntry[]> {
     const { before, after } = await this.change(() => []);

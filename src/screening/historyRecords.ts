@@ -49,6 +49,7 @@ export const HistoryEntrySchema = z.looseObject({
     .optional()
     .transform((value) => value ?? null),
   photoIssues: z.array(z.string()).optional(),
+  childId: z.string().nullable().optional(),
 });
 
 /** The stored decision when it has the shape of one, else null. */

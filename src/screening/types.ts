@@ -78,6 +78,8 @@ export interface HistoryEntry {
   decision: DiagnosisDecision | null;
   /** What the photo-quality check found, when the parent chose to use the photo anyway; absent when it passed. */
   photoIssues?: PhotoIssue[];
+  /** The child profile the check belongs to; absent for a check made without one. */
+  childId?: string | null;
 }
 
 /** What `useImageAnalysis()` gives its screen. */
@@ -132,9 +134,15 @@ export interface HistoryStore {
     symptoms?: number[],
     decision?: DiagnosisDecision | null,
     photoIssues?: readonly PhotoIssue[],
+    childId?: string | null,
   ): Promise<string | false>;
   /** Asks for confirmation first; an error dialog when the deletion was not stored. */
   deleteHistoryItem(id: string): void;
   /** Asks for confirmation first; "Thành công" only when the empty list was stored, else an error. */
   clearHistory(): void;
+  /**
+   * Asks for confirmation first (naming `childName`), then removes every check of the child; resolves
+   * with the ids removed (none when declined or not stored: an error dialog tells the user).
+   */
+  deleteChildChecks(childId: string, childName: string): Promise<string[]>;
 }

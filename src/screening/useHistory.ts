@@ -58,7 +58,7 @@ export function useHistory(given: HistoryParts): HistoryStore {
   }, []);
 
   const addToHistory = useCallback<HistoryStore['addToHistory']>(
-    async (image, result, symptoms = [], decision = null, photoIssues = []) => {
+    async (image, result, symptoms = [], decision = null, photoIssues = [], childId = null) => {
       const ms = (parts.current!.now ?? Date.now)();
       const entry: HistoryEntry = {
         id: clockId(() => ms),
@@ -69,6 +69,8 @@ export function useHistory(given: HistoryParts): HistoryStore {
         decision: decision ?? null,
         // only a photo that did not pass carries the field, so entries stay as they were otherwise
         ...(photoIssues.length ? { photoIssues: [...photoIssues] } : {}),
+        // likewise a check made without a child profile
+        ...(childId ? { childId } : {}),
       };
       return (await apply((s) => s.add(entry))) ? entry.id : false;
     },
@@ -110,5 +112,31 @@ export function useHistory(given: HistoryParts): HistoryStore {
     ]);
   }, [apply]);
 
-  return { history, problem, addToHistory, deleteHistoryItem, clearHistory };
+  const deleteChildChecks = useCallback(
+    (childId: string, childName: string) =>
+      new Promise<string[]>((resolve) => {
+        const { alert } = parts.current!;
+        alert.alert('Xóa các lần kiểm tra của trẻ', `Xóa mọi lần kiểm tra của ${childName}?`, [
+          { text: 'Hủy', style: 'cancel', onPress: () => resolve([]) },
+          {
+            text: 'Xóa',
+            style: 'destructive',
+            onPress: () => {
+              let removed: string[] = [];
+              void apply(async (s) => {
+                const done = await s.removeChild(childId);
+                removed = done.removed;
+                return done.entries;
+              }).then((done) => {
+                if (!done) alert.alert('Lỗi', 'Không thể xóa các lần kiểm tra này. Vui lòng thử lại.');
+                resolve(done ? removed : []);
+              });
+            },
+          },
+        ]);
+      }),
+    [apply],
+  );
+
+  return { history, problem, addToHistory, deleteHistoryItem, clearHistory, deleteChildChecks };
 }

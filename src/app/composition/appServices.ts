@@ -15,6 +15,8 @@ import { networkInfo } from '../../platform/network';
 import { onnxRuntime } from '../../platform/onnx';
 import { photoPicker } from '../../platform/picker';
 import { randomBytes } from '../../platform/random';
+import { localReminders } from '../../platform/reminders';
+import { pageSharer } from '../../platform/share';
 import { secureStore } from '../../platform/secure-store';
 import { speech } from '../../platform/speech';
 import { uploader } from '../../platform/upload';
@@ -88,6 +90,8 @@ export const appPlatformParts: PlatformParts = {
   fetch: (url, init) => fetch(url, init),
   gallery: photoGallery,
   uploader,
+  reminders: localReminders,
+  share: pageSharer,
 };
 
 /** The running app's one set of services; they live for the whole run. */

@@ -30,6 +30,7 @@ import { preprocessImage } from '../../screening/preprocessImage';
 import { HistoryStorage } from '../../screening/HistoryStorage';
 import type { HistoryParts } from '../../screening/useHistory';
 import { createImagePicker } from '../../screening/useImagePicker';
+import { FollowUpStore } from '../../screens/followup/FollowUpStore';
 import type { Services } from '../../shared/ServicesContext';
 import { createAppSettings } from '../../shared/settings';
 import type { PlatformParts } from './platformParts';
@@ -73,6 +74,7 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
       : null,
   });
   const history: HistoryParts = { storage: historyStorage, alert: p.alert };
+  const followUp = new FollowUpStore({ store: p.kv, locks: p.locks, reminders: p.reminders });
 
   const consultScreen: ConsultScreenDeps = {
     catalog,
@@ -135,6 +137,8 @@ export function createServices(p: PlatformParts, start: StartServices = createSt
     sessions,
     /** The diagnosis screen's classifier run, its history and its picture source. */
     screening: { analysis, history, picker: createImagePicker({ picker: p.picker, alert: p.alert }) },
+    followUp,
+    pageSharer: p.share,
     consultScreen,
     modelManager,
     alert: p.alert,

@@ -21,6 +21,8 @@ import type { PhotoPicker } from '../../platform/picker/types';
 import type { RandomBytes } from '../../platform/random/types';
 import type { SecureStore } from '../../platform/secure-store/types';
 import type { SpeechEngine } from '../../platform/speech/types';
+import type { LocalReminders } from '../../platform/reminders/types';
+import type { PageSharer } from '../../platform/share/types';
 import type { Uploader } from '../../platform/upload/types';
 import type { StorageSpace } from '../../platform/storage/types';
 
@@ -66,4 +68,8 @@ export interface PlatformParts {
   gallery: PhotoGallery;
   /** Multipart uploads with progress. */
   uploader: Uploader;
+  /** The system's local notifications (follow-up reminders). */
+  reminders: LocalReminders;
+  /** Makes a one-page file and hands it to the share sheet (or a download). */
+  share: PageSharer;
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ProfileScreen } from '../../screens/about/ProfileScreen';
 import { HomeScreen } from '../../screens/diagnosis/HomeScreen';
+import { NotificationScreen } from '../../screens/followup/NotificationScreen';
 import { AppColors } from '../../shared/colors';
 import { loadOnFirstUse, SCREEN_UNAVAILABLE_MESSAGE } from '../../shared/loadOnFirstUse';
 import { Text } from '../../shared/ui/Text';
@@ -68,6 +69,7 @@ export function RouteStack() {
       <Stack.Screen name="DemoScreen" component={DemoScreen} />
       <Stack.Screen name="ModelManagerScreen" component={ModelManagerScreen} />
       <Stack.Screen name="SessionListScreen" component={SessionListScreen} />
+      <Stack.Screen name="Notification" component={NotificationScreen} />
       {/* Content-server pages drawn without a browser engine; opened by address only. */}
       <Stack.Screen name="HtmlContentScreen" component={HtmlContentScreen} />
     </Stack.Navigator>

@@ -39,6 +39,7 @@ export const linkingConfig: PathConfig = {
     WebviewDungChung: { path: 'web', ...menuItemParam },
     HtmlContentScreen: { path: 'html', ...menuItemParam },
     DemoScreen: 'demo',
+    Notification: 'notifications',
   },
 };
 

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,11 +19,27 @@ import { SymptomChecklist } from './SymptomChecklist';
 import { UploadPhotoSection } from './UploadPhotoSection';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
 import type { DiagnosisRouteParams } from '../../shared/navigation/types';
+import { ChildPicker } from '../followup/ChildPicker';
+import { ComparisonPanel } from '../followup/ComparisonPanel';
+import { followUpOffered } from '../followup/followUpEligible';
+import { FollowUpPanel } from '../followup/FollowUpPanel';
+import { useDueCount, useFollowUpState } from '../followup/useFollowUp';
+import { useRecheck } from '../followup/useRecheck';
+import { HistoryChildFilter } from '../followup/HistoryChildFilter';
+import { childTexts } from '../followup/childTexts';
+import { useServices } from '../../shared/ServicesContext';
+import { ShareSummaryButton } from '../summary/ShareSummaryButton';
 
 const BLUE = '#1565C0';
 
 export interface HomeScreenProps {
   route?: { params?: DiagnosisRouteParams };
+}
+
+/** When the shown check was made: its stored time, or now while it is being stored. */
+function checkedAtOf(timestamp: string | undefined, now: number): number {
+  const ms = timestamp ? Date.parse(timestamp) : NaN;
+  return Number.isNaN(ms) ? now : ms;
 }
 
 /** Feedback is offered only when the route asks for it with `DongGop` set to exactly true. */
@@ -33,7 +49,29 @@ export function feedbackWanted(data: unknown): boolean {
 
 export function HomeScreenView({ route, services }: HomeScreenProps & { services: HomeScreenServices }) {
   const { analysis, history } = services;
-  const s = useHomeScreen(services);
+  // the child the next check belongs to (none: the check is stored as it always was)
+  const [childId, setChildId] = useState<string | null>(null);
+  const s = useHomeScreen(services, { childId });
+  const recheck = useRecheck(route?.params, { startNewCheck: s.newCheck, chooseChild: setChildId });
+  const dueCount = useDueCount();
+  const { profiles } = useFollowUpState();
+  const childName = (id: string | null) => (id ? (profiles.find((p) => p.id === id)?.name ?? null) : null);
+  const { followUp } = useServices();
+  // a check deleted from the history takes its follow-up plan (and the plan's reminders) with it
+  const seenIds = useRef<readonly string[]>([]);
+  useEffect(() => {
+    const now = new Set(history.history.map((e) => e.id));
+    const gone = seenIds.current.filter((id) => !now.has(id));
+    seenIds.current = [...now];
+    if (gone.length) void followUp.dropPlansOfChecks(gone).catch(() => undefined);
+  }, [history.history, followUp]);
+  // a new check pressed by the parent leaves the comparison with the last one behind
+  const newCheck = () => {
+    recheck.dismiss();
+    s.newCheck();
+  };
+  const [historyChild, setHistoryChild] = useState<string | null>(null);
+  const shownHistory = historyChild ? history.history.filter((e) => e.childId === historyChild) : history.history;
   const { t } = useTranslation(s.language);
   const insets = useSafeAreaInsets();
   const { analyzing, analysisResult, modelReady } = analysis;
@@ -49,6 +87,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
         historyCount={history.history.length}
         onHistoryPress={s.openHistory}
         onNotificationPress={s.ringBell}
+        notificationCount={dueCount}
         language={s.language}
         onLanguagePress={s.changeLanguage}
       />
@@ -96,6 +135,16 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: TAB_SCROLL_ROOM + insets.bottom }]}>
         {!analyzing && !analysisResult ? (
           <View testID="input-view">
+            {recheck.comparison && recheck.comparison.childId === childId ? (
+              <ComparisonPanel
+                comparison={recheck.comparison}
+                symptomNames={t.diagnose.symptoms}
+                childName={childName(recheck.comparison.childId)}
+                language={s.language}
+                dangerLabel={texts.dangerSign}
+              />
+            ) : null}
+            <ChildPicker childId={childId} onChange={setChildId} language={s.language} />
             <View style={styles.block}>
               <View style={styles.titleRow}>
                 <Ionicons name="camera" size={18} color={BLUE} />
@@ -154,7 +203,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             symptoms={s.selected}
             decision={s.decision}
             onBack={s.back}
-            onReset={s.newCheck}
+            onReset={newCheck}
             onImagePress={() => s.openViewer(s.photo?.uri)}
             onFeedback={s.feedback}
             showFeedback={showFeedback}
@@ -163,11 +212,47 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             photoIssues={s.photoIssues}
           />
         ) : null}
+        {s.shownResult && s.photo && !analyzing ? (
+          <ShareSummaryButton
+            checkedAt={checkedAtOf(history.history.find((e) => e.id === s.shownCheckId)?.timestamp, followUp.now())}
+            childId={s.shownChildId}
+            symptoms={s.selected}
+            result={s.shownResult}
+            decision={s.decision}
+            photoUri={s.photo.uri}
+            photoIssues={s.photoIssues}
+            modelTrained={analysis.modelTrained}
+            language={s.language}
+          />
+        ) : null}
+        {s.shownResult && s.photo && !analyzing && followUpOffered(s.decision, s.shownResult, s.selected) ? (
+          <FollowUpPanel
+            checkId={s.shownCheckId}
+            childId={s.shownChildId}
+            symptoms={s.selected}
+            language={s.language}
+          />
+        ) : null}
       </ScrollView>
       <HistoryModal
         visible={s.historyOpen}
         onClose={s.closeHistory}
-        history={history.history}
+        history={shownHistory}
+        filter={
+          <HistoryChildFilter
+            profiles={profiles}
+            chosen={historyChild}
+            onChoose={setHistoryChild}
+            language={s.language}
+            onDeleteChild={(child) =>
+              void history
+                .deleteChildChecks(child.id, child.name)
+                .then((ids) => followUp.dropPlansOfChecks(ids))
+                .catch(() => undefined)
+            }
+          />
+        }
+        childOf={(e) => (e.childId ? (childName(e.childId) ?? childTexts(s.language).unknownChild) : null)}
         onClearAll={history.clearHistory}
         onViewItem={s.viewEntry}
         onDeleteItem={history.deleteHistoryItem}

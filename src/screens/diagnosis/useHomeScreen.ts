@@ -41,10 +41,15 @@ export function notSavedTexts(language: string) {
 interface ShownCheck {
   id: string | null;
   decision: unknown;
+  /** The child profile the check belongs to (none: a check made without one). */
+  childId?: string | null;
 }
 
 /** The state of one check on the diagnosis tab, and what each control does with it. */
-export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenServices) {
+export function useHomeScreen(
+  { analysis, picker, history, alert }: HomeScreenServices,
+  { childId = null }: { childId?: string | null } = {},
+) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   // what the quality check found in the photo when the parent chose to use it anyway
   const [photoIssues, setPhotoIssues] = useState<readonly PhotoIssue[]>([]);
@@ -124,6 +129,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
     const symptoms = selected;
     const lang = language;
     const issues = photoIssues;
+    const child = childId;
     const turn = ++screenTurn.current;
     setShown(null);
     void analyzeImage(
@@ -131,9 +137,9 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
       (result) => {
         // one decision per check: the one stored is the one on screen, now and at every opening
         const stored = getDiagnosisDecision({ selectedIndices: symptoms, result, language: lang });
-        const check: ShownCheck = { id: null, decision: stored };
+        const check: ShownCheck = { id: null, decision: stored, childId: child };
         if (turn === screenTurn.current) setShown(check);
-        void addToHistory(image, result, symptoms, stored, issues).then((id) => {
+        void addToHistory(image, result, symptoms, stored, issues, child).then((id) => {
           if (id) {
             setShown((s) => (s === check ? { ...check, id } : s));
             return;
@@ -144,7 +150,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
       },
       lang,
     );
-  }, [photo, checkingPhoto, selected, language, photoIssues, analyzeImage, addToHistory, alert]);
+  }, [photo, checkingPhoto, selected, language, photoIssues, childId, analyzeImage, addToHistory, alert]);
 
   const back = useCallback(() => {
     screenTurn.current++;
@@ -179,7 +185,7 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
       setPhoto(entry.image);
       setPhotoIssues((entry.photoIssues ?? []) as PhotoIssue[]);
       setSelected(entry.symptoms ?? []);
-      setShown({ id: entry.id, decision: entry.decision });
+      setShown({ id: entry.id, decision: entry.decision, childId: entry.childId ?? null });
       setAnalysisResult(entry.result);
       setHistoryOpen(false);
     },
@@ -204,6 +210,9 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
   );
 
   return {
+    /** The stored check on screen (null until its entry is written) and its child. */
+    shownCheckId: shownId,
+    shownChildId: shown?.childId ?? null,
     photo,
     photoIssues,
     checkingPhoto,
@@ -226,6 +235,6 @@ export function useHomeScreen({ analysis, picker, history, alert }: HomeScreenSe
     feedback,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
-    ringBell: openNotifications,
+    ringBell: () => openNotifications(language),
   };
 }

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
@@ -24,6 +24,10 @@ export interface HistoryModalProps {
   language?: LanguageCode;
   /** What the history store could not read; said in the sheet so that a gap is never silent. */
   problem?: HistoryStore['problem'];
+  /** Drawn under the header (the filter by child). */
+  filter?: ReactNode;
+  /** The child a row's check belongs to, if any. */
+  childOf?: (entry: HistoryEntry) => string | null;
 }
 
 export function historyProblemText(problem: HistoryStore['problem'], language: LanguageCode): string | null {
@@ -52,6 +56,8 @@ export function HistoryModal({
   onImagePress,
   language = 'vi',
   problem = null,
+  filter = null,
+  childOf,
 }: HistoryModalProps) {
   const { t } = useTranslation(language);
   const notice = historyProblemText(problem, language);
@@ -86,6 +92,7 @@ export function HistoryModal({
               </Pressable>
             </View>
           </View>
+          {filter}
           {notice ? (
             <View style={styles.notice} testID="history-problem">
               <Ionicons name="warning-outline" size={18} color="#E65100" />
@@ -110,6 +117,7 @@ export function HistoryModal({
                   onView={() => onViewItem(entry)}
                   onDelete={() => onDeleteItem(entry.id)}
                   onImagePress={() => onImagePress(entry.image.uri)}
+                  child={childOf?.(entry) ?? null}
                 />
               ))}
             </ScrollView>
@@ -138,7 +146,9 @@ function HistoryRow({
   onView,
   onDelete,
   onImagePress,
+  child,
 }: {
+  child: string | null;
   entry: HistoryEntry;
   language: LanguageCode;
   confidenceWord: string;
@@ -167,6 +177,11 @@ function HistoryRow({
         )}
       </Pressable>
       <Pressable style={styles.rowBody} onPress={onView} accessibilityRole="button">
+        {child ? (
+          <Text style={styles.rowChild} testID="history-child">
+            {child}
+          </Text>
+        ) : null}
         {row.danger ? (
           <View style={styles.dangerMark} testID="history-danger">
             <Ionicons name="warning" size={15} color="#fff" />
@@ -216,6 +231,7 @@ function HistoryRow({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   free: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: -1 },
+  rowChild: { fontSize: 14, fontWeight: '700', color: '#0D47A1' },
   sheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 20,

@@ -8,6 +8,7 @@ import { TAB_SCROLL_ROOM } from '../../shared/navigation/tabBarSize';
 import { Image } from '../../shared/ui/Image';
 import { Text } from '../../shared/ui/Text';
 import { ImageViewer } from '../../shared/ui/ImageViewer';
+import { useDueCount } from '../followup/useFollowUp';
 import { HomeHeader } from '../i18n/HomeHeader';
 import { pickText } from '../i18n/translations';
 import { CRIMSON, DANGER_RED, LOGO, SYMPTOM_CARDS } from './content';
@@ -20,6 +21,7 @@ import { VideoModal } from './VideoModal';
 /** The "Trang chủ" tab: what the disease is, its common signs with pictures, and videos of its danger signs. */
 export function TuyenTruyenScreen() {
   const s = useTuyenTruyen();
+  const dueCount = useDueCount();
   const { t } = s;
   const insets = useSafeAreaInsets();
 
@@ -31,6 +33,7 @@ export function TuyenTruyenScreen() {
         historyCount={0}
         onHistoryPress={s.openHistory}
         onNotificationPress={s.ringBell}
+        notificationCount={dueCount}
         language={s.language}
         onLanguagePress={s.setLanguage}
       />

@@ -35,7 +35,7 @@ export function useTuyenTruyen() {
   const closeGallery = useCallback(() => setGalleryIndex(null), []);
   const openVideo = useCallback((v: VideoRecord) => setVideo(v), []);
   const closeVideo = useCallback(() => setVideo(null), []);
-  const ringBell = openNotifications;
+  const ringBell = useCallback(() => openNotifications(language), [language]);
   // This tab keeps no check history.
   const openHistory = useCallback(() => {}, []);
 

@@ -11,6 +11,8 @@ export interface HomeHeaderProps {
   historyCount: number;
   onHistoryPress: () => void;
   onNotificationPress: () => void;
+  /** Reminders that are due: the bell's badge (none at 0). */
+  notificationCount?: number;
   language?: LanguageCode;
   onLanguagePress: (code: LanguageCode) => void;
 }
@@ -20,6 +22,7 @@ export function HomeHeader({
   historyCount,
   onHistoryPress,
   onNotificationPress,
+  notificationCount = 0,
   language = 'vi',
   onLanguagePress,
 }: HomeHeaderProps) {
@@ -66,12 +69,21 @@ export function HomeHeader({
           style={styles.roundTarget}
           onPress={onNotificationPress}
           accessibilityRole="button"
-          accessibilityLabel={pickText(language, 'Thông báo', 'Notifications')}
+          accessibilityLabel={
+            notificationCount > 0
+              ? pickText(language, `Thông báo, ${notificationCount} lời nhắc đến hạn`, `Notifications, ${notificationCount} due`)
+              : pickText(language, 'Thông báo', 'Notifications')
+          }
           testID="bell-button"
         >
           <View style={styles.roundButton}>
             <Ionicons name="notifications-outline" size={22} color="#333" />
           </View>
+          {notificationCount > 0 ? (
+            <View style={styles.badge} testID="bell-badge">
+              <Text style={styles.badgeText}>{String(notificationCount)}</Text>
+            </View>
+          ) : null}
         </Pressable>
       </View>
       <LanguageModal

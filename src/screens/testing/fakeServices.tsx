@@ -100,7 +100,7 @@ export function createFakeServices(
     const store: HistoryStore = {
       history,
       problem: null,
-      addToHistory: async (image, result, symptoms = [], decision = null, photoIssues = []) => {
+      addToHistory: async (image, result, symptoms = [], decision = null, photoIssues = [], childId = null) => {
         if (opts.saveFails) return false;
         added.push({ image, result, symptoms, decision, photoIssues });
         const id = String(added.length);
@@ -113,11 +113,13 @@ export function createFakeServices(
             symptoms,
             decision,
             ...(photoIssues.length ? { photoIssues: [...photoIssues] } : {}),
+            ...(childId ? { childId } : {}),
           },
           ...h,
         ]);
         return id;
       },
+      deleteChildChecks: async () => [],
       ...historyOps,
     };
     return { analysis, picker, history: store, alert };

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import type { ContainerParamList, RootStackParamList } from './types';
+import type { ContainerParamList, RecheckRequest, RootStackParamList } from './types';
 
 /** The one navigation container reference; screens navigate through the guarded operations below. */
 export const RootNavigation = createNavigationContainerRef<ContainerParamList>();
@@ -53,13 +53,24 @@ export function createGuardedNavigation<P extends ParamListBase>(ref: GuardedRef
     push<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
       if (ref.isReady() && known(name)) ref.dispatch(StackActions.push(name, params));
     },
+    /** Back to the route `name` lower in the stack (or to a new one there when none is), with `params`. */
+    popTo<K extends keyof P & string>(name: K, ...[params]: ParamsArgs<P, K>): void {
+      if (ref.isReady() && known(name)) ref.dispatch(StackActions.popTo(name, params));
+    },
   };
 }
 
-export const { navigate, goBack, push } = createGuardedNavigation<RootStackParamList>(RootNavigation);
+export const { navigate, goBack, push, popTo } = createGuardedNavigation<RootStackParamList>(RootNavigation);
 
-/**
- * Where the headers' bell leads. No notification screen exists, so a press changes nothing; once a
- * notification route is in the route table and the stack, this is the one place that navigates to it.
- */
-export function openNotifications(): void {}
+/** Where the headers' bell leads: the list of follow-up reminders, in the language of the tab it was rung from. */
+export function openNotifications(language?: 'vi' | 'en'): void {
+  navigate('Notification', language ? { language } : undefined);
+}
+
+/** A reminder opens a new check on the diagnosis tab (the tabs' own route, not a second one over the list). */
+export function openRecheck(recheck: RecheckRequest): void {
+  popTo('Home', {
+    screen: 'Chẩn đoán',
+    params: { recheckPlan: recheck.planId, recheckReminder: recheck.reminderId },
+  });
+}

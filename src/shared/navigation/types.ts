@@ -6,7 +6,17 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
  */
 export type DiagnosisRouteData = { DongGop?: boolean } | [];
 
-export type DiagnosisRouteParams = { data?: DiagnosisRouteData } | undefined;
+/** A reminder of a follow-up plan that opens a new check (for the same child, beside the last one). */
+export type RecheckRequest = { planId: string; reminderId: string };
+
+/**
+ * `recheckPlan` and `recheckReminder` (plain texts, so that they survive in a web address) name the reminder
+ * that opened the tab; both are checked against the stored plans when read.
+ */
+export type DiagnosisRouteParams = { data?: DiagnosisRouteData; recheckPlan?: string; recheckReminder?: string } | undefined;
+
+/** The list of reminders; it speaks the language of the tab whose bell opened it. */
+export type NotificationRouteParams = { language?: 'vi' | 'en' } | undefined;
 
 export type TabParamList = {
   'Trang chủ': undefined;
@@ -35,6 +45,7 @@ export type RootStackParamList = {
   DemoScreen: undefined;
   ModelManagerScreen: undefined;
   SessionListScreen: undefined;
+  Notification: NotificationRouteParams;
 };
 
 /** The navigation container's routes: the route stack's, and the splash stack's one route before it. */
