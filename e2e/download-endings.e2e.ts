@@ -27,7 +27,7 @@ const DATA = Uint8Array.from({ length: SIZE }, (_, i) => (i < MODEL.length ? MOD
 const SHA = createHash('sha256').update(DATA).digest('hex');
 const BIG = 60 * 1024 * 1024;
 const BIG_DATA = Uint8Array.from({ length: BIG }, (_, i) => (i < MODEL.length ? MODEL[i] : (i * 5 + 1) & 0xff));
-const NAMES = ['whole', 'changed', 'wrong', 'tabs', 'loop'];
+const NAMES = ['whole', 'changed', 'wrong', 'tabs', 'silent', 'loop'];
 
 let harness: StaticServer;
 let hub: ModelHub;
@@ -38,8 +38,9 @@ test.beforeAll(async () => {
   hub = await startModelHub({
     files: [...NAMES.map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA })), { repo: REPO, filename: 'big.gguf', data: BIG_DATA }],
   });
-  hub.setMode('stall', 'tabs.gguf');
+  hub.setMode('trickle', 'tabs.gguf');
   hub.setMode('redirect-loop', 'loop.gguf');
+  hub.setMode('stall', 'silent.gguf');
   const closed = http.createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/m.gguf`;
@@ -123,7 +124,8 @@ test('the same model downloaded in a second tab is told to be downloading in the
   const m = model('tabs');
   await page.evaluate((m) => velkaDownloads.start(m), m);
   await page.waitForFunction(() => velkaDownloads.written('tabs') > 0);
-  // the first tab's answer stays silent half way; the second one's would come at once
+  // the first tab's answer slows to a byte a second half way, so its download stays alive (never
+  // stalled out) however long the second tab takes; the second one's would come at once
   hub.setMode('ok', 'tabs.gguf');
   const other = await context.newPage();
   await open(other, false);
@@ -133,7 +135,21 @@ test('the same model downloaded in a second tab is told to be downloading in the
     expect(run.error).toBe('Mô hình này đang được tải trong một thẻ khác của ứng dụng. Hãy đợi thẻ đó tải xong, hoặc đóng thẻ đó rồi thử lại.');
   } finally {
     await page.evaluate(() => velkaDownloads.cancel('tabs'));
-    hub.setMode('stall', 'tabs.gguf');
+    hub.setMode('trickle', 'tabs.gguf');
+  }
+});
+
+test('a download that goes silent right after a burst of bytes shows them while it waits, not only once it gives up', async ({ page }) => {
+  await open(page);
+  // at full speed the first half comes in one burst, then nothing
+  await page.evaluate((m) => velkaDownloads.start(m), model('silent'));
+  try {
+    await page.waitForFunction(() => velkaDownloads.written('silent') > 0 || velkaDownloads.peek('silent')?.outcome !== 'none');
+    const seen = await page.evaluate(() => ({ outcome: velkaDownloads.peek('silent')?.outcome, written: velkaDownloads.written('silent') }));
+    expect(seen.outcome).toBe('none');
+    expect(seen.written).toBeGreaterThan(0);
+  } finally {
+    await page.evaluate(() => velkaDownloads.cancel('silent'));
   }
 });
 

@@ -3,10 +3,11 @@
  * such as "?download=true", is ignored) with GET, HEAD, Content-Length and single byte ranges
  * ("Range: bytes=N-" or "bytes=N-M", answered 206 with Content-Range, or 416 past the end), CORS for
  * the app's origin, and fault modes for tests: 404, 500, a connection dropped half way, a body that
- * stalls half way, no announced length, a server that ignores ranges (always 200 and the whole
- * file), and a throttle that makes download progress visible.
+ * stalls half way, one that slows to a byte a second half way (slow, never stalled), no announced
+ * length, a server that ignores ranges (always 200 and the whole file), and a throttle that makes
+ * download progress visible.
  *
- *   npx tsx tools/servers/model-hub.ts [--port 8090] [--mode ok|404|500|drop|stall|no-length|no-range] [--bps 2000000]
+ *   npx tsx tools/servers/model-hub.ts [--port 8090] [--mode ok|404|500|drop|stall|trickle|no-length|no-range] [--bps 2000000]
  *                              [--file owner/repo/name.gguf=path/to/file.gguf ...]
  *
  * Without --file it serves the tiny test model under the app's default repository and file name.
@@ -23,8 +24,8 @@ import { createPresetModels } from '../../src/consult/modelCatalog';
 import { writeTinyModels } from '../assets/build-gguf';
 import { argValue } from './serve';
 
-export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'no-length' | 'no-range' | 'redirect-loop';
-export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'no-length', 'no-range', 'redirect-loop'];
+export type HubMode = 'ok' | '404' | '500' | 'drop' | 'stall' | 'trickle' | 'no-length' | 'no-range' | 'redirect-loop';
+export const HUB_MODES: readonly HubMode[] = ['ok', '404', '500', 'drop', 'stall', 'trickle', 'no-length', 'no-range', 'redirect-loop'];
 
 export interface HubFile {
   /** "account/repository" */
@@ -98,6 +99,8 @@ function readRange(f: HubFile, start: number, end: number): Readable {
 }
 
 const CHUNK = 16 * 1024;
+/** The pause between the bytes of a trickle, in ms. */
+const TRICKLE_MS = 1000;
 
 /** Writes [start, end) of the file, throttled when asked; false when the client went away. */
 async function pipeBody(
@@ -245,6 +248,15 @@ export function startModelHub(opts: ModelHubOptions): Promise<ModelHub> {
     } else if (mode === 'stall') {
       // Up to half the file, then nothing until the client gives up.
       void pipeBody(res, file, start, half, () => rate);
+    } else if (mode === 'trickle') {
+      // Up to half the file, then a byte a second: far within any stall limit, and never done in a test.
+      void pipeBody(res, file, start, half, () => rate).then(async (ok) => {
+        for (let at = half; ok && at < end; at++) {
+          await new Promise((r) => setTimeout(r, TRICKLE_MS));
+          ok = await pipeBody(res, file, at, at + 1, () => 0);
+        }
+        if (ok) res.end();
+      });
     } else {
       void pipeBody(res, file, start, end, () => rate).then((ok) => ok && res.end());
     }

@@ -44,6 +44,7 @@ async function read() {
 }
 async function save(m) {
   let handle = null;
+  let late = null;
   let at = m.keepFrom;
   try {
     let dir = await navigator.storage.getDirectory();
@@ -51,7 +52,14 @@ async function save(m) {
     const file = await dir.getFileHandle(m.name, { create: true });
     handle = await file.createSyncAccessHandle();
     handle.truncate(m.keepFrom);
-    let reported = 0;
+    // The first write is told at once; later ones at most every REPORT_MS, and the last of a burst
+    // always follows: a connection that goes silent right after a burst leaves its bytes told.
+    let reported = -Infinity;
+    const report = () => {
+      late = null;
+      reported = performance.now();
+      self.postMessage({ type: 'wrote', at: at });
+    };
     const put = (bytes) => {
       let done = 0;
       while (done < bytes.byteLength) {
@@ -60,10 +68,12 @@ async function save(m) {
         done += n;
       }
       at += done;
-      const now = performance.now();
-      if (now - reported >= REPORT_MS) {
-        reported = now;
-        self.postMessage({ type: 'wrote', at: at });
+      const since = performance.now() - reported;
+      if (since >= REPORT_MS) {
+        if (late) clearTimeout(late);
+        report();
+      } else if (!late) {
+        late = setTimeout(report, REPORT_MS - since);
       }
     };
     for (const piece of m.held) put(new Uint8Array(piece));
@@ -84,6 +94,8 @@ async function save(m) {
       try { handle.close(); } catch (_) {}
     }
     self.postMessage({ type: 'error', error: describe(e) });
+  } finally {
+    if (late) clearTimeout(late);
   }
 }
 self.onmessage = async (event) => {

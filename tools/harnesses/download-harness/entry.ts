@@ -43,6 +43,8 @@ export interface DownloadHarnessApi {
   start(model: ModelDescriptor, cancelAfterBytes?: number, options?: { impatient?: boolean }): Promise<void>;
   /** Waits for the handlers (or, after a cancel, for the job to wind down) and gives what happened. */
   result(id: string): Promise<DownloadRun>;
+  /** What happened so far, without waiting (null when no download of that id was started). */
+  peek(id: string): DownloadRun | null;
   cancel(id: string): void;
   fileSize(filename: string): Promise<number | null>;
   /** Size of the download's temporary file, or null when there is none. */
@@ -96,6 +98,7 @@ const api: DownloadHarnessApi = {
     await entry.finished;
     return entry.run;
   },
+  peek: (id) => runs.get(id)?.run ?? null,
   cancel: (id) => {
     catalog.cancelDownload(id);
     impatient.cancelDownload(id);
