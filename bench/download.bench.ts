@@ -91,7 +91,9 @@ async function sampled<T>(job: () => Promise<T>): Promise<{ value: T; renderers:
 /** A whole GGUF of `size` bytes: a small header and one Q8_0 tensor of random bytes filling the rest. */
 function writeModelFile(file: string, size: number) {
   const rowBytes = 34 * 32; // 32 blocks of 34 bytes: a row of 1024 values
-  const header = (rows: number) => writeGgufParts({ metadata: [], tensors: [{ name: 'w', dims: [1024, rows], q8_0: new Uint8Array(0) }] })[0];
+  // (a zeroed array of the tensor's size costs no memory until written, and only the header is written)
+  const header = (rows: number) =>
+    writeGgufParts({ metadata: [], tensors: [{ name: 'w', dims: [1024, rows], q8_0: new Uint8Array(rows * rowBytes) }] })[0];
   // the header's own size hardly depends on the row count: size the tensor to fill the file
   const rows = Math.floor((size - header(1).length - 64) / rowBytes);
   const head = header(rows);
@@ -267,7 +269,13 @@ export async function run(): Promise<boolean> {
       });
       const run = await sampled(async () => {
         await page.getByTestId('url-download').click();
-        await page.waitForFunction(() => globalThis.__velkaStamp.painted !== null, null, { timeout: 300_000, polling: 250 });
+        await page
+          .waitForFunction(() => globalThis.__velkaStamp.painted !== null, null, { timeout: 120_000, polling: 250 })
+          .catch(async (e: Error) => {
+            const shot = path.join(ROOT, 'bench-output', 'download-timeout.png');
+            await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+            throw new Error(`${name} was not listed (screenshot ${shot}): ${e.message}`);
+          });
       });
       growth.push(run.renderers);
       const stamp = await page.evaluate(() => ({ ...globalThis.__velkaStamp, origin: performance.timeOrigin }));
@@ -297,7 +305,8 @@ export async function run(): Promise<boolean> {
         const [name, measure] = paths[(i + k) % paths.length];
         await page.goto(`${app.url}/models`);
         await clearStorage(page);
-        spawnSync('sync');
+        // (bounded: on a machine busy writing elsewhere a full flush can take minutes)
+        spawnSync('sync', { timeout: 20_000 });
         ms[name] = await measure(i);
       }
       const out = path.join(work, 'curl.bin');

@@ -9,7 +9,7 @@
  *
  * Times are milliseconds from navigation start, in the page's clock.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 declare global {
   var __velkaFirstTab: { painted: number | null; responsive: number | null; tabSeen: number | null };
@@ -71,4 +71,34 @@ export async function loadToFirstTab(
     if (Date.now() > until) throw new Error(`no first tab painted and answering within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * Counts what `context` fetches (the pages and their service worker), by request start: `upTo(t)` answers
+ * the requests started by wall-clock time t and the bytes (headers and bodies) of those that finished.
+ */
+export function countRequests(context: BrowserContext) {
+  const started = new Map<Request, number>();
+  const sizes = new Map<Request, number>();
+  const onRequest = (req: Request) => void started.set(req, Date.now());
+  const onFinished = (req: Request) =>
+    void req.sizes().then(
+      (s) => sizes.set(req, s.responseBodySize + s.responseHeadersSize),
+      () => sizes.set(req, 0),
+    );
+  context.on('request', onRequest);
+  context.on('requestfinished', onFinished);
+  return {
+    async upTo(wallClock: number, waitMs = 2000): Promise<{ requests: number; bytes: number }> {
+      const before = [...started].filter(([, at]) => at <= wallClock).map(([req]) => req);
+      // the last responses may still be arriving: wait for them (a failed one never finishes)
+      for (const until = Date.now() + waitMs; Date.now() < until && before.some((r) => !sizes.has(r)); )
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      return { requests: before.length, bytes: before.reduce((n, r) => n + (sizes.get(r) ?? 0), 0) };
+    },
+    stop() {
+      context.off('request', onRequest);
+      context.off('requestfinished', onFinished);
+    },
+  };
 }

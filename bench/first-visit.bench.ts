@@ -7,19 +7,19 @@
  *   total blocking time: Σ (long task − 50 ms) from the first contentful paint to the start of the first
  *   5 s with no long task (Lighthouse's definition, network quiet left out)              goal ≤ 500 ms
  *
- * Also printed: the first tab painted, bytes and requests before it (page and service worker; the protocol's
+ * Also printed: the first tab painted, bytes and requests started before it (page and service worker; the protocol's
  * throttling does not reach the service worker's own fetches). No input is made: a first input ends the
  * largest-paint measurement. Lighthouse's score itself is not computed here (its package is not installed).
  * Uses VELKA_DIST when set, else builds the app into bench-output/web when stale.
  */
 import path from 'node:path';
 
-import { chromium, type Request } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { startStaticServer } from '../tools/servers/serve';
-import { FIRST_TAB_SCRIPT, loadToFirstTab } from './first-tab';
+import { countRequests, FIRST_TAB_SCRIPT, loadToFirstTab } from './first-tab';
 import { median, reportRatio, runAlone } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -71,17 +71,7 @@ export async function run(): Promise<boolean> {
   try {
     for (let i = 0; i < ROUNDS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
-      const fetched: { at: number; size: Promise<number> }[] = [];
-      context.on('request', (req: Request) => {
-        fetched.push({
-          at: Date.now(),
-          size: req
-            .response()
-            .then((res) => (res ? res.finished().then(() => req.sizes()) : null))
-            .then((s) => (s ? s.responseBodySize + s.responseHeadersSize : 0))
-            .catch(() => 0),
-        });
-      });
+      const counter = countRequests(context);
       await context.addInitScript(VITALS_SCRIPT);
       await context.addInitScript(FIRST_TAB_SCRIPT);
       const page = await context.newPage();
@@ -96,8 +86,7 @@ export async function run(): Promise<boolean> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
       const t = await loadToFirstTab(page, cdp, server.url, 180_000, { pressKeys: false });
-      const before = fetched.filter((f) => f.at <= started + t.painted);
-      const bytes = (await Promise.all(before.map((f) => f.size))).reduce((a, b) => a + b, 0);
+      const { bytes, requests } = await counter.upTo(started + t.painted, 60_000);
       // wait for a quiet window after the last long task (or a minute), as Lighthouse does
       const deadline = Date.now() + 60_000;
       for (;;) {
@@ -108,7 +97,7 @@ export async function run(): Promise<boolean> {
       const v = await page.evaluate(() => globalThis.__velkaVitals);
       const fcp = v.fcp ?? t.painted;
       const { tbt, tti } = totalBlockingTime(fcp, v.tasks);
-      rows.push({ lcp: v.lcp ?? NaN, tbt, tti, fcp, painted: t.painted, bytes, requests: before.length });
+      rows.push({ lcp: v.lcp ?? NaN, tbt, tti, fcp, painted: t.painted, bytes, requests });
       await context.close();
     }
     const ms = (xs: number[]) => median(xs).toFixed(0);

@@ -21,7 +21,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { startStaticServer } from '../tools/servers/serve';
-import { FIRST_TAB_SCRIPT, loadToFirstTab, type FirstTab } from './first-tab';
+import { countRequests, FIRST_TAB_SCRIPT, loadToFirstTab, type FirstTab } from './first-tab';
 import { median, reportRatio, runAlone } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -32,29 +32,17 @@ const GATE_MS = 800;
 
 /** One load in `context`: what it fetched (by request start) up to the first tab painted. */
 async function load(context: BrowserContext, url: string): Promise<FirstTab & { bytes: number; requests: number }> {
-  const fetched: { at: number; size: Promise<number> }[] = [];
-  const onRequest = (req: import('playwright-core').Request) => {
-    fetched.push({
-      at: Date.now(),
-      size: req
-        .response()
-        .then((res) => (res ? res.finished().then(() => req.sizes()) : null))
-        .then((s) => (s ? s.responseBodySize + s.responseHeadersSize : 0))
-        .catch(() => 0),
-    });
-  };
-  context.on('request', onRequest);
+  const counter = countRequests(context);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const started = Date.now();
     const t = await loadToFirstTab(page, cdp, url);
-    const before = fetched.filter((f) => f.at <= started + t.painted);
-    const bytes = (await Promise.all(before.map((f) => f.size))).reduce((a, b) => a + b, 0);
+    const fetched = await counter.upTo(started + t.painted);
     await page.close();
-    return { ...t, bytes, requests: before.length };
+    return { ...t, ...fetched };
   } finally {
-    context.off('request', onRequest);
+    counter.stop();
   }
 }
 
