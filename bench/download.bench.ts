@@ -1,15 +1,17 @@
 /**
- * The web download path against the fastest ways to the same disk, all from one local server in one run:
+ * Downloading a model as a user does, in the built app served as users get it (the app's static server and
+ * headers: cross-origin isolated), through the model manager's screen, against the fastest raw browser write
+ * path run in the same page (the same origin, headers and profile), from one local server, in one run:
  *
- *   app's download (fetch → worker with a synchronous file handle) ÷ fastest raw browser write path  goal ≥ 0.9
- *   renderer memory growth while the app downloads (peak of the renderers' summed RSS, MB)           goal ≤ 100
+ *   press on "Tải xuống" (install from an address) → the file listed as downloaded, painted
+ *     ÷ the fastest raw path (fetch + a synchronous file handle in a worker, default or BYOB reader;
+ *       fetch piped into a writable), each timed from its call to its file flushed          goal ≥ 0.9
+ *   renderer memory growth while the app downloads (peak of the renderers' summed RSS, MB)    goal ≤ 100
  *
- * The raw browser paths are measured in the same page: fetch piped into a writable, and fetch plus a
- * synchronous access handle together inside a worker (reading with the default reader, and with a BYOB
- * reader into one reused buffer); reading the body without writing and curl to a file are printed as
- * ceilings. The browser runs on a profile on disk, as a user's does. The page is served without cross-origin isolation headers, as a plain host would.
- * DOWNLOAD_MB sets the file's size (default 512), ROUNDS the rounds (default 4: each write path goes
- * first once).
+ * The file is a whole GGUF (the app checks the header after the last byte). Where the app's time outside
+ * the transfer goes is printed from the request's own timing: press → request sent, and the last byte →
+ * the file listed. The browser runs on a profile on disk, as a user's does. DOWNLOAD_MB sets the file's
+ * size (default 512), ROUNDS the rounds (default 4: each path goes first in turn).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,19 +21,17 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 
+import { writeGgufParts } from '../tools/assets/gguf';
+import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { chromiumLaunchOptions } from '../tools/launchers/chromium';
-import { bundleWebPage } from '../tools/build/web-page';
-import type { DownloadBenchApi } from './download-page/entry';
-import { median, reportRatio } from './report';
+import { startStaticServer } from '../tools/servers/serve';
+import { median, reportRatio, runAlone } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 4);
 const SIZE = Number(process.env.DOWNLOAD_MB ?? 512) * 1024 * 1024;
-
-declare global {
-  var velkaDownloadBench: DownloadBenchApi;
-}
+const ROOT = path.resolve(__dirname, '..');
 
 /**
  * Resident memory of the processes started under this one (the benchmark's own browser only), in bytes:
@@ -88,21 +88,37 @@ async function sampled<T>(job: () => Promise<T>): Promise<{ value: T; renderers:
   }
 }
 
-function startServer(dir: string, file: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** A whole GGUF of `size` bytes: a small header and one Q8_0 tensor of random bytes filling the rest. */
+function writeModelFile(file: string, size: number) {
+  const rowBytes = 34 * 32; // 32 blocks of 34 bytes: a row of 1024 values
+  // (a zeroed array of the tensor's size costs no memory until written, and only the header is written)
+  const header = (rows: number) =>
+    writeGgufParts({ metadata: [], tensors: [{ name: 'w', dims: [1024, rows], q8_0: new Uint8Array(rows * rowBytes) }] })[0];
+  // the header's own size hardly depends on the row count: size the tensor to fill the file
+  const rows = Math.floor((size - header(1).length - 64) / rowBytes);
+  const head = header(rows);
+  const fd = fs.openSync(file, 'w');
+  fs.writeSync(fd, head);
+  const block = randomBytes(1024 * 1024);
+  for (let left = size - head.length; left > 0; left -= block.length) fs.writeSync(fd, block, 0, Math.min(block.length, left));
+  fs.closeSync(fd);
+}
+
+function startDataServer(file: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
-    const name = (req.url ?? '/').split('?')[0];
-    if (name === '/data.bin') {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': SIZE, 'Cache-Control': 'no-store' });
-      fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
-      return;
-    }
-    const local = path.join(dir, name === '/' ? 'index.html' : path.basename(name));
-    if (!fs.existsSync(local)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': local.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' });
-    fs.createReadStream(local).pipe(res);
+    // cross-origin to the app, as a model hub is: CORS and the resource policy a cross-origin isolated page needs
+    const headers = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': SIZE,
+      'Cache-Control': 'no-store',
+    };
+    if (req.method === 'OPTIONS') return void res.writeHead(204, { ...headers, 'Access-Control-Allow-Headers': '*', 'Content-Length': 0 }).end();
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return void res.end();
+    fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -114,144 +130,220 @@ function startServer(dir: string, file: string): Promise<{ url: string; close: (
   );
 }
 
+declare global {
+  var __velkaStamp: { down: number; painted: number | null };
+  var __velkaRaw: Record<'workerSync' | 'workerByob' | 'pipeTo', (url: string) => Promise<number>>;
+}
+
+/** The raw write paths, in the app's page: each answers the milliseconds from its call to the file flushed. */
+const RAW_SCRIPT = `(() => {
+  const DIR = 'velka-bench';
+  const dir = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+  const WORKER = \`
+    self.onmessage = async (e) => {
+      try {
+        const { url, byob } = e.data;
+        const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('\${DIR}', { create: true });
+        const h = await (await d.getFileHandle('raw-worker.bin', { create: true })).createSyncAccessHandle();
+        h.truncate(0);
+        const body = (await fetch(url, { cache: 'no-store' })).body;
+        let at = 0;
+        if (byob) {
+          const reader = body.getReader({ mode: 'byob' });
+          let buffer = new ArrayBuffer(1024 * 1024);
+          for (;;) {
+            const { done, value } = await reader.read(new Uint8Array(buffer));
+            if (done) break;
+            at += h.write(value, { at });
+            buffer = value.buffer;
+          }
+        } else {
+          const reader = body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            at += h.write(value, { at });
+          }
+        }
+        h.flush();
+        h.close();
+        self.postMessage({ bytes: at });
+      } catch (err) {
+        self.postMessage({ error: String(err) });
+      }
+    };\`;
+  const worker = (url, byob) => {
+    const t0 = performance.now();
+    const w = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
+    return new Promise((resolve, reject) => {
+      w.onmessage = (e) => {
+        w.terminate();
+        if (e.data.error !== undefined) reject(new Error(e.data.error));
+        else resolve(performance.now() - t0);
+      };
+      w.postMessage({ url, byob });
+    });
+  };
+  globalThis.__velkaRaw = {
+    workerSync: (url) => worker(url, false),
+    workerByob: (url) => worker(url, true),
+    async pipeTo(url) {
+      const t0 = performance.now();
+      const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
+      const response = await fetch(url, { cache: 'no-store' });
+      await response.body.pipeTo(await file.createWritable());
+      return performance.now() - t0;
+    },
+  };
+})()`;
+
+/** Empties what earlier rounds wrote: the raw paths' folder and every downloaded bench file of the app. */
+async function clearStorage(page: Page) {
+  await page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('velka-bench', { recursive: true }).catch(() => undefined);
+    const sweep = async (d) => {
+      for await (const [name, h] of d.entries()) {
+        if (h.kind === 'directory') await sweep(h);
+        else if (name.startsWith('bench-')) await d.removeEntry(name).catch(() => undefined);
+      }
+    };
+    await sweep(root);
+  })()`);
+}
+
+/** The ready file's card is in the page and painted. */
+const listedScript = (name: string) => `(() => {
+  globalThis.__velkaStamp = { down: 0, painted: null };
+  document.addEventListener('pointerdown', () => {
+    globalThis.__velkaStamp.down = performance.now();
+    const check = () => {
+      const card = document.querySelector('[data-testid="file-${name}"]');
+      if (!card || card.offsetParent === null) return false;
+      requestAnimationFrame(() => setTimeout(() => (globalThis.__velkaStamp.painted = performance.now()), 0));
+      return true;
+    };
+    const watch = new MutationObserver(() => check() && watch.disconnect());
+    watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, { capture: true, once: true });
+})()`;
+
 const mbps = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
 
 export async function run(): Promise<boolean> {
+  const dist = process.env.VELKA_DIST ?? path.join(ROOT, 'bench-output', 'web');
+  if (!process.env.VELKA_DIST && !isBuildFresh(dist)) buildWeb(dist);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-bench-download-'));
-  const data = path.join(work, 'data.bin');
-  const block = randomBytes(1024 * 1024);
-  const fd = fs.openSync(data, 'w');
-  for (let at = 0; at < SIZE; at += block.length) fs.writeSync(fd, block, 0, Math.min(block.length, SIZE - at));
-  fs.closeSync(fd);
-  await bundleWebPage({ entry: path.join(__dirname, 'download-page', 'entry.ts'), outfile: path.join(work, 'page.js') });
-  fs.writeFileSync(
-    path.join(work, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>Download bench</title></head><body><script type="module" src="/page.js"></script></body></html>',
-  );
-  const server = await startServer(work, data);
+  const data = path.join(work, 'model.gguf');
+  writeModelFile(data, SIZE);
+  const hub = await startDataServer(data);
+  const app = await startStaticServer({ dir: dist });
   // A profile on disk, as an installed app has: a fresh context of a launched browser is off the record,
-  // and there the origin-private file system lives in the browser process's memory, so every write path
-  // would be measured against memory (the whole file resident in the browser, writes capped by the copy
-  // to it) instead of the disk.
-  const context = await chromium.launchPersistentContext(path.join(work, 'profile'), chromiumLaunchOptions());
-  const times: Record<'app' | 'pipeTo' | 'workerSync' | 'workerByob' | 'readOnly' | 'curl', number[]> = {
-    app: [],
-    pipeTo: [],
-    workerSync: [],
-    workerByob: [],
-    readOnly: [],
-    curl: [],
-  };
+  // and there the origin-private file system lives in the browser process's memory.
+  const context = await chromium.launchPersistentContext(path.join(work, 'profile'), { ...chromiumLaunchOptions(), viewport: { width: 420, height: 860 } });
+  const times: Record<'app' | 'pipeTo' | 'workerSync' | 'workerByob' | 'curl', number[]> = { app: [], pipeTo: [], workerSync: [], workerByob: [], curl: [] };
+  const before: number[] = [];
+  const after: number[] = [];
+  const transfer: number[] = [];
   const ratios: number[] = [];
   const growth: number[] = [];
-  const browserGrowth: number[] = [];
-  const rawGrowth: Record<'workerSync' | 'workerByob', number[]> = { workerSync: [], workerByob: [] };
-  const heapGrowth: number[] = [];
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const jsHeap = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    await page.goto(server.url);
-    await page.waitForFunction(() => typeof globalThis.velkaDownloadBench === 'object');
-    const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
-    const url = `${server.url}/data.bin`;
-    const raw = async (name: 'workerSync' | 'workerByob') => {
-      const run = await sampled(() => page.evaluate(([n, u]) => velkaDownloadBench[n](u), [name, url] as const));
-      rawGrowth[name].push(run.renderers);
-      return run.value;
+    let isolated = false;
+    const appRun = async (i: number) => {
+      const name = `bench-${i}.gguf`;
+      const url = `${hub.url}/m/${name}`;
+      await page.goto(`${app.url}/models`);
+      await page.getByText('Chọn trợ lý AI').first().waitFor({ timeout: 60_000 });
+      isolated = await page.evaluate(() => crossOriginIsolated);
+      await page.getByTestId('model-url').fill(url);
+      await page.evaluate(listedScript(name));
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
+      const seen = new Promise<Request>((resolve) => {
+        const onFinished = (req: Request) => {
+          if (req.url() !== url || req.method() !== 'GET') return;
+          context.off('requestfinished', onFinished);
+          resolve(req);
+        };
+        context.on('requestfinished', onFinished);
+      });
+      const run = await sampled(async () => {
+        await page.getByTestId('url-download').click();
+        await page
+          .waitForFunction(() => globalThis.__velkaStamp.painted !== null, null, { timeout: 120_000, polling: 250 })
+          .catch(async (e: Error) => {
+            const shot = path.join(ROOT, 'bench-output', 'download-timeout.png');
+            await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+            throw new Error(`${name} was not listed (screenshot ${shot}): ${e.message}`);
+          });
+      });
+      growth.push(run.renderers);
+      const stamp = await page.evaluate(() => ({ ...globalThis.__velkaStamp, origin: performance.timeOrigin }));
+      const timing = (await seen).timing();
+      const sent = timing.startTime - (stamp.origin + stamp.down);
+      const lastByte = timing.startTime + timing.responseEnd;
+      before.push(sent);
+      after.push(stamp.origin + stamp.painted! - lastByte);
+      transfer.push(timing.responseEnd);
+      return stamp.painted! - stamp.down;
     };
-    const appRun = async () => {
-      const heapBase = await jsHeap();
-      let heapPeak = heapBase;
-      const heapSampler = setInterval(
-        () => void jsHeap().then((h) => (heapPeak = Math.max(heapPeak, h)), () => undefined),
-        50,
-      );
-      const app = await sampled(() => page.evaluate((u) => velkaDownloadBench.app(u), url)).finally(() =>
-        clearInterval(heapSampler),
-      );
-      heapGrowth.push((heapPeak - heapBase) / (1024 * 1024));
-      const stored = await page.evaluate(() => velkaDownloadBench.size('app.bin'));
-      if (stored !== SIZE) throw new Error(`The app's download stored ${stored} bytes of ${SIZE}`);
-      growth.push(app.renderers);
-      browserGrowth.push(app.browser);
-      return app.value;
+    const raw = (name: 'pipeTo' | 'workerSync' | 'workerByob') => async () => {
+      await page.goto(`${app.url}/models`);
+      await page.evaluate(RAW_SCRIPT);
+      return page.evaluate(([n, u]) => globalThis.__velkaRaw[n](u), [name, `${hub.url}/m/raw.gguf`] as const);
     };
-    const writePaths: [keyof typeof times, () => Promise<number>][] = [
+    const paths: [keyof typeof times, (i: number) => Promise<number>][] = [
       ['app', appRun],
-      ['pipeTo', () => page.evaluate((u) => velkaDownloadBench.pipeTo(u), url)],
-      ['workerSync', () => raw('workerSync')],
-      ['workerByob', () => raw('workerByob')],
+      ['pipeTo', raw('pipeTo')],
+      ['workerSync', raw('workerSync')],
+      ['workerByob', raw('workerByob')],
     ];
     for (let i = 0; i < ROUNDS; i++) {
-      // Each write path starts from an empty folder and a flushed disk, in an order that turns each
-      // round: none inherits the write-back of the one before it more often than another.
+      // Each path starts from emptied storage and a flushed disk, in an order that turns each round.
       const ms: Partial<Record<keyof typeof times, number>> = {};
-      for (let k = 0; k < writePaths.length; k++) {
-        const [name, measure] = writePaths[(i + k) % writePaths.length];
-        await page.evaluate(() => velkaDownloadBench.clear());
-        spawnSync('sync');
-        ms[name] = await measure();
+      for (let k = 0; k < paths.length; k++) {
+        const [name, measure] = paths[(i + k) % paths.length];
+        await page.goto(`${app.url}/models`);
+        await clearStorage(page);
+        // (bounded: on a machine busy writing elsewhere a full flush can take minutes)
+        spawnSync('sync', { timeout: 20_000 });
+        ms[name] = await measure(i);
       }
-      const app = ms.app!;
-      const pipeTo = ms.pipeTo!;
-      const workerSync = ms.workerSync!;
-      const workerByob = ms.workerByob!;
-      await page.evaluate(() => velkaDownloadBench.clear());
-      const readOnly = await page.evaluate((u) => velkaDownloadBench.readOnly(u), url);
       const out = path.join(work, 'curl.bin');
       const t0 = process.hrtime.bigint();
-      // asynchronously: the server answering curl lives in this process
       const status = await new Promise<number | null>((resolve, reject) => {
-        const curl = spawn('curl', ['-sS', '--fail', '-o', out, url], { stdio: ['ignore', 'ignore', 'inherit'] });
+        const curl = spawn('curl', ['-sS', '--fail', '-o', out, `${hub.url}/m/curl.gguf`], { stdio: ['ignore', 'ignore', 'inherit'] });
         curl.on('error', reject);
         curl.on('close', resolve);
       });
-      const curlMs = Number(process.hrtime.bigint() - t0) / 1e6;
       if (status !== 0) throw new Error(`curl failed with status ${status}`);
+      times.curl.push(Number(process.hrtime.bigint() - t0) / 1e6);
       fs.rmSync(out);
-      times.app.push(app);
-      times.pipeTo.push(pipeTo);
-      times.workerSync.push(workerSync);
-      times.workerByob.push(workerByob);
-      times.readOnly.push(readOnly);
-      times.curl.push(curlMs);
-      ratios.push(Math.min(pipeTo, workerSync, workerByob) / app);
+      for (const k of ['app', 'pipeTo', 'workerSync', 'workerByob'] as const) times[k].push(ms[k]!);
+      ratios.push(Math.min(ms.pipeTo!, ms.workerSync!, ms.workerByob!) / ms.app!);
     }
-    await page.evaluate(() => velkaDownloadBench.clear());
+    await page.goto(`${app.url}/models`);
+    await clearStorage(page);
     console.log(
-      `Downloading ${SIZE / (1024 * 1024)} MiB from 127.0.0.1 into the origin-private file system, ${ROUNDS} rounds (page cross-origin isolated: ${isolated})`,
+      `Downloading a ${SIZE / (1024 * 1024)} MiB model from 127.0.0.1 in the built app (page cross-origin isolated: ${isolated}), profile on disk, ${ROUNDS} rounds`,
     );
     for (const [name, ms] of Object.entries(times)) {
       const speeds = ms.map(mbps);
-      console.log(
-        `  ${name.padEnd(10)} MB/s: median ${median(speeds).toFixed(0)} (min ${Math.min(...speeds).toFixed(0)}, max ${Math.max(...speeds).toFixed(0)})`,
-      );
+      console.log(`  ${name.padEnd(10)} MB/s: median ${median(speeds).toFixed(0)} (min ${Math.min(...speeds).toFixed(0)}, max ${Math.max(...speeds).toFixed(0)})`);
     }
-    console.log(`  page JS heap growth during the app download (MB): median ${median(heapGrowth).toFixed(1)}`);
-    console.log(`  browser process memory growth during the app download (MB): median ${median(browserGrowth).toFixed(0)}`);
-    for (const [name, mb] of Object.entries(rawGrowth)) {
-      console.log(`  renderer memory growth of the raw ${name} path (MB): median ${median(mb).toFixed(0)}`);
-    }
+    console.log(
+      `  the app's time outside the transfer (medians): press → request sent ${median(before).toFixed(0)} ms, last byte → file listed ${median(after).toFixed(0)} ms (transfer ${median(transfer).toFixed(0)} ms)`,
+    );
     console.log(`  app ÷ curl to disk: ${(median(times.curl) / median(times.app)).toFixed(2)}`);
-    const fast = reportRatio('app ÷ fastest raw browser write path', ratios, { op: '≥', value: 0.9 });
+    const fast = reportRatio('press → file listed ÷ fastest raw browser write path (speed)', ratios, { op: '≥', value: 0.9 });
     const lean = reportRatio('renderer memory growth during the app download (MB)', growth, { op: '≤', value: 100 }, 0);
     return fast && lean;
   } finally {
     await context.close();
-    await server.close();
+    await app.close();
+    await hub.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (ok) => (process.exitCode = ok ? 0 : 1),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

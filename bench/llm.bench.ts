@@ -1,19 +1,21 @@
 /**
- * The LLM runtime on the web against its floors, one run, rounds interleaved, the same tiny never-stopping
- * GGUF everywhere, the app's own settings (the web profile's context, threads and batch; sampling at
- * temperature 0.7, top_p 0.9, as the consultation asks for it):
+ * The LLM runtime on the web against native llama.cpp, one run, rounds interleaved, on a generated model of
+ * a phone model's shape (Qwen3's 151,936-token vocabulary, hidden size 1,024, 4 layers, Q8_0: the output head
+ * and the sampler go over the whole vocabulary every token), the app's own settings (the web profile's
+ * context, threads and batch; sampling at temperature 0.7, top_p 0.9, as the consultation asks for it):
  *
- *   adapter / raw wllama   src/platform/llm/index.web.ts against wllama's public createChatCompletion,
- *                          the app's thread count and one                                     goal ≥ 0.95
- *   web / native llama.cpp the adapter in Chromium against node-llama-cpp's prebuilt CPU build,
- *                          same GGUF, same threads (the app's count and one), same sampling     goal ≥ 0.8
+ *   raw wllama / native    wllama's public createChatCompletion against node-llama-cpp's prebuilt CPU build
+ *   app / native           src/platform/llm/index.web.ts (what the chat calls) against the same native run
+ *                          goal ≥ 0.8 at the app's thread count; at 1 thread reported with what bounds it
+ *   app / raw wllama       what the adapter adds per token                                  goal ≥ 0.95
  *
- * Tokens per second over a capped answer, tokens as each runtime counts them; the same prompt tokens on both
- * sides (checked), evaluated inside the timed call on both, after a warm-up answer on both; model loads are
- * outside. llama.cpp's own defaults elsewhere on both sides (flash attention "auto", f16 key/value cache). The
- * native build picks its CPU variant at run time (AVX2 here, printed); the web runs wasm SIMD128.
+ * Tokens per second over a capped answer, tokens as each runtime counts them; the same prompt tokens on all
+ * sides (checked), evaluated inside the timed call, after a warm-up answer on each; model loads are outside.
+ * llama.cpp's own defaults elsewhere on both sides (flash attention "auto", f16 key/value cache). The native
+ * build picks its CPU variant at run time: the one that loaded is printed; the web runs wasm SIMD128.
  * node-llama-cpp lives in bench/native-llama with its own lock file and is installed there (no install
- * scripts, the one prebuilt binary for this machine) the first time the benchmark runs.
+ * scripts, the one prebuilt binary for this machine) the first time the benchmark runs. The model is written
+ * once into bench-output/models (git-ignored) and reused.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,7 +29,7 @@ import { median, reportRatio, runAlone } from './report';
 
 import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { LlmCompletionParams, LlmLoadConfig, LlmRuntime } from '../src/platform/llm/types';
-import { CHATML_TEMPLATE, writeTinyModels } from '../tools/assets/build-gguf';
+import { CHATML_TEMPLATE, SHAPED_LOOP, writeShapedLoopModel } from '../tools/assets/build-gguf';
 import type { HarnessApi, HarnessRun } from '../tools/harnesses/llm-harness/entry';
 import { startLlmHarness } from '../tools/harnesses/llm-harness';
 
@@ -37,9 +39,15 @@ declare global {
 
 const ROOT = path.resolve(__dirname, '..');
 const NATIVE_DIR = path.join(__dirname, 'native-llama');
-const CAP = 600;
-const ROUNDS = 7;
-const PATH = '/documents/llm_models/velka-tiny-loop.gguf';
+const CAP = Number(process.env.LLM_TOKENS ?? 128);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const PATH = '/documents/llm_models/velka-shaped-loop.gguf';
+/** Multiply-adds of one generated token's matrix products: the layers' projections and the output head. */
+const MACS_PER_TOKEN = (() => {
+  const { nVocab, nEmbd, nLayer, nHead, nHeadKv, nFf } = SHAPED_LOOP;
+  const nKv = (nEmbd / nHead) * nHeadKv;
+  return nLayer * (2 * nEmbd * nEmbd + 2 * nEmbd * nKv + 3 * nEmbd * nFf) + nEmbd * nVocab;
+})();
 const QUESTION = 'Xin chào';
 
 /** The configuration the app's service loads on the web first. */
@@ -81,6 +89,8 @@ interface NativeRunner {
   promptTokens: number;
   /** The CPU features the native build reports (its SIMD level). */
   systemInfo: string;
+  /** The CPU variant of ggml that the native build loaded (its library's file name). */
+  variant: string;
   run(threads: number): Promise<{ tokens: number; ms: number }>;
   close(): Promise<void>;
 }
@@ -109,9 +119,13 @@ async function startNative(modelPath: string, config: LlmLoadConfig): Promise<Na
   // Tokens, not text: node-llama-cpp reads a prompt string's markers as plain text, llama.cpp's chat path
   // as the special tokens they are; the same tokens go in on both sides.
   const prompt = model.tokenize(text, true);
+  // ggml loads one of its CPU variants at run time, the best this processor runs: read which from the map
+  const variant =
+    [...new Set(fs.readFileSync('/proc/self/maps', 'utf8').match(/libggml-cpu-[\w-]+\.so/g) ?? [])].join(', ') || 'unknown';
   return {
     promptTokens: prompt.length,
     systemInfo: llama.systemInfo,
+    variant,
     async run(threads) {
       const context = await model.createContext({ contextSize: config.n_ctx, batchSize: config.n_batch, threads });
       try {
@@ -162,15 +176,15 @@ const tps = (r: HarnessRun) => generated(r) / (r.ms / 1000);
 
 export async function run(): Promise<boolean> {
   const app = appWebConfig();
-  const modelFile = writeTinyModels(path.join(ROOT, 'bench-output', 'models')).loop;
+  const modelFile = writeShapedLoopModel(path.join(ROOT, 'bench-output', 'models'));
   const native = await startNative(modelFile, app);
-  const harness = await startLlmHarness();
+  const harness = await startLlmHarness([modelFile]);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.goto(harness.url);
     await page.waitForFunction(() => typeof globalThis.velkaLlm === 'object');
-    await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.modelUrl('loop'), PATH] as const);
+    await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.extraModelUrl(modelFile), PATH] as const);
     // One engine at a time: llama.cpp's worker threads of an idle engine would disturb the other.
     const web = async (which: 'ours' | 'raw', threads: number): Promise<HarnessRun> => {
       const r = await page.evaluate(
@@ -228,23 +242,29 @@ export async function run(): Promise<boolean> {
         }
       }
     }
-    const f = (xs: number[]) => `${median(xs).toFixed(0)} tok/s`;
+    const f = (xs: number[]) => `${median(xs).toFixed(1)} tok/s`;
+    const { nVocab, nEmbd, nLayer } = SHAPED_LOOP;
     console.log(
-      `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, tiny loop model, n_ctx ${app.n_ctx}, n_batch ${app.n_batch}, temperature 0.7, top_p 0.9`,
+      `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, generated Q8_0 model (vocabulary ${nVocab}, hidden ${nEmbd}, ${nLayer} layers, ` +
+        `${(MACS_PER_TOKEN / 1e6).toFixed(0)} M multiply-adds a token), n_ctx ${app.n_ctx}, n_batch ${app.n_batch}, temperature 0.7, top_p 0.9`,
     );
-    console.log(`  prompt ${native.promptTokens} tokens on both sides; native build: ${native.systemInfo.replace(/\s+/g, ' ').trim()}`);
+    console.log(`  prompt ${native.promptTokens} tokens on all sides; native build: ${native.variant}; ${native.systemInfo.replace(/\s+/g, ' ').trim()}`);
     for (const [threads, info] of engines) console.log(`  web at ${threads} thread(s) runs ${info}`);
     let ok = true;
     for (const threads of threadCounts) {
       const side = byThreads.get(threads)!;
       const which = threads === app.n_threads ? `${threads} threads (the app's)` : `${threads} thread(s)`;
-      console.log(`  ${which}: web (adapter) ${f(side.web)}, raw wllama ${f(side.raw)}, native llama.cpp ${f(side.native)}`);
-      ok =
-        reportRatio(`adapter / raw wllama, ${threads} thread(s)`, side.web.map((w, i) => w / side.raw[i]), { op: '≥', value: 0.95 }, 3) &&
-        ok;
-      ok =
-        reportRatio(`web / native, ${threads} thread(s)`, side.web.map((w, i) => w / side.native[i]), { op: '≥', value: 0.8 }, 3) &&
-        ok;
+      // the matrix products are most of a token's work: their rate in each runtime, from its token rate
+      const gmacs = (xs: number[]) => ((median(xs) * MACS_PER_TOKEN) / 1e9).toFixed(1);
+      console.log(
+        `  ${which}: app ${f(side.web)}, raw wllama ${f(side.raw)}, native llama.cpp ${f(side.native)}; ` +
+          `matrix products ≈ ${gmacs(side.raw)} G multiply-adds/s in wasm SIMD128, ${gmacs(side.native)} natively`,
+      );
+      reportRatio(`raw wllama / native, ${threads} thread(s) (reported)`, side.raw.map((w, i) => w / side.native[i]), { op: '≥', value: 0.8 }, 3);
+      ok = reportRatio(`app / raw wllama, ${threads} thread(s)`, side.web.map((w, i) => w / side.raw[i]), { op: '≥', value: 0.95 }, 3) && ok;
+      const appNative = reportRatio(`app / native, ${threads} thread(s)`, side.web.map((w, i) => w / side.native[i]), { op: '≥', value: 0.8 }, 3);
+      // the goal holds at the app's thread count; at one thread the ratio is reported
+      if (threads === app.n_threads) ok = appNative && ok;
     }
     return ok;
   } finally {

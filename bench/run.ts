@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadAverage } from './report';
+
 async function main() {
   const wanted = process.argv.slice(2);
   const files = fs
@@ -19,9 +21,10 @@ async function main() {
   }
   const missed: string[] = [];
   for (const f of files) {
-    console.log(`\n== ${f}`);
+    console.log(`\n== ${f} (${loadAverage()})`);
     const mod = (await import(path.join(__dirname, f))) as { run: () => Promise<boolean | void> };
     if ((await mod.run()) === false) missed.push(f);
+    console.log(`  done at ${loadAverage()}`);
   }
   if (missed.length > 0) {
     console.log(`\nMissed a goal: ${missed.join(', ')}`);

@@ -1,15 +1,19 @@
 /**
- * Over-the-air updates: the start-up timeline when the update server answers "no update", the size of a
- * full web update bundle, and how long verifying one takes.
+ * Over-the-air updates: the start-up timeline when the update server answers "no update" and when it
+ * accepts the connection and never answers, the size of a full web update bundle, and how long verifying
+ * one takes. Start-ups end at the first tab painted and answering input (first-tab.ts).
  *
  *   first tab − fixed timers (gate 800 ms + splash 1500 ms), server answering "no update"   goal ≤ 400 ms
+ *   navigation → first tab, server that accepts and never answers                          goal ≤ 5000 ms
  *   verifying a full bundle (signature + SHA-256 of every file), Node, our one code path    goal ≤ 1000 ms
  *
  * The build is the development build (VELKA_DIST, else bench-output/web), whose update server is the local
- * one on 127.0.0.1:8787; the benchmark runs that server for the time it measures.
+ * one (VELKA_UPDATE_BASE_URL: the port base + 1 when VELKA_CONSULT_HUB_PORT is set, else 127.0.0.1:8787);
+ * the benchmark runs that server for the time it measures.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -23,6 +27,7 @@ import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { bundleFiles } from '../tools/update-signing/publish-update';
 import { startStaticServer } from '../tools/servers/serve';
 import { startUpdateServer, writeReleases } from '../tools/servers/update-server';
+import { FIRST_TAB_SCRIPT, loadToFirstTab } from './first-tab';
 import { median, reportRatio } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -49,10 +54,13 @@ const MARKS_SCRIPT = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+/** The port the build's update address names (the build reads the same variable). */
+const updatePort = () => Number(new URL(process.env.VELKA_UPDATE_BASE_URL ?? DEV_UPDATE_DEFAULTS.VELKA_UPDATE_BASE_URL).port);
+
 async function timeline(dist: string): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-bench-updates-'));
   writeReleases(dataDir, { androids: [], 'ios-ipads': [] });
-  const port = Number(new URL(DEV_UPDATE_DEFAULTS.VELKA_UPDATE_BASE_URL).port);
+  const port = updatePort();
   const updates = await startUpdateServer({ port, dataDir, log: () => undefined });
   const app = await startStaticServer({ dir: dist });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -64,9 +72,9 @@ async function timeline(dist: string): Promise<boolean> {
       const page = await context.newPage();
       // A plain script: the TypeScript runner would wrap named inner functions in helpers the page lacks.
       await page.addInitScript(MARKS_SCRIPT);
-      await page.goto(app.url);
-      await page.waitForFunction(() => globalThis.__velkaMarks?.tab !== undefined, null, { timeout: 60_000 });
-      const m = (await page.evaluate(() => globalThis.__velkaMarks)) as Record<string, number>;
+      await page.addInitScript(FIRST_TAB_SCRIPT);
+      const t = await loadToFirstTab(page, await context.newCDPSession(page), app.url);
+      const m: Record<string, number> = { ...((await page.evaluate(() => globalThis.__velkaMarks)) as Record<string, number>), tab: t.responsive };
       for (const k of Object.keys(marks)) marks[k].push(m[k] ?? NaN);
       overheads.push(m.tab - TIMERS);
       await context.close();
@@ -74,7 +82,7 @@ async function timeline(dist: string): Promise<boolean> {
     const asked = updates.requests.filter((r) => r.path === '/api/androids').length;
     console.log(`Start-up with the update server answering "no update", ${ROUNDS} fresh loads (${asked} release queries seen)`);
     console.log(
-      `  median ms from navigation: gate ${median(marks.gate).toFixed(0)}, check done ${median(marks.checked).toFixed(0)}, splash ${median(marks.splash).toFixed(0)}, first tab ${median(marks.tab).toFixed(0)}`,
+      `  median ms from navigation: gate ${median(marks.gate).toFixed(0)}, check done ${median(marks.checked).toFixed(0)}, splash ${median(marks.splash).toFixed(0)}, first tab painted and answering ${median(marks.tab).toFixed(0)}`,
     );
     return reportRatio('first tab − fixed timers (ms)', overheads, { op: '≤', value: 400 }, 0);
   } finally {
@@ -82,6 +90,37 @@ async function timeline(dist: string): Promise<boolean> {
     await app.close();
     await updates.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** An update server that takes the connection and never says a word: the start must not wait for it. */
+async function unanswered(dist: string): Promise<boolean> {
+  const sockets = new Set<net.Socket>();
+  const hung = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve, reject) => hung.once('error', reject).listen(updatePort(), '127.0.0.1', () => resolve()));
+  const app = await startStaticServer({ dir: dist });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const times: number[] = [];
+  const rounds = Math.min(ROUNDS, 3);
+  try {
+    for (let i = 0; i < rounds; i++) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      await page.addInitScript(FIRST_TAB_SCRIPT);
+      times.push((await loadToFirstTab(page, await context.newCDPSession(page), app.url, 60_000)).responsive);
+      await context.close();
+    }
+    console.log(`Start-up with an update server that accepts and never answers, ${rounds} fresh loads (${sockets.size} connections still held)`);
+    return reportRatio('navigation → first tab painted and answering (ms)', times, { op: '≤', value: 5000 }, 0);
+  } finally {
+    await browser.close();
+    await app.close();
+    for (const s of sockets) s.destroy();
+    await new Promise((resolve) => hung.close(resolve));
   }
 }
 
@@ -115,6 +154,7 @@ export async function run(): Promise<boolean> {
   const dist = process.env.VELKA_DIST ?? path.join(ROOT, 'bench-output', 'web');
   if (!process.env.VELKA_DIST && !isBuildFresh(dist)) buildWeb(dist);
   const a = await timeline(dist);
+  const hung = await unanswered(dist);
   const b = verification(dist);
-  return a && b;
+  return a && hung && b;
 }

@@ -13,7 +13,7 @@
  *
  * CLI: npx tsx tools/assets/build-gguf.ts [outDir]   (default test-output/models)
  */
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, renameSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -21,9 +21,14 @@ import {
   bool,
   f32,
   GgufType,
+  quantizeQ8_0,
+  Q8_0_BLOCK,
+  Q8_0_BLOCK_BYTES,
   str,
+  toHalf,
   u32,
   writeGguf,
+  writeGgufParts,
   type GgufFile,
   type GgufTensor,
   type GgufValue,
@@ -197,6 +202,57 @@ function successors(vocab: Vocab, variant: TinyVariant): Map<number, number> {
   return next;
 }
 
+interface Shape {
+  name: string;
+  /** general.file_type: 0 all F32, 7 mostly Q8_0. */
+  fileType: number;
+  vocab: Vocab;
+  nEmbd: number;
+  nLayer: number;
+  nHead: number;
+  nHeadKv: number;
+  nFf: number;
+  contextLength: number;
+}
+
+function llamaMetadata(m: Shape): [string, GgufValue][] {
+  const { vocab, nEmbd, nLayer, nHead, nHeadKv, nFf, contextLength } = m;
+  const headDim = nEmbd / nHead;
+  const nVocab = vocab.tokens.length;
+  return [
+    ['general.architecture', str('llama')],
+    ['general.name', str(m.name)],
+    [
+      'general.description',
+      str('Generated test model with constructed (untrained) weights; answers one fixed text.'),
+    ],
+    ['general.alignment', u32(32)],
+    ['general.file_type', u32(m.fileType)],
+    ['llama.context_length', u32(contextLength)],
+    ['llama.embedding_length', u32(nEmbd)],
+    ['llama.block_count', u32(nLayer)],
+    ['llama.feed_forward_length', u32(nFf)],
+    ['llama.attention.head_count', u32(nHead)],
+    ['llama.attention.head_count_kv', u32(nHeadKv)],
+    ['llama.attention.layer_norm_rms_epsilon', f32(1e-5)],
+    ['llama.rope.dimension_count', u32(headDim)],
+    ['llama.rope.freq_base', f32(10000)],
+    ['llama.vocab_size', u32(nVocab)],
+    ['tokenizer.ggml.model', str('llama')],
+    ['tokenizer.ggml.tokens', arr(GgufType.STRING, vocab.tokens)],
+    ['tokenizer.ggml.scores', arr(GgufType.FLOAT32, vocab.scores)],
+    ['tokenizer.ggml.token_type', arr(GgufType.INT32, vocab.types)],
+    ['tokenizer.ggml.bos_token_id', u32(TOKEN_BOS)],
+    ['tokenizer.ggml.eos_token_id', u32(TOKEN_IM_END)],
+    ['tokenizer.ggml.unknown_token_id', u32(TOKEN_UNK)],
+    ['tokenizer.ggml.padding_token_id', u32(TOKEN_EOS)],
+    ['tokenizer.ggml.add_bos_token', bool(false)],
+    ['tokenizer.ggml.add_eos_token', bool(false)],
+    ['tokenizer.ggml.add_space_prefix', bool(false)],
+    ['tokenizer.chat_template', str(CHATML_TEMPLATE)],
+  ];
+}
+
 export function buildTinyModel(opts: TinyModelOptions): GgufFile {
   const nEmbd = opts.nEmbd ?? 32;
   const nLayer = opts.nLayer ?? 2;
@@ -258,43 +314,117 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
     { name: 'output.weight', dims: [nEmbd, nVocab], data: output },
   );
 
-  const metadata: [string, GgufValue][] = [
-    ['general.architecture', str('llama')],
-    ['general.name', str(`velka-tiny-${opts.variant}`)],
-    [
-      'general.description',
-      str('Generated test model with constructed (untrained) weights; answers one fixed text.'),
-    ],
-    ['general.alignment', u32(32)],
-    ['general.file_type', u32(0)],
-    ['llama.context_length', u32(contextLength)],
-    ['llama.embedding_length', u32(nEmbd)],
-    ['llama.block_count', u32(nLayer)],
-    ['llama.feed_forward_length', u32(nFf)],
-    ['llama.attention.head_count', u32(nHead)],
-    ['llama.attention.head_count_kv', u32(nHeadKv)],
-    ['llama.attention.layer_norm_rms_epsilon', f32(1e-5)],
-    ['llama.rope.dimension_count', u32(headDim)],
-    ['llama.rope.freq_base', f32(10000)],
-    ['llama.vocab_size', u32(nVocab)],
-    ['tokenizer.ggml.model', str('llama')],
-    ['tokenizer.ggml.tokens', arr(GgufType.STRING, vocab.tokens)],
-    ['tokenizer.ggml.scores', arr(GgufType.FLOAT32, vocab.scores)],
-    ['tokenizer.ggml.token_type', arr(GgufType.INT32, vocab.types)],
-    ['tokenizer.ggml.bos_token_id', u32(TOKEN_BOS)],
-    ['tokenizer.ggml.eos_token_id', u32(TOKEN_IM_END)],
-    ['tokenizer.ggml.unknown_token_id', u32(TOKEN_UNK)],
-    ['tokenizer.ggml.padding_token_id', u32(TOKEN_EOS)],
-    ['tokenizer.ggml.add_bos_token', bool(false)],
-    ['tokenizer.ggml.add_eos_token', bool(false)],
-    ['tokenizer.ggml.add_space_prefix', bool(false)],
-    ['tokenizer.chat_template', str(CHATML_TEMPLATE)],
-  ];
+  const metadata = llamaMetadata({
+    name: `velka-tiny-${opts.variant}`,
+    fileType: 0,
+    vocab,
+    nEmbd,
+    nLayer,
+    nHead,
+    nHeadKv,
+    nFf,
+    contextLength,
+  });
   return { metadata, tensors, alignment: 32 };
 }
 
 export function buildTinyGguf(variant: TinyVariant, corpus: string = GENERIC_TEXT): Uint8Array {
   return writeGguf(buildTinyModel({ variant, corpus }));
+}
+
+/**
+ * The loop model in the shape of a small phone model, for the per-token costs a real one has: Qwen3's
+ * vocabulary size (151,936 tokens: the output head and the sampler go over all of them every token), a
+ * hidden size of 1,024, a few layers, every matrix in Q8_0. The vocabulary beyond the tiny model's is filler
+ * that no text turns into (private-use characters), so prompts tokenize as on the tiny model.
+ */
+export const SHAPED_LOOP = {
+  file: 'velka-shaped-loop-q8_0-v1.gguf',
+  nVocab: 151_936,
+  nEmbd: 1024,
+  nLayer: 4,
+  nHead: 16,
+  nHeadKv: 8,
+  nFf: 3072,
+} as const;
+
+/** A Q8_0 matrix of `rows` rows of `rowLength` values, zero but for one value per listed row. */
+function sparseQ8_0(rowLength: number, rows: number, entries: Iterable<[row: number, col: number, value: number]>) {
+  const blocksPerRow = rowLength / Q8_0_BLOCK;
+  const out = new Uint8Array(rows * blocksPerRow * Q8_0_BLOCK_BYTES);
+  const view = new DataView(out.buffer);
+  for (const [row, col, value] of entries) {
+    const at = (row * blocksPerRow + Math.floor(col / Q8_0_BLOCK)) * Q8_0_BLOCK_BYTES;
+    // a block with one value v: scale v / 127, the value stored as 127 (exact up to the half's rounding)
+    view.setUint16(at, toHalf(value / 127), true);
+    view.setInt8(at + 2 + (col % Q8_0_BLOCK), 127);
+  }
+  return out;
+}
+
+export function buildShapedLoopModel(): GgufFile {
+  const { nVocab, nEmbd, nLayer, nHead, nHeadKv, nFf } = SHAPED_LOOP;
+  const vocab = buildVocab(GENERIC_TEXT);
+  for (let i = vocab.tokens.length; i < nVocab; i++) {
+    vocab.tokens.push(`\u{F0000}${i}`);
+    vocab.types.push(NORMAL);
+    vocab.scores.push(0);
+  }
+  const next = successors(vocab, 'loop');
+  const firstPiece = vocab.tokens.indexOf(TINY_REPLY_PIECES[0]);
+  const chainTokens = [...next.keys()];
+  const slot = new Map(chainTokens.map((t, i) => [t, i + 1]));
+  // the same construction as the tiny model: one-hot embeddings, the output head maps a slot to its successor
+  function* embeddings(): Generator<[number, number, number]> {
+    for (let t = 0; t < nVocab; t++) yield [t, slot.get(t) ?? 0, 1];
+  }
+  const w = 40 / Math.sqrt(nEmbd);
+  const heads: [number, number, number][] = [[firstPiece, 0, w], ...chainTokens.map((t, i): [number, number, number] => [next.get(t)!, i + 1, w])];
+  const ones = (n: number) => new Float32Array(n).fill(1);
+  const rand = rng(0x5eed);
+  const nKv = (nEmbd / nHead) * nHeadKv;
+  const random = (count: number) => quantizeQ8_0(randomMatrix(rand, count, 0.2));
+  const zeros = (count: number) => new Uint8Array((count / Q8_0_BLOCK) * Q8_0_BLOCK_BYTES);
+  const tensors: GgufTensor[] = [{ name: 'token_embd.weight', dims: [nEmbd, nVocab], q8_0: sparseQ8_0(nEmbd, nVocab, embeddings()) }];
+  for (let l = 0; l < nLayer; l++) {
+    const p = `blk.${l}.`;
+    tensors.push(
+      { name: `${p}attn_norm.weight`, dims: [nEmbd], data: ones(nEmbd) },
+      { name: `${p}attn_q.weight`, dims: [nEmbd, nEmbd], q8_0: random(nEmbd * nEmbd) },
+      { name: `${p}attn_k.weight`, dims: [nEmbd, nKv], q8_0: random(nEmbd * nKv) },
+      { name: `${p}attn_v.weight`, dims: [nEmbd, nKv], q8_0: random(nEmbd * nKv) },
+      { name: `${p}attn_output.weight`, dims: [nEmbd, nEmbd], q8_0: zeros(nEmbd * nEmbd) },
+      { name: `${p}ffn_norm.weight`, dims: [nEmbd], data: ones(nEmbd) },
+      { name: `${p}ffn_gate.weight`, dims: [nEmbd, nFf], q8_0: random(nEmbd * nFf) },
+      { name: `${p}ffn_up.weight`, dims: [nEmbd, nFf], q8_0: random(nEmbd * nFf) },
+      { name: `${p}ffn_down.weight`, dims: [nFf, nEmbd], q8_0: zeros(nFf * nEmbd) },
+    );
+  }
+  tensors.push(
+    { name: 'output_norm.weight', dims: [nEmbd], data: ones(nEmbd) },
+    { name: 'output.weight', dims: [nEmbd, nVocab], q8_0: sparseQ8_0(nEmbd, nVocab, heads) },
+  );
+  const metadata = llamaMetadata({ name: 'velka-shaped-loop', fileType: 7, vocab, nEmbd, nLayer, nHead, nHeadKv, nFf, contextLength: 4096 });
+  return { metadata, tensors, alignment: 32 };
+}
+
+/**
+ * Writes the shaped loop model into `dir` once (≈ 390 MB, a few seconds) and gives its path; later runs
+ * reuse the file, whose name changes with its construction.
+ */
+export function writeShapedLoopModel(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, SHAPED_LOOP.file);
+  if (existsSync(file)) return file;
+  const tmp = `${file}.${process.pid}.tmp`;
+  const fd = openSync(tmp, 'w');
+  try {
+    for (const part of writeGgufParts(buildShapedLoopModel())) writeSync(fd, part);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, file);
+  return file;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');

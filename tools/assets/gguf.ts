@@ -1,7 +1,8 @@
 /**
  * A small GGUF (version 3) writer and reader: little-endian header, typed key/value metadata,
  * tensor descriptors, then the tensor data, each tensor starting on the file's alignment.
- * Only what the generated test models need: scalar, string and array values, F32 tensors.
+ * Only what the generated test models need: scalar, string and array values, F32 and Q8_0 tensors
+ * (the reader reads F32 ones only).
  */
 
 export const GGUF_MAGIC = 0x46554747; // "GGUF" read as a little-endian uint32
@@ -26,6 +27,56 @@ export enum GgufType {
 
 /** ggml tensor type of plain 32-bit floats. */
 export const GGML_TYPE_F32 = 0;
+/** ggml's Q8_0: blocks of 32 values, one f16 scale and 32 signed bytes each (34 bytes). */
+export const GGML_TYPE_Q8_0 = 8;
+export const Q8_0_BLOCK = 32;
+export const Q8_0_BLOCK_BYTES = 34;
+
+/** IEEE half precision of a float (round to nearest even), as ggml stores its block scales. */
+export function toHalf(value: number): number {
+  const f = new Float32Array([value]);
+  const x = new Uint32Array(f.buffer)[0];
+  const sign = (x >>> 16) & 0x8000;
+  const exp = (x >>> 23) & 0xff;
+  let mant = x & 0x7fffff;
+  if (exp === 0xff) return sign | 0x7c00 | (mant ? 0x200 : 0);
+  const e = exp - 127 + 15;
+  if (e >= 0x1f) return sign | 0x7c00;
+  if (e <= 0) {
+    if (e < -10) return sign;
+    mant |= 0x800000;
+    const shift = 14 - e;
+    let half = mant >>> shift;
+    const rest = mant & ((1 << shift) - 1);
+    const mid = 1 << (shift - 1);
+    if (rest > mid || (rest === mid && half & 1)) half++;
+    return sign | half;
+  }
+  let half = (e << 10) | (mant >>> 13);
+  const rest = mant & 0x1fff;
+  // a carry out of the mantissa moves to the exponent, up to infinity: still the right half
+  if (rest > 0x1000 || (rest === 0x1000 && half & 1)) half++;
+  return sign | half;
+}
+
+/**
+ * Q8_0 of `data` (its length a multiple of 32), quantized as ggml's reference code does: each block's
+ * scale is its largest magnitude / 127, each value rounded to the nearest step.
+ */
+export function quantizeQ8_0(data: Float32Array): Uint8Array {
+  if (data.length % Q8_0_BLOCK !== 0) throw new Error(`Q8_0 needs a multiple of ${Q8_0_BLOCK} values, not ${data.length}`);
+  const out = new Uint8Array((data.length / Q8_0_BLOCK) * Q8_0_BLOCK_BYTES);
+  const view = new DataView(out.buffer);
+  for (let b = 0, at = 0; b < data.length; b += Q8_0_BLOCK, at += Q8_0_BLOCK_BYTES) {
+    let amax = 0;
+    for (let j = 0; j < Q8_0_BLOCK; j++) amax = Math.max(amax, Math.abs(data[b + j]));
+    const d = amax / 127;
+    const id = d ? 1 / d : 0;
+    view.setUint16(at, toHalf(d), true);
+    for (let j = 0; j < Q8_0_BLOCK; j++) view.setInt8(at + 2 + j, Math.round(data[b + j] * id));
+  }
+  return out;
+}
 
 export type GgufScalar = {
   type: Exclude<GgufType, GgufType.ARRAY>;
@@ -49,12 +100,17 @@ export const arr = (itemType: GgufArray['itemType'], value: GgufArray['value']):
   value,
 });
 
-export interface GgufTensor {
+export type GgufTensor = {
   name: string;
   /** ggml order: dims[0] is the contiguous (row) length. */
   dims: number[];
-  data: Float32Array;
-}
+} & (
+  | { data: Float32Array }
+  /** Already in ggml's Q8_0 layout (see `quantizeQ8_0`). */
+  | { q8_0: Uint8Array }
+);
+
+const tensorBytes = (t: GgufTensor) => ('data' in t ? t.data.byteLength : t.q8_0.byteLength);
 
 export interface GgufFile {
   metadata: [string, GgufValue][];
@@ -171,7 +227,11 @@ class ByteSink {
   }
 }
 
-export function writeGguf(file: GgufFile): Uint8Array {
+/**
+ * The file in pieces: the header (metadata, tensor descriptors, padding), then each tensor's bytes with the
+ * padding before it. A large model is written piece by piece instead of copied into one buffer.
+ */
+export function writeGgufParts(file: GgufFile): Uint8Array[] {
   const alignment = file.alignment ?? GGUF_DEFAULT_ALIGNMENT;
   const out = new ByteSink();
   out.scalar(GgufType.UINT32, GGUF_MAGIC);
@@ -186,27 +246,47 @@ export function writeGguf(file: GgufFile): Uint8Array {
   const offsets: number[] = [];
   for (const t of file.tensors) {
     const count = t.dims.reduce((a, b) => a * b, 1);
-    if (count !== t.data.length)
-      throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
+    if ('data' in t) {
+      if (count !== t.data.length) throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
+    } else if (t.dims[0] % Q8_0_BLOCK !== 0 || t.q8_0.length !== (count / Q8_0_BLOCK) * Q8_0_BLOCK_BYTES) {
+      throw new Error(`tensor ${t.name}: ${t.q8_0.length} Q8_0 bytes for dims ${t.dims}`);
+    }
     out.scalar(GgufType.STRING, t.name);
     out.scalar(GgufType.UINT32, t.dims.length);
     for (const d of t.dims) out.scalar(GgufType.UINT64, d);
-    out.scalar(GgufType.UINT32, GGML_TYPE_F32);
+    out.scalar(GgufType.UINT32, 'data' in t ? GGML_TYPE_F32 : GGML_TYPE_Q8_0);
     out.scalar(GgufType.UINT64, offset);
     offsets.push(offset);
-    offset = align(offset + t.data.byteLength, alignment);
+    offset = align(offset + tensorBytes(t), alignment);
   }
   out.zeros(align(out.length, alignment) - out.length);
-  const dataStart = out.length;
+  const parts: Uint8Array[] = [out.result()];
+  let at = 0;
   file.tensors.forEach((t, i) => {
-    out.zeros(dataStart + offsets[i] - out.length);
-    // The format is little-endian, as is every machine this runs on; write explicitly anyway.
-    const b = new Uint8Array(t.data.length * 4);
-    const v = new DataView(b.buffer);
-    t.data.forEach((x, j) => v.setFloat32(j * 4, x, true));
-    out.bytes(b);
+    if (offsets[i] > at) parts.push(new Uint8Array(offsets[i] - at));
+    if ('data' in t) {
+      // The format is little-endian, as is every machine this runs on; write explicitly anyway.
+      const b = new Uint8Array(t.data.length * 4);
+      const v = new DataView(b.buffer);
+      t.data.forEach((x, j) => v.setFloat32(j * 4, x, true));
+      parts.push(b);
+    } else {
+      parts.push(t.q8_0);
+    }
+    at = offsets[i] + tensorBytes(t);
   });
-  return out.result();
+  return parts;
+}
+
+export function writeGguf(file: GgufFile): Uint8Array {
+  const parts = writeGgufParts(file);
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  return bytes;
 }
 
 export interface ParsedTensor {

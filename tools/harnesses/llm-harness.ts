@@ -12,7 +12,7 @@ import { TINY_MODEL_FILES, writeTinyModels } from '../assets/build-gguf';
 import { startStaticServer, type StaticServer } from '../servers/serve';
 import { bundleWebPage, copyWebAssets } from '../build/web-page';
 
-export async function buildLlmHarness(outDir: string): Promise<void> {
+export async function buildLlmHarness(outDir: string, extraModels: string[] = []): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
   await bundleWebPage({ entry: path.join(__dirname, 'llm-harness', 'entry.ts'), outfile: path.join(outDir, 'harness.js') });
@@ -23,21 +23,29 @@ export async function buildLlmHarness(outDir: string): Promise<void> {
   );
   copyWebAssets('llm', outDir);
   writeTinyModels(path.join(outDir, 'models'));
+  // larger generated models are linked, not copied
+  for (const file of extraModels) fs.symlinkSync(file, path.join(outDir, 'models', path.basename(file)));
 }
 
 export interface LlmHarness extends StaticServer {
   /** Address of a tiny model on the page's origin. */
   modelUrl(variant: keyof typeof TINY_MODEL_FILES): string;
+  /** Address of one of `extraModels`, by its file name. */
+  extraModelUrl(file: string): string;
 }
 
-/** Builds the page into a fresh temporary folder (parallel runs never share one) and serves it. */
-export async function startLlmHarness(): Promise<LlmHarness> {
+/**
+ * Builds the page into a fresh temporary folder (parallel runs never share one) and serves it, with the
+ * given model files beside the tiny ones.
+ */
+export async function startLlmHarness(extraModels: string[] = []): Promise<LlmHarness> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-llm-harness-'));
-  await buildLlmHarness(outDir);
+  await buildLlmHarness(outDir, extraModels);
   const server = await startStaticServer({ dir: outDir });
   return {
     ...server,
     modelUrl: (v) => `${server.url}/models/${TINY_MODEL_FILES[v]}`,
+    extraModelUrl: (file) => `${server.url}/models/${path.basename(file)}`,
     close: async () => {
       await server.close();
       fs.rmSync(outDir, { recursive: true, force: true });
