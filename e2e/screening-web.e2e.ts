@@ -243,8 +243,9 @@ test.describe('screening engine on the web', () => {
       }
     }, kept);
     if (!r.kept.ok || !r.other.ok) throw new Error(JSON.stringify(r));
-    [2.249, 2.429, 2.64].forEach((v, c) => expect(r.kept.value.planes[c]).toBeCloseTo(v, 1));
-    [-2.118, -2.036, -1.804].forEach((v, c) => expect(r.other.value.planes[c]).toBeCloseTo(v, 2));
+    const [cut, other] = [r.kept.value, r.other.value];
+    [2.249, 2.429, 2.64].forEach((v, c) => expect(cut.planes[c]).toBeCloseTo(v, 1));
+    [-2.118, -2.036, -1.804].forEach((v, c) => expect(other.planes[c]).toBeCloseTo(v, 2));
     // the photo no crop made is read from its file; the kept one never is
     expect(r.reads.filter((name) => name === 'black.jpg').length).toBeGreaterThan(0);
     expect(r.reads).not.toContain('photo_1714552200001.jpg');
