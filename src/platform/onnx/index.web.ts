@@ -20,6 +20,9 @@ export function loadOrt(threads = 2): Promise<OrtModule> {
   loading ??= importModule(ORT_MODULE_URL).then((ort) => {
     ort.env.wasm.wasmPaths = { wasm: ORT_WASM_URL };
     ort.env.wasm.numThreads = globalThis.crossOriginIsolated ? threads : 1;
+    // the runtime's wasm compiles and the model loads in the runtime's own worker: a start during the
+    // splash would otherwise hold the page's thread for hundreds of milliseconds
+    ort.env.wasm.proxy = typeof Worker !== 'undefined';
     return ort;
   });
   loading.catch(() => {
