@@ -12,6 +12,11 @@ import type { UpdateService } from './UpdateService';
 import { useUpdateVersion } from './useUpdateVersion';
 
 export const THROUGH_DELAY_MS = 800;
+/**
+ * The longest the start waits for the update check. A server that has not answered by then is left to
+ * answer in the background: what it finds is offered at the next start, never over the running app.
+ */
+export const CHECK_WAIT_MS = 2000;
 
 const GATE_PICTURE = require('../asset/Image/ai-medical-documentation-billing-mobile.jpg');
 const log = logger(null);
@@ -23,14 +28,19 @@ export interface UpdateGateProps {
   children: React.ReactNode;
   /** Called once the gate is about to let the app through, so that what it shows can be fetched meanwhile. */
   preload?: () => void;
+  /** How long the start waits for the check (`CHECK_WAIT_MS`). */
+  checkWaitMs?: number;
 }
 
 /** Runs one silent update check at start, then lets the app through or holds it at the update prompt. */
-export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateGateProps) {
+export function UpdateGate({ service, bundleUpdate, children, preload, checkWaitMs = CHECK_WAIT_MS }: UpdateGateProps) {
   const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
+  // the start went on without the check's answer: whatever it finds waits for the next start
+  const [late, setLate] = React.useState(false);
+  const passed = React.useRef(false);
 
   // A layout effect: the check starts as the gate is put on the screen, so that its requests travel while
   // the browser draws the gate rather than after.
@@ -41,7 +51,32 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
       try {
         const version = await bundleUpdate.getCurrentVersion();
         log.info('App started with bundle version:', version);
-        const found = await checkUpdate(true);
+        // found by a check this app went on without last time: offered now, in place of a check
+        if (await service.offerRemembered()) return;
+        const check = checkUpdate(true);
+        let waited: ReturnType<typeof setTimeout> | undefined;
+        const inTime = await Promise.race([
+          check.then((found) => ({ found })),
+          new Promise<null>((resolve) => (waited = setTimeout(() => resolve(null), checkWaitMs))),
+        ]);
+        clearTimeout(waited);
+        if (!inTime) {
+          log.info('No answer from the update server yet: going on, the check goes on in the background');
+          if (!alive) return;
+          setLate(true);
+          check
+            .then(async (found) => {
+              if (found !== true || !passed.current) return;
+              await service.rememberFound();
+              closeModal();
+            })
+            .catch((e: unknown) => log.warn('Update check error:', e));
+          passed.current = true;
+          setReady(true);
+          preload?.();
+          return;
+        }
+        const found = inTime.found;
         if (found !== true) {
           timer = setTimeout(() => alive && setReady(true), THROUGH_DELAY_MS);
           // Only now: run earlier, the app's code would hold up the check's own answers.
@@ -77,7 +112,7 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
       autoStarted.current = false;
       return;
     }
-    if (updateInfo && required && !isLoading && !error && !autoStarted.current) {
+    if (updateInfo && required && !isLoading && !error && !autoStarted.current && !(late && passed.current)) {
       autoStarted.current = true;
       void startUpdateBundle(updateInfo.bundleUrl, updateInfo.version);
     }
@@ -87,10 +122,14 @@ export function UpdateGate({ service, bundleUpdate, children, preload }: UpdateG
 
   const onClose = () => {
     closeModal();
-    if (updateInfo && !updateInfo.required) setReady(true);
+    if (updateInfo && !updateInfo.required) {
+      passed.current = true;
+      setReady(true);
+    }
   };
 
-  if (ready && !showModal) return <>{children}</>;
+  // once through without the check, a late finding never takes the screen from the running app
+  if (ready && (!showModal || late)) return <>{children}</>;
   return (
     <GateScreen checking={checking} showLoading={!showModal}>
       <UpdateModal
