@@ -93,6 +93,8 @@ export const onnxRuntime = {
       interOpNumThreads: options.interOpNumThreads,
       intraOpNumThreads: options.intraOpNumThreads,
     });
+    // The runtime has its wasm now: later session starts need not copy the megabytes to its worker again.
+    ort.env.wasm.wasmBinary = undefined;
     return wrapSession(ort, session);
   },
 } satisfies OnnxRuntime;
