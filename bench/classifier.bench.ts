@@ -150,7 +150,7 @@ async function installFloors(page: Page, photo: Buffer) {
     // The floors, in the app's page. Screening: the photo the app kept, decoded whole, and a raw run of
     // the runtime the app loaded (the same module, so the same wasm and thread setting) on the shipped model.
     let session = null;
-    let feeds = null;
+    let input = null;
     const documents = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const modelBytes = async () => {
       try {
@@ -177,8 +177,10 @@ async function installFloors(page: Page, photo: Buffer) {
       const ort = await import('/ort/ort.wasm.bundle.min.mjs');
       if (!session) {
         session = await ort.InferenceSession.create(await modelBytes(), { executionProviders: ['wasm'] });
-        feeds = { [session.inputNames[0]]: new ort.Tensor('float32', new Float32Array(3 * 224 * 224).map((_, i) => Math.sin(i) * 2), [1, 3, 224, 224]) };
+        input = new Float32Array(3 * 224 * 224).map((_, i) => Math.sin(i) * 2);
       }
+      // a fresh tensor each round: with the runtime in its proxy worker, a run takes its input buffer over
+      const feeds = { [session.inputNames[0]]: new ort.Tensor('float32', input.slice(), [1, 3, 224, 224]) };
       const { blob, kept } = await keptPhoto();
       const t0 = performance.now();
       const bitmap = await createImageBitmap(blob);

@@ -204,7 +204,8 @@ test.describe('a result a parent can act on', () => {
     for (let i = 0; i < 2; i++) {
       await page.getByTestId('history-sheet').getByTestId(/^history-row-/).first().click();
       await expect(result).toBeVisible();
-      shown.push(await result.innerText());
+      // blank lines come and go with what is still loading (the remote SOS picture): the words are what must not change
+      shown.push((await result.innerText()).replace(/\n\s*\n/g, '\n').trim());
       await result.getByTestId('result-back').click();
       await screen.getByTestId('history-button').click();
     }

@@ -216,6 +216,41 @@ test.describe('screening engine on the web', () => {
     expect(await page.evaluate((p) => velkaScreening.keepPhoto(p, 'x.jpg'), r.kept)).toBe(r.kept);
   });
 
+  test('a cut and kept photo is scaled from the picture the crop step decoded, not read back from its file', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => velkaScreening.save('/white.jpg', '/documents/photos/white.jpg'));
+    await page.evaluate(() => velkaScreening.save('/black.jpg', '/documents/photos/black.jpg'));
+    const { kept } = await page.evaluate(() =>
+      velkaScreening.keepCropped('/documents/photos/white.jpg', 'photo_1714552200001.jpg'),
+    );
+    const r = await page.evaluate(async (keptPath) => {
+      const reads: string[] = [];
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+        reads.push(this.name);
+        return getFile.call(this);
+      };
+      try {
+        return {
+          kept: await velkaScreening.preprocess(keptPath),
+          other: await velkaScreening.preprocess('/documents/photos/black.jpg'),
+          reads,
+        };
+      } finally {
+        FileSystemFileHandle.prototype.getFile = getFile;
+      }
+    }, kept);
+    if (!r.kept.ok || !r.other.ok) throw new Error(JSON.stringify(r));
+    const [cut, other] = [r.kept.value, r.other.value];
+    [2.249, 2.429, 2.64].forEach((v, c) => expect(cut.planes[c]).toBeCloseTo(v, 1));
+    [-2.118, -2.036, -1.804].forEach((v, c) => expect(other.planes[c]).toBeCloseTo(v, 2));
+    // the photo no crop made is read from its file; the kept one never is
+    expect(r.reads.filter((name) => name === 'black.jpg').length).toBeGreaterThan(0);
+    expect(r.reads).not.toContain('photo_1714552200001.jpg');
+  });
+
   test('the crop step cuts and turns the picture as chosen', async ({ page }) => {
     await open(page);
     await page.evaluate(() => velkaScreening.save('/halves.jpg', '/documents/photos/halves.jpg'));

@@ -19,6 +19,8 @@ let bundles: PublishedBundles;
 let dataDir: string;
 
 const CHECK_LIMIT_MS = 5000;
+/** How long the start waits for the check before it goes on and leaves the check to the background. */
+const START_WAIT_MS = 2000;
 const THROUGH_MS = 800;
 const SPLASH_MS = 1500;
 
@@ -353,6 +355,60 @@ test.describe('no answer from the update server', () => {
     await page.goto(`${app.url}/`);
     await expect(page.getByText('Đang kiểm tra cập nhật…')).toBeVisible();
     await expect(tabs(page)).toBeVisible({ timeout: limit });
+  });
+
+  test('a server that never answers holds the start only for the wait, not for the check limit', async ({ page }) => {
+    server.setFault('slow');
+    await page.goto(`${app.url}/`);
+    await expect(page.getByText('Đang kiểm tra cập nhật…')).toBeVisible();
+    await expect(tabs(page)).toBeVisible({ timeout: START_WAIT_MS + SPLASH_MS + 3000 });
+  });
+
+  test('an update found after the start went on: never over the running app, offered at the next start', async ({ page }) => {
+    offer(release(2, bundles.good));
+    // the guest token comes after the start stopped waiting, well within the check's own limit
+    let delayed = false;
+    await page.route('**/api/auth/local', async (route) => {
+      if (!delayed) {
+        delayed = true;
+        await new Promise((r) => setTimeout(r, START_WAIT_MS + 1000));
+      }
+      await route.continue();
+    });
+    await page.goto(`${app.url}/`);
+    await expect(tabs(page)).toBeVisible({ timeout: START_WAIT_MS + SPLASH_MS + 3000 });
+    await page.evaluate(() => ((globalThis as { __sameRun?: boolean }).__sameRun = true));
+    await expect.poll(() => server.requests.some((r) => r.path === '/api/androids' && r.status === 200), { timeout: 15_000 }).toBe(true);
+    // the finding is kept for the next start; this run goes on as it was
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<unknown>((resolve) => {
+                const open = indexedDB.open('velka-kv');
+                open.onsuccess = () => {
+                  const get = open.result.transaction('kv').objectStore('kv').get('@update_found_late');
+                  get.onsuccess = () => resolve(get.result ?? null);
+                  get.onerror = () => resolve(null);
+                };
+                open.onerror = () => resolve(null);
+              }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toContain('"version":2');
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(tabs(page)).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as { __sameRun?: boolean }).__sameRun)).toBe(true);
+
+    // the next start, with the server silent again: what the last run found is offered
+    server.setFault('slow');
+    await page.reload();
+    await expect(prompt(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Cập nhật ngay')).toBeVisible();
+    await page.getByText('Để sau').click();
+    await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
   });
 
   test('the network cut: the installed app starts with no alert', async ({ page, context }) => {

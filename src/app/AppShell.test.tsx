@@ -8,7 +8,7 @@ import { requiredBlockedNotice, RETRY_TEXT, rolledBackNotice, UpdateGate } from 
 import { START_FAILED_EVENT } from '../update/startHealth';
 import { AppShell } from './AppShell';
 import { updateLayout } from '../update/UpdateModal';
-import { UpdateService } from '../update/UpdateService';
+import { FOUND_LATE_KEY, UpdateService } from '../update/UpdateService';
 
 type Release = { id: number; enable: boolean; required?: boolean; bundle: { url: string }[] };
 
@@ -171,6 +171,114 @@ describe('a release that failed to start on this device', () => {
   it('a store that never answers does not hold the start', async () => {
     setup([{ id: 5, enable: true, bundle }], { startReport: () => new Promise(() => undefined) });
     expect(await screen.findByTestId('update-modal', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('UpdateGate with a server slower than the start waits', () => {
+  afterEach(() => setLogSink());
+
+  /** Answers like `serverAnswering`, but only once `answer()` is called (never, if it is not). */
+  function lateServer(releases: Release[]) {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const hold = (async (url: string, init?: RequestInit) => {
+      await answered;
+      init?.signal?.throwIfAborted();
+      return serverAnswering(releases)(url, init);
+    }) as typeof fetch;
+    return { fetch: hold, answer };
+  }
+
+  function startWith(fetch: typeof globalThis.fetch, store: Map<string, string>, current = 1) {
+    const installs: BundleInstallOptions[] = [];
+    const bundleUpdate: BundleUpdateModule = {
+      getCurrentVersion: async () => current,
+      downloadBundleUri: async (_m, _u, _v, options) => {
+        installs.push(options);
+      },
+      resetApp: jest.fn(async () => undefined),
+      removeUpdate: async () => undefined,
+      confirmRunning: jest.fn(async () => undefined),
+    };
+    const service = new UpdateService({
+      config: { baseUrl: 'http://127.0.0.1:1', guestId: 'g', guestPassword: 'p', appName: 'Velka AI', platformSegment: 'androids' },
+      bundleUpdate,
+      deviceInfo: { getAppVersion: async () => '1.0.0' },
+      downloadManager: null,
+      alert: () => undefined,
+      fetch,
+      store: {
+        getItem: async (k) => store.get(k) ?? null,
+        setItem: async (k, v) => void store.set(k, v),
+        removeItem: async (k) => void store.delete(k),
+      },
+    });
+    const preload = jest.fn();
+    const view = render(
+      <UpdateGate service={service} bundleUpdate={bundleUpdate} preload={preload} checkWaitMs={30}>
+        <Text>app container</Text>
+      </UpdateGate>,
+    );
+    return { installs, preload, bundleUpdate, view };
+  }
+
+  it.each([
+    ['an optional', false],
+    ['a required', true],
+  ])('%s update found after the app went on: never over the running app, offered (to put off) at the next start', async (_n, required) => {
+    const store = new Map<string, string>();
+    const server = lateServer([{ id: 5, enable: true, required, bundle }]);
+    const first = startWith(server.fetch, store);
+    await screen.findByText('app container');
+    expect(first.preload).toHaveBeenCalledTimes(1);
+    await act(async () => server.answer());
+    await waitFor(() => expect(store.has(FOUND_LATE_KEY)).toBe(true));
+    await act(async () => undefined);
+    expect(screen.getByText('app container')).toBeTruthy();
+    expect(screen.queryByTestId('update-modal')).toBeNull();
+    expect(first.installs).toHaveLength(0);
+    expect(first.bundleUpdate.resetApp).not.toHaveBeenCalled();
+    first.view.unmount();
+
+    // the next start: the server does not answer in time again
+    const second = startWith(lateServer([]).fetch, store);
+    expect(await screen.findByText('Bản cập nhật mới')).toBeTruthy();
+    expect(second.installs).toHaveLength(0);
+    fireEvent.press(screen.getByText('Để sau'));
+    expect(screen.getByText('app container')).toBeTruthy();
+  });
+
+  it('a kept update the running bundle already has, or a kept record of the wrong shape, is not offered', async () => {
+    const store = new Map([[FOUND_LATE_KEY, JSON.stringify({ version: 5, bundleUrl: 'http://127.0.0.1:1/b.pack' })]]);
+    const a = startWith(lateServer([]).fetch, store, 5);
+    await screen.findByText('app container');
+    expect(store.has(FOUND_LATE_KEY)).toBe(false);
+    a.view.unmount();
+
+    store.set(FOUND_LATE_KEY, '{"version":"9"');
+    startWith(lateServer([]).fetch, store);
+    await screen.findByText('app container');
+    expect(screen.queryByTestId('update-modal')).toBeNull();
+    expect(store.get(FOUND_LATE_KEY)).toBe('{"version":"9"');
+  });
+
+  it('a kept finding is offered once, in place of the check; the start after asks the server again', async () => {
+    const store = new Map([[FOUND_LATE_KEY, JSON.stringify({ version: 7, bundleUrl: 'http://127.0.0.1:1/b.pack' })]]);
+    const asked: string[] = [];
+    const server = (async (url: string, init?: RequestInit) => {
+      asked.push(String(url));
+      return serverAnswering([])(url, init);
+    }) as typeof fetch;
+    const first = startWith(server, store);
+    fireEvent.press(await screen.findByText('Để sau'));
+    expect(screen.getByText('app container')).toBeTruthy();
+    expect(asked).toEqual([]);
+    expect(store.has(FOUND_LATE_KEY)).toBe(false);
+    first.view.unmount();
+    startWith(server, store);
+    await screen.findByText('app container', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('update-modal')).toBeNull();
+    expect(asked.length).toBeGreaterThan(0);
   });
 });
 

@@ -13,6 +13,11 @@ import type { UpdateService } from './UpdateService';
 import { useUpdateVersion } from './useUpdateVersion';
 
 export const THROUGH_DELAY_MS = 800;
+/**
+ * The longest the start waits for the update check. A server that has not answered by then is left to
+ * answer in the background: what it finds is offered at the next start, never over the running app.
+ */
+export const CHECK_WAIT_MS = 2000;
 
 const GATE_PICTURE = require('../asset/Image/ai-medical-documentation-billing-mobile.jpg');
 const log = logger(null);
@@ -26,6 +31,8 @@ export interface UpdateGateProps {
   preload?: () => void;
   /** Calls its argument once this start has shown the app and stayed responsive; gives a way to stop. */
   whenHealthy?: (healthy: () => void) => () => void;
+  /** How long the start waits for the check (`CHECK_WAIT_MS`). */
+  checkWaitMs?: number;
 }
 
 /** The first tab drawn, then a few seconds of heartbeats in time. */
@@ -55,11 +62,21 @@ export const requiredBlockedNotice = (release: number) =>
  * release that failed to start on this device is not offered again, even when it is required: the app goes
  * through to the bundle that runs, with a line saying the update could not be applied.
  */
-export function UpdateGate({ service, bundleUpdate, children, preload, whenHealthy = whenStartHealthy }: UpdateGateProps) {
+export function UpdateGate({
+  service,
+  bundleUpdate,
+  children,
+  preload,
+  whenHealthy = whenStartHealthy,
+  checkWaitMs = CHECK_WAIT_MS,
+}: UpdateGateProps) {
   const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
+  // the start went on without the check's answer: whatever it finds waits for the next start
+  const [late, setLate] = React.useState(false);
+  const passed = React.useRef(false);
 
   const [report, setReport] = React.useState<StartReport | null>(null);
   const [notice, setNotice] = React.useState<string | null>(null);
@@ -91,7 +108,32 @@ export function UpdateGate({ service, bundleUpdate, children, preload, whenHealt
       try {
         const version = await bundleUpdate.getCurrentVersion();
         log.info('App started with bundle version:', version);
-        const found = await checkUpdate(true);
+        // found by a check this app went on without last time: offered now, in place of a check
+        if (await service.offerRemembered()) return;
+        const check = checkUpdate(true);
+        let waited: ReturnType<typeof setTimeout> | undefined;
+        const inTime = await Promise.race([
+          check.then((found) => ({ found })),
+          new Promise<null>((resolve) => (waited = setTimeout(() => resolve(null), checkWaitMs))),
+        ]);
+        clearTimeout(waited);
+        if (!inTime) {
+          log.info('No answer from the update server yet: going on, the check goes on in the background');
+          if (!alive) return;
+          setLate(true);
+          check
+            .then(async (found) => {
+              if (found !== true || !passed.current) return;
+              await service.rememberFound();
+              closeModal();
+            })
+            .catch((e: unknown) => log.warn('Update check error:', e));
+          passed.current = true;
+          setReady(true);
+          preload?.();
+          return;
+        }
+        const found = inTime.found;
         const { blocked, rolledBack } = await reading;
         const offered = service.getState().updateInfo;
         if (found === true && offered && blocked.includes(offered.version)) {
@@ -134,7 +176,7 @@ export function UpdateGate({ service, bundleUpdate, children, preload, whenHealt
       autoStarted.current = false;
       return;
     }
-    if (updateInfo && required && !isLoading && !error && !autoStarted.current) {
+    if (updateInfo && required && !isLoading && !error && !autoStarted.current && !(late && passed.current)) {
       autoStarted.current = true;
       void startUpdateBundle(updateInfo.bundleUrl, updateInfo.version);
     }
@@ -144,10 +186,14 @@ export function UpdateGate({ service, bundleUpdate, children, preload, whenHealt
 
   const onClose = () => {
     closeModal();
-    if (updateInfo && (!updateInfo.required || error)) setReady(true);
+    if (updateInfo && (!updateInfo.required || error)) {
+      passed.current = true;
+      setReady(true);
+    }
   };
 
-  if (ready && !showModal) {
+  // once through without the check, a late finding never takes the screen from the running app
+  if (ready && (!showModal || late)) {
     return (
       <View style={styles.white}>
         {notice ? <UpdateNotice text={notice} onClose={() => setNotice(null)} /> : null}

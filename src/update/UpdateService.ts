@@ -5,6 +5,7 @@
 import type { DownloadManager } from '../platform/download/types';
 import { installErrorMessage, type BundleInstallError, type BundleUpdateModule } from '../platform/bundle-update/types';
 import type { DeviceInfo } from '../platform/device-info/types';
+import type { KeyValueStore } from '../platform/kv/types';
 import { logger, type Logger } from '../lib/logger';
 
 export interface UpdateInfo {
@@ -43,12 +44,36 @@ export interface UpdateServiceParts {
   log?: Logger;
   /** Time limit of the token request and the release query together. */
   checkTimeoutMs?: number;
+  /** Where an update found after the app went on waits for the next start. */
+  store?: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
 }
 
 export const DEFAULT_NOTES = 'Có bản cập nhật mới cho ứng dụng';
 export const RESTART_DELAY_MS = 1000;
 export const CHECK_TIMEOUT_MS = 5000;
+/** The update a check found after the app had gone on without waiting for it, kept for the next start. */
+export const FOUND_LATE_KEY = '@update_found_late';
+
+/** A stored update record, or null when the value is not one (a bad one is left as it is). */
+function readUpdateInfo(text: string | null): UpdateInfo | null {
+  if (!text) return null;
+  let v: Partial<Record<keyof UpdateInfo, unknown>>;
+  try {
+    v = JSON.parse(text) as typeof v;
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object') return null;
+  const { version, notes, required, bundleUrl } = v;
+  if (typeof version !== 'number' || !Number.isFinite(version) || typeof bundleUrl !== 'string' || !bundleUrl) return null;
+  return {
+    version,
+    notes: typeof notes === 'string' && notes ? notes : DEFAULT_NOTES,
+    required: required === true,
+    bundleUrl,
+  };
+}
 
 const INITIAL: UpdateState = { isLoading: false, progress: 0, updateInfo: null, showModal: false, error: null };
 
@@ -171,6 +196,8 @@ export class UpdateService {
       exchange.catch(() => undefined);
       const response = await Promise.race([exchange, deadline]);
       clearTimeout(timer);
+      // the server's own answer replaces what an earlier run found late
+      await this.parts.store?.removeItem(FOUND_LATE_KEY).catch((e: unknown) => this.log.warn('Could not clear the kept update:', e));
       const current = await this.parts.bundleUpdate.getCurrentVersion();
       const data = Array.isArray(response.data) ? (response.data as ReleaseRecord[]) : [];
       if (data.length === 0) {
@@ -215,6 +242,43 @@ export class UpdateService {
       return false;
     } finally {
       this.set({ isLoading: false });
+    }
+  };
+
+  /** Keeps the update on offer (found by a check the app did not wait for) for the next start. */
+  rememberFound = async (): Promise<void> => {
+    const info = this.state.updateInfo;
+    if (!info || !this.parts.store) return;
+    try {
+      await this.parts.store.setItem(FOUND_LATE_KEY, JSON.stringify(info));
+    } catch (e) {
+      this.log.warn('Could not keep the update for the next start:', messageOf(e));
+    }
+  };
+
+  /**
+   * Puts up the update an earlier run found late, when it is still newer than the running bundle;
+   * true when it did. Offered once: a start after that asks the server again. Offered as one the user may put off: it was not confirmed by the server in this
+   * run, and with no answer (no network) a required one would lock the app behind a download that
+   * cannot succeed.
+   */
+  offerRemembered = async (): Promise<boolean> => {
+    const store = this.parts.store;
+    if (!store || this.state.showModal) return false;
+    try {
+      const info = readUpdateInfo(await store.getItem(FOUND_LATE_KEY));
+      if (!info) return false;
+      if (!(info.version > Number(await this.parts.bundleUpdate.getCurrentVersion()))) {
+        await store.removeItem(FOUND_LATE_KEY);
+        return false;
+      }
+      if (this.state.showModal) return false;
+      this.set({ updateInfo: { ...info, required: false }, showModal: true });
+      await store.removeItem(FOUND_LATE_KEY).catch((e: unknown) => this.log.warn('Could not clear the kept update:', e));
+      return true;
+    } catch (e) {
+      this.log.warn('Could not read the kept update:', messageOf(e));
+      return false;
     }
   };
 

@@ -22,6 +22,7 @@ export const appStartParts: StartParts = {
   }),
   deviceInfo,
   downloads: downloadManager,
+  kv,
   setting: buildSetting,
 };
 

@@ -5,7 +5,7 @@ import type { PlatformParts } from './platformParts';
 import { UPDATE_APP_NAME } from '../../shared/settings';
 
 /** What the update gate needs from the platform before anything else of the app runs. */
-export type StartParts = Pick<PlatformParts, 'bundleUpdate' | 'deviceInfo' | 'downloads' | 'alert' | 'setting'>;
+export type StartParts = Pick<PlatformParts, 'bundleUpdate' | 'deviceInfo' | 'downloads' | 'alert' | 'setting' | 'kv'>;
 
 /**
  * The services of the start: the update check and the installer behind it. They are built apart from the
@@ -24,6 +24,7 @@ export function createStartServices(p: StartParts) {
     bundleUpdate: p.bundleUpdate,
     deviceInfo: p.deviceInfo,
     downloadManager: p.downloads,
+    store: p.kv,
     alert: (title, message) => p.alert.alert(title, message),
   });
   return { update, bundleUpdate: p.bundleUpdate };

@@ -1,6 +1,7 @@
 import { readFileBlob, writeFileData } from '../opfs/opfs';
 import { hasScheme, toPlainPath } from '../fs/types';
 import { jpegFrameSize, jpegScaledSize } from './jpegFrame';
+import { pictureWorker } from './pictureWorker';
 import type { ImageResizer } from './types';
 
 let counter = 0;
@@ -11,6 +12,39 @@ export async function loadPictureBlob(uri: string): Promise<Blob> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Could not load the picture: HTTP ${response.status}`);
   return response.blob();
+}
+
+/**
+ * The address of the last picture the crop step cut (its blob: address, then the path it was kept at)
+ * and the id the picture worker keeps it under, decoded.
+ */
+let kept: { addresses: Set<string>; id: number } | null = null;
+let keptIds = 0;
+
+const addressKey = (uri: string) => (uri.startsWith('file://') || !hasScheme(uri) ? toPlainPath(uri) : uri);
+
+/** The id for the next cut picture; the worker lets the one kept before go when it keeps this one. */
+export function nextCutPictureId(): number {
+  kept = null;
+  return ++keptIds;
+}
+
+/** The cut picture `id` is the one at `address`. */
+export function keepCutPicture(address: string, id: number) {
+  if (id === keptIds) kept = { addresses: new Set([addressKey(address)]), id };
+}
+
+/** The cut picture at `from` is now also stored at `to` (the copy in the documents folder). */
+export function alsoKeptAt(from: string, to: string) {
+  if (kept?.addresses.has(addressKey(from))) kept.addresses.add(addressKey(to));
+}
+
+/** The size to decode a JPEG at for a `width` × `height` result, read from its first bytes; null for a full decode. */
+export async function jpegDecodeSize(blob: Blob, width: number, height: number) {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const head = new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer());
+  const frame = isJpeg(head) ? jpegFrameSize(head) : null;
+  return frame && jpegScaledSize(frame, width, height);
 }
 
 type Picture = (ImageBitmap | VideoFrame) & { close(): void };
@@ -92,6 +126,18 @@ export const imageResizer = {
     }
   },
   async resizeToPixels(uri, { width, height }) {
+    const worker = await pictureWorker();
+    if (worker) {
+      const key = addressKey(uri);
+      if (kept?.addresses.has(key)) {
+        const data = await worker.pixels({ kept: kept.id, blob: null, desired: null, width, height });
+        if (data) return { width, height, data };
+      }
+      const blob = await loadPictureBlob(uri);
+      const desired = await jpegDecodeSize(blob, width, height);
+      const data = await worker.pixels({ kept: null, blob, desired, width, height });
+      return { width, height, data: data! };
+    }
     const picture = await decodeNear(await loadPictureBlob(uri), width, height);
     try {
       const { context } = drawScaled(picture, width, height, 0, true);

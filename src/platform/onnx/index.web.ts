@@ -15,11 +15,48 @@ const importModule = new Function('url', 'return import(url)') as (url: string) 
 
 let loading: Promise<OrtModule> | null = null;
 
+/** The page says so once its first screen is drawn (the app's `announceFirstScreen`). */
+const FIRST_SCREEN_EVENT = 'velka:first-screen';
+/** A page that never draws a first screen (a test page) does not wait longer than this. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+let firstScreenShown = false;
+if (typeof addEventListener === 'function') {
+  addEventListener(FIRST_SCREEN_EVENT, () => (firstScreenShown = true), { once: true });
+}
+
+function afterFirstScreen(): Promise<void> {
+  if (firstScreenShown || typeof addEventListener !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      removeEventListener(FIRST_SCREEN_EVENT, done);
+      resolve();
+    };
+    const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    addEventListener(FIRST_SCREEN_EVENT, done, { once: true });
+  });
+}
+
+/**
+ * The runtime's wasm (megabytes) is fetched after the first screen is drawn and at low priority: on a
+ * slow network it would otherwise share the line with the first screen's own files.
+ */
+async function wasmBytes(): Promise<ArrayBuffer> {
+  await afterFirstScreen();
+  const response = await fetch(ORT_WASM_URL, { priority: 'low' } as RequestInit);
+  if (!response.ok) throw new Error(`Could not load the image runtime: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
 /** The runtime, set up once: threads only when the page is cross-origin isolated. */
 export function loadOrt(threads = 2): Promise<OrtModule> {
-  loading ??= importModule(ORT_MODULE_URL).then((ort) => {
+  loading ??= Promise.all([importModule(ORT_MODULE_URL), wasmBytes()]).then(([ort, wasm]) => {
+    ort.env.wasm.wasmBinary = wasm;
     ort.env.wasm.wasmPaths = { wasm: ORT_WASM_URL };
     ort.env.wasm.numThreads = globalThis.crossOriginIsolated ? threads : 1;
+    // the runtime's wasm compiles and the model loads in the runtime's own worker: a start during the
+    // splash would otherwise hold the page's thread for hundreds of milliseconds
+    ort.env.wasm.proxy = typeof Worker !== 'undefined';
     return ort;
   });
   loading.catch(() => {
@@ -56,6 +93,8 @@ export const onnxRuntime = {
       interOpNumThreads: options.interOpNumThreads,
       intraOpNumThreads: options.intraOpNumThreads,
     });
+    // The runtime has its wasm now: later session starts need not copy the megabytes to its worker again.
+    ort.env.wasm.wasmBinary = undefined;
     return wrapSession(ort, session);
   },
 } satisfies OnnxRuntime;

@@ -1,5 +1,6 @@
 import { writeFileData } from '../opfs/opfs';
-import { decodeNear, loadPictureBlob } from '../image/index.web';
+import { alsoKeptAt, decodeNear, jpegDecodeSize, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
+import { pictureWorker } from '../image/pictureWorker';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
 import { cancelledError, notAPictureError, type PhotoPicker, type PickerAsset } from './types';
 
@@ -85,6 +86,20 @@ export const renderCrop: RenderCrop = async (uri, crop, settings) => {
   const scale = size.width / crop.width;
   // the box is in pixels of the whole (turned) picture; a reduced decode has fewer
   const natural = scale <= 0.5 ? await naturalSize(blob) : null;
+  const worker = await pictureWorker();
+  if (worker) {
+    const desired = natural
+      ? await jpegDecodeSize(blob, Math.ceil(natural.width * scale), Math.ceil(natural.height * scale))
+      : null;
+    const id = nextCutPictureId();
+    const jpeg = await worker.crop(
+      { blob, desired, natural, crop, size, quality: settings.compressImageQuality },
+      id,
+    );
+    const path = temporaryUrl(jpeg);
+    keepCutPicture(path, id);
+    return { path, mime: 'image/jpeg', width: size.width, height: size.height };
+  }
   let picture: ImageBitmap | VideoFrame | null = null;
   if (natural) {
     const reduced = await decodeNear(blob, Math.ceil(natural.width * scale), Math.ceil(natural.height * scale));
@@ -145,6 +160,7 @@ export const photoPicker = {
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
     try {
       await writeFileData(path, await loadPictureBlob(location));
+      alsoKeptAt(location, path);
     } catch (error: unknown) {
       // the photo goes on from its blob: address for this run, so that address must outlive the next pick
       temporary.delete(location);
