@@ -33,18 +33,18 @@ export interface FollowUpStoreParts {
   log?: Logger;
 }
 
-type ListSpec<T> = {
+type StoredList<T> = {
   key: string;
   backupKey: string;
   read: (raw: string | null) => { items: T[]; skipped: string[] };
 };
 
-const PROFILES: ListSpec<ChildProfile> = {
+const PROFILES: StoredList<ChildProfile> = {
   key: PROFILES_KEY,
   backupKey: PROFILES_BACKUP_KEY,
   read: (raw) => readStoredList(ChildProfileSchema, raw),
 };
-const PLANS: ListSpec<FollowUpPlan> = {
+const PLANS: StoredList<FollowUpPlan> = {
   key: PLANS_KEY,
   backupKey: PLANS_BACKUP_KEY,
   read: (raw) => readStoredList(FollowUpPlanSchema, raw),
@@ -102,12 +102,12 @@ export class FollowUpStore {
   load(): Promise<void> {
     this.loading ??= (async () => {
       let problem = false;
-      const read = async <T>(spec: ListSpec<T>): Promise<T[]> => {
+      const read = async <T>(list: StoredList<T>): Promise<T[]> => {
         try {
-          const got = spec.read(await this.parts.store.getItem(spec.key));
+          const got = list.read(await this.parts.store.getItem(list.key));
           if (got.skipped.length) {
             problem = true;
-            this.log.error('Error loading follow-up records:', `${got.skipped.length} under ${spec.key} could not be read`);
+            this.log.error('Error loading follow-up records:', `${got.skipped.length} under ${list.key} could not be read`);
           }
           return got.items;
         } catch (error: unknown) {
@@ -129,21 +129,21 @@ export class FollowUpStore {
     return this.loading;
   }
 
-  private async change<T>(spec: ListSpec<T>, change: (items: T[]) => T[]): Promise<T[]> {
+  private async change<T>(list: StoredList<T>, change: (items: T[]) => T[]): Promise<T[]> {
     await this.load();
-    return this.parts.locks.run(spec.key.slice(1), async () => {
-      const stored = spec.read(await this.parts.store.getItem(spec.key));
+    return this.parts.locks.run(list.key.slice(1), async () => {
+      const stored = list.read(await this.parts.store.getItem(list.key));
       if (stored.skipped.length) {
         const next = addToBackup(
-          await this.parts.store.getItem(spec.backupKey),
+          await this.parts.store.getItem(list.backupKey),
           stored.skipped,
           new Date(this.now()).toISOString(),
         );
-        if (next !== null) await this.parts.store.setItem(spec.backupKey, next);
-        this.log.warn('Kept', stored.skipped.length, 'unreadable record(s) under', spec.backupKey);
+        if (next !== null) await this.parts.store.setItem(list.backupKey, next);
+        this.log.warn('Kept', stored.skipped.length, 'unreadable record(s) under', list.backupKey);
       }
       const after = change(stored.items);
-      await this.parts.store.setItem(spec.key, JSON.stringify(after));
+      await this.parts.store.setItem(list.key, JSON.stringify(after));
       return after;
     });
   }
