@@ -128,13 +128,24 @@ async function runCheck(page: Page, symptoms: number[]) {
   await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: SLOW_STEP_MS });
 }
 
-/** The texts of every history row, top to bottom. */
+/**
+ * The words a view shows. An icon draws an empty text until its font has loaded, and a picture still loading leaves a
+ * blank line: both come and go between two openings of the same view, the words must not.
+ */
+function words(text: string): string {
+  return text
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\n\s*\n/g, '\n')
+    .trim();
+}
+
+/** The words of every history row, top to bottom. */
 async function historyRows(page: Page): Promise<string[]> {
   await diagnosis(page).getByTestId('history-button').click();
   const sheet = page.getByTestId('history-sheet');
   await expect(sheet).toBeVisible();
   const rows = await sheet.getByTestId(/^history-row-/).allInnerTexts();
-  return rows;
+  return rows.map(words);
 }
 
 test.describe('a result a parent can act on', () => {
@@ -204,8 +215,7 @@ test.describe('a result a parent can act on', () => {
     for (let i = 0; i < 2; i++) {
       await page.getByTestId('history-sheet').getByTestId(/^history-row-/).first().click();
       await expect(result).toBeVisible();
-      // blank lines come and go with what is still loading (the remote SOS picture): the words are what must not change
-      shown.push((await result.innerText()).replace(/\n\s*\n/g, '\n').trim());
+      shown.push(words(await result.innerText()));
       await result.getByTestId('result-back').click();
       await screen.getByTestId('history-button').click();
     }
