@@ -153,3 +153,61 @@ test('the demonstration page and each of its dialogs', async ({ page }) => {
   await expectNoSeriousFindings(page, 'demo-multiselect');
   await page.getByText('Đóng', { exact: true }).click();
 });
+
+test('a child profile, the follow-up plan, the bell list with its reminders, a new check beside the last one and the history by child', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, 'Chẩn đoán');
+  const screen = page.getByTestId('home-screen').filter({ visible: true });
+  await expect(screen.getByTestId('model-strip')).toBeHidden({ timeout: SLOW_STEP_MS });
+
+  await screen.getByTestId('child-add').click();
+  await expect(screen.getByTestId('child-name')).toBeVisible();
+  await expectNoSeriousFindings(page, 'child-form');
+  await expectBigEnoughTargets(page, 'child-form');
+  await screen.getByTestId('child-name').fill('Bé Na');
+  await screen.getByTestId('child-birth-month').fill('2024-03');
+  await screen.getByTestId('child-save').click();
+  await expect(screen.getByRole('radio', { name: /Bé Na/ })).toHaveAttribute('aria-checked', 'true');
+
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    const empty = await screen.getByTestId('upload-empty').isVisible();
+    await screen.getByTestId(empty ? 'gallery-button' : 'retake-button').click();
+    await (await chooser).setFiles({ name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: lesionJpeg() });
+    const crop = page.getByTestId('crop-view');
+    await crop.getByText('Chọn', { exact: true }).click();
+    await expect(crop).toBeHidden();
+    await expect(screen.getByTestId('photo-checking')).toBeHidden({ timeout: SLOW_STEP_MS });
+  };
+  await pick();
+  // the rash without danger signs: the result offers a follow-up plan
+  await screen.getByTestId('symptom-1').click();
+  await screen.getByTestId('check-button').click();
+  await expect(screen.getByTestId('analysis-result')).toBeVisible({ timeout: SLOW_STEP_MS });
+  await expect(screen.getByTestId('followup-start')).toBeEnabled();
+  await expectNoSeriousFindings(page, 'result-followup-offer');
+  await expectBigEnoughTargets(page, 'result-followup-offer');
+  await screen.getByTestId('followup-start').click();
+  await expect(screen.getByTestId('followup-plan')).toBeVisible();
+  await expectNoSeriousFindings(page, 'followup-plan');
+  await expectBigEnoughTargets(page, 'followup-plan');
+
+  await screen.getByTestId('bell-button').click();
+  const list = page.getByTestId('notification-screen');
+  await expect(list.getByTestId(/^reminder-plan_/).first()).toBeVisible();
+  await expectNoSeriousFindings(page, 'notification-list');
+  await expectBigEnoughTargets(page, 'notification-list');
+  await list.getByTestId('reminder-open').first().click();
+  await expect(screen.getByTestId('recheck-comparison')).toBeVisible();
+  await expectNoSeriousFindings(page, 'recheck');
+  await expectBigEnoughTargets(page, 'recheck');
+
+  await screen.getByTestId('history-button').click();
+  const sheet = page.getByTestId('history-sheet');
+  await sheet.getByRole('radio', { name: 'Bé Na' }).click();
+  await expect(sheet.getByTestId(/^history-row-/)).toHaveCount(1);
+  await expectNoSeriousFindings(page, 'history-by-child');
+  await expectBigEnoughTargets(page, 'history-by-child');
+});
