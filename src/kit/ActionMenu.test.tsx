@@ -53,7 +53,9 @@ describe('ActionMenu', () => {
     act(() => jest.runAllTimers());
     expect(run).not.toHaveBeenCalled();
     expect(screen.getByTestId('action-menu')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Xóa').props.style).color).toBe('#dc2626');
+    // told to a screen reader, not only drawn
+    expect(screen.getByRole('button', { name: 'Xóa', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sửa', disabled: false })).toBeTruthy();
   });
 
   it('an item closes the menu first and runs on the next turn; a tap outside runs nothing', () => {

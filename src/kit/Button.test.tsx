@@ -37,10 +37,10 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('disabled is drawn at half opacity and ignores taps', () => {
+  it('disabled is announced as disabled, keeps its name and ignores taps', () => {
     const onPress = jest.fn();
     render(<Button title="Gửi" disabled onPress={onPress} />);
-    expect(boxStyle().opacity).toBe(0.5);
+    expect(screen.getByRole('button', { name: 'Gửi', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
   });

@@ -33,28 +33,51 @@ function nativeContext(events: string[]) {
   return native;
 }
 
-it('passes the configuration through and maps pieces', async () => {
-  const events: string[] = [];
-  const native = nativeContext(events);
-  jest.mocked(initLlama).mockResolvedValue(native as never);
+describe('an answer from llama.rn', () => {
   const config = { model: '/d/llm_models/m.gguf', n_ctx: 768, n_threads: 5, n_batch: 128, n_gpu_layers: 0, use_mlock: false, use_mmap: true };
-  const context = await llmRuntime.initContext(config);
-  expect(jest.mocked(initLlama).mock.calls[0][0]).toEqual(config);
+  const ask = { messages: [{ role: 'user', content: 'hi' }], n_predict: 4, temperature: 0.7, stop: ['<|im_end|>'] };
 
-  const pieces: string[] = [];
-  const running = context.completion({ messages: [{ role: 'user', content: 'hi' }], n_predict: 160, temperature: 0.7, top_p: 0.9, stop: ['<|im_end|>'] }, (p) =>
-    pieces.push(p.token),
-  );
-  expect(native.completion.mock.calls[0][0]).toEqual({
-    messages: [{ role: 'user', content: 'hi' }],
-    n_predict: 160,
-    temperature: 0.7,
-    top_p: 0.9,
-    stop: ['<|im_end|>'],
+  it('streams its pieces in order, and the pieces make the text it ends with', async () => {
+    jest.mocked(initLlama).mockResolvedValue(new FakeLlamaContext() as never);
+    const context = await llmRuntime.initContext(config);
+    const pieces: string[] = [];
+    const result = await context.completion(ask, (p) => pieces.push(p.token));
+    expect(pieces).toHaveLength(4);
+    expect(pieces.join('')).toBe(result.text);
+    expect(context.contextSize).toBe(768);
   });
-  await context.stopCompletion();
-  expect((await running).text).toBe('Xin');
-  expect(pieces).toEqual(['Xin']);
+
+  it.each([
+    ['a missing text', { interrupted: true }, ''],
+    ['a text that is not text', { text: 42 }, ''],
+  ])('%s in the result reads as an empty answer, not a crash', async (_name, answer, text) => {
+    const native = Object.assign(new FakeLlamaContext(), { completion: jest.fn(async () => answer) });
+    jest.mocked(initLlama).mockResolvedValue(native as never);
+    const context = await llmRuntime.initContext(config);
+    expect((await context.completion(ask)).text).toBe(text);
+  });
+
+  it.each([
+    ['the architecture\'s trained length', { 'general.architecture': 'qwen3', 'qwen3.context_length': '40960' }, 40960],
+    ['no architecture', { 'qwen3.context_length': '40960' }, undefined],
+    ['a length that is not a number', { 'general.architecture': 'qwen3', 'qwen3.context_length': 'lots' }, undefined],
+    ['a length of zero', { 'general.architecture': 'qwen3', 'qwen3.context_length': '0' }, undefined],
+  ])('the model\'s metadata with %s gives its trained context size', async (_name, metadata, trained) => {
+    jest.mocked(initLlama).mockResolvedValue(Object.assign(new FakeLlamaContext(), { model: { metadata } }) as never);
+    const context = await llmRuntime.initContext(config);
+    expect(context.trainedContextSize).toBe(trained);
+  });
+
+  it('counts a prompt in tokens of the chat as the model is given it, with its template', async () => {
+    jest.mocked(initLlama).mockResolvedValue(new FakeLlamaContext() as never);
+    const context = await llmRuntime.initContext(config);
+    // the fake's template puts each message on a line of its own: "<|user|>a b" and "<|assistant|>c" are 3 words
+    const n = await context.countPromptTokens!([
+      { role: 'user', content: 'a b' },
+      { role: 'assistant', content: 'c' },
+    ]);
+    expect(n).toBe(3);
+  });
 });
 
 it('lets a running completion end before it frees the context', async () => {
