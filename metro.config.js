@@ -9,6 +9,9 @@ config.resolver.assetExts.push('onnx');
 // The transform cache lives with this checkout. Metro's default, one folder in the system's temp dir, is shared
 // by every checkout on the machine, and a build running elsewhere at the same time could hand this one its
 // transformed app config (and so its build settings), even right after --clear.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// A build may name its own folder (VELKA_METRO_CACHE): builds running side by side, each clearing its cache as it
+// starts, would otherwise empty a folder the other is writing into.
+const cacheRoot = process.env.VELKA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
 
 module.exports = config;

@@ -171,10 +171,13 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
   // settings) of an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps', 'external');
+  // Each output folder has a transform cache of its own: builds of two folders at once (end-to-end test files
+  // in parallel workers) each clear theirs as they start, and a shared one was emptied under the other's feet.
+  const cache = path.join(ROOT, 'node_modules', '.cache', 'metro-web', createHash('sha256').update(outDir).digest('hex').slice(0, 16));
   execFileSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, VELKA_METRO_CACHE: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   const indexPath = path.join(outDir, 'index.html');
   fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8')));
