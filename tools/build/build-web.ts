@@ -171,14 +171,20 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
   // settings) of an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps', 'external');
-  // Each output folder has a transform cache of its own: builds of two folders at once (end-to-end test files
-  // in parallel workers) each clear theirs as they start, and a shared one was emptied under the other's feet.
-  const cache = path.join(ROOT, 'node_modules', '.cache', 'metro-web', createHash('sha256').update(outDir).digest('hex').slice(0, 16));
-  execFileSync('npx', args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...env, VELKA_METRO_CACHE: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  // Each build has a transform cache of its own, gone when it ends (--clear would empty it at the next build
+  // anyway): builds at once (end-to-end test files in parallel workers) each clear theirs as they start, and a
+  // shared one was emptied under the other's feet.
+  fs.mkdirSync(path.join(ROOT, 'node_modules', '.cache'), { recursive: true });
+  const cache = fs.mkdtempSync(path.join(ROOT, 'node_modules', '.cache', 'metro-web-'));
+  try {
+    execFileSync('npx', args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, VELKA_METRO_CACHE: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  } finally {
+    fs.rmSync(cache, { recursive: true, force: true });
+  }
   const indexPath = path.join(outDir, 'index.html');
   fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8')));
 }
