@@ -84,15 +84,14 @@ describe('the summary as a PDF on phones', () => {
     // nothing written by a person became markup: one picture (the photo), no script, no handler
     expect(DomUtils.getElementsByTagName('script', doc)).toHaveLength(0);
     const imgs = DomUtils.getElementsByTagName('img', doc);
-    expect(imgs.map((i) => Object.keys(i.attribs).sort())).toEqual([['alt', 'class', 'src', 'style']]);
+    expect(imgs.map((i) => Object.keys(i.attribs).sort())).toEqual([['alt', 'class', 'src']]);
     expect(imgs[0].attribs.src).toBe(`data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`);
-    // danger lines stand out as on the web picture: bold, in red
-    const danger = DomUtils.getElementsByTagName('p', doc).filter((p) => p.attribs['data-tone'] === 'danger');
-    expect(danger.map((p) => p.attribs.style)).toEqual([
-      expect.stringMatching(/color:#B71C1C.*font-weight:700|font-weight:700.*color:#B71C1C/),
-      expect.anything(),
-    ]);
-    expect(danger[0].attribs.style).toBe(danger[1].attribs.style);
+    // danger lines carry their own class, which the page's style sheet draws bold and in red (as on the web)
+    const danger = DomUtils.getElementsByTagName('p', doc).filter((p) => p.attribs.class === 'line danger');
+    expect(danger.map((p) => DomUtils.textContent(p))).toEqual([page().lines[1].text, page().lines[4].text]);
+    expect(DomUtils.textContent(DomUtils.getElementsByTagName('style', doc))).toMatch(
+      /\.line\.danger \{[^}]*font-weight: 700; color: #B71C1C;/,
+    );
     // Vietnamese arrives whole: declared UTF-8, the letters themselves in the text (no lossy escapes)
     expect(DomUtils.getElementsByTagName('meta', doc)[0].attribs.charset).toBe('utf-8');
     expect(html).toContain('Tóm tắt lần kiểm tra tay chân miệng');

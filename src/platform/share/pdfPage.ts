@@ -51,55 +51,61 @@ export function photoFromDataUri(uri: string): InlinePhoto | null {
   return m ? inlinePhoto(m[1]) : null;
 }
 
-// The same colours and weights as the web's picture of the page.
-const TONE_CSS: Record<PageTone, string> = {
-  title: 'font-size:19px;font-weight:700;color:#0D47A1;margin:0 0 9px',
-  heading: 'font-size:14px;font-weight:700;color:#263238;margin:10px 0 5px',
-  text: 'font-size:12px;font-weight:400;color:#263238;margin:0 0 3px',
-  danger:
-    'font-size:12.5px;font-weight:700;color:#B71C1C;margin:0 0 3px;padding-left:6px;border-left:3px solid #B71C1C',
-  note: 'font-size:10.5px;font-weight:400;color:#8D3A00;margin:0 0 3px',
-};
-
 /**
- * A4 at 72 per inch, the unit the print module takes for the page. The page box is drawn in as many
- * CSS pixels, a little shorter: whether an engine maps a CSS pixel to a point or to 1/96 inch, or
- * scales the box to the page's width, it stays on one page.
+ * A4 at 72 per inch, the unit the print module takes for the page. Print engines do not agree on what a
+ * CSS pixel is on paper (a point, or 1/96 inch), so the page is laid out in fractions of its own width:
+ * it fills the paper's width and, by its proportions, stays on the one page, in any of them.
  */
 export const A4_POINTS = { width: 595, height: 842 };
-const BOX = { width: A4_POINTS.width, height: 830, padding: 36 };
+
+/** A length on the page given in points of A4: a fallback in pixels, then the share of the page's width. */
+function len(property: string, points: number): string {
+  return `${property}: ${points}px; ${property}: ${((points / A4_POINTS.width) * 100).toFixed(3)}cqw;`;
+}
+
+// The same colours and weights as the web's picture of the page.
+const TONE_CSS: Record<PageTone, string> = {
+  title: `${len('font-size', 19)} font-weight: 700; color: #0D47A1; ${len('margin-bottom', 9)}`,
+  heading: `${len('font-size', 14)} font-weight: 700; color: #263238; ${len('margin-top', 10)} ${len('margin-bottom', 5)}`,
+  text: `${len('font-size', 12)} font-weight: 400; color: #263238;`,
+  danger: `${len('font-size', 12.5)} font-weight: 700; color: #B71C1C; ${len('padding-left', 6)} border-left-style: solid; border-left-color: #B71C1C; ${len('border-left-width', 3)}`,
+  note: `${len('font-size', 10.5)} font-weight: 400; color: #8D3A00;`,
+};
 
 export function summaryHtml(page: SharePage, photo: InlinePhoto | null): string {
   const line = (l: SharePage['lines'][number]) =>
-    `<p class="line ${l.tone}" data-tone="${l.tone}" style="${TONE_CSS[l.tone]}">${escapeHtml(l.text)}</p>`;
+    `<p class="line ${l.tone}" data-tone="${l.tone}">${escapeHtml(l.text)}</p>`;
   // the title and the lines before the symptoms beside the photo, the rest under it (as on the web)
   const [title, ...rest] = page.lines;
   const firstHeading = rest.findIndex((l) => l.tone === 'heading');
   const beside = firstHeading === -1 ? rest : rest.slice(0, firstHeading);
   const below = firstHeading === -1 ? [] : rest.slice(firstHeading);
-  const img = photo
-    ? `<img class="photo" alt="" src="data:${photo.mimeType};base64,${photo.base64}" style="float:right;max-width:200px;max-height:200px;margin:0 0 6px 16px;border:1.5px solid #90A4AE" />`
-    : '';
+  const img = photo ? `<img class="photo" alt="" src="data:${photo.mimeType};base64,${photo.base64}" />` : '';
   return [
     '<!DOCTYPE html>',
-    '<html lang="vi"><head>',
+    '<html><head>',
     '<meta charset="utf-8" />',
     '<meta name="viewport" content="width=device-width, initial-scale=1" />',
     `<title>${escapeHtml(page.title)}</title>`,
     '<style>',
     '@page { size: A4; margin: 0; }',
     'html, body { margin: 0; padding: 0; background: #FFFFFF; }',
+    '.sheet { container-type: inline-size; width: 100%; }',
     // one page: what does not fit is cut at the foot, as the web picture does
-    `.page { box-sizing: border-box; width: ${BOX.width}px; height: ${BOX.height}px; padding: ${BOX.padding}px; overflow: hidden;`,
-    '  font-family: -apple-system, system-ui, Roboto, "Noto Sans", Arial, sans-serif; line-height: 1.3;',
+    `.page { box-sizing: border-box; width: ${A4_POINTS.width}px; width: 100cqw; aspect-ratio: ${A4_POINTS.width} / ${A4_POINTS.height - 12};`,
+    `  ${len('padding', 36)} overflow: hidden; line-height: 1.3;`,
+    '  font-family: -apple-system, system-ui, Roboto, "Noto Sans", Arial, sans-serif;',
     '  -webkit-print-color-adjust: exact; print-color-adjust: exact; }',
-    '.line { white-space: pre-wrap; overflow-wrap: anywhere; }',
+    `.line { margin: 0; ${len('margin-bottom', 3)} white-space: pre-wrap; overflow-wrap: anywhere; }`,
+    ...Object.entries(TONE_CSS).map(([tone, css]) => `.line.${tone} { ${css} }`),
+    `.photo { float: right; ${len('max-width', 200)} ${len('max-height', 200)} ${len('margin-left', 16)} ${len('margin-bottom', 6)}`,
+    `  border: solid #90A4AE; ${len('border-width', 1.5)} }`,
     '.below { clear: both; }',
-    '</style></head><body><div class="page">',
+    '</style></head><body><div class="sheet"><div class="page">',
     title ? line(title) : '',
     img,
     beside.map(line).join(''),
     `<div class="below">${below.map(line).join('')}</div>`,
-    '</div></body></html>',
+    '</div></div></body></html>',
   ].join('\n');
 }
