@@ -225,6 +225,9 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
+/** The accent of the reminders on Android: the app's main colour. */
+export const NOTIFICATION_COLOR = '#017129';
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withOneFileProvider({
     ...config,
@@ -267,6 +270,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['llama.rn', { enableEntitlements: false }],
       // The check history and the conversations (a row per entry).
       'expo-sqlite',
+      // The follow-up reminders, local notifications scheduled on the device: the library's own setup
+      // (on Android the accent of its notifications, the app's main green; on iOS the entitlement it
+      // always writes, for the kind of build). The launcher icon is a full-colour square, which Android
+      // would draw as a white block in the status bar, so no small icon is given.
+      ['expo-notifications', { color: NOTIFICATION_COLOR, mode: isProductionBuild() ? 'production' : 'development' }],
     ],
     extra: {
       settings: buildSettings(),

@@ -179,7 +179,7 @@ export function createTestParts(overrides: Partial<PlatformParts> = {}): Platfor
       cancel: async () => undefined,
       onOpen: () => () => undefined,
     },
-    share: { share: notGiven('page sharer') },
+    share: { fileKind: 'png', share: notGiven('page sharer') },
     ...overrides,
   };
 }

@@ -88,6 +88,13 @@ export class File {
     if (!bytes) throw new Error(`File '${this.uri}' does not exist`);
     return new TextDecoder().decode(bytes);
   }
+  // FileSystemModule.kt: AsyncFunction("base64"), the file's bytes in standard base64.
+  async base64() {
+    await tick();
+    const bytes = disk.get(this.path);
+    if (!bytes) throw new Error(`File '${this.uri}' does not exist`);
+    return Buffer.from(bytes).toString('base64');
+  }
   write(content: string | Uint8Array) {
     disk.set(this.path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
   }

@@ -1,5 +1,5 @@
 import { withPngText } from './pngText';
-import type { PageSharer, SharePage, ShareOutcome } from './types';
+import { ShareFailure, type PageSharer, type SharePage, type ShareOutcome } from './types';
 
 // One A4 page at 150 dots per inch.
 const W = 1240;
@@ -43,7 +43,7 @@ async function drawPage(page: SharePage): Promise<Uint8Array> {
   canvas.width = W;
   canvas.height = H;
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser cannot draw the summary');
+  if (!ctx) throw new ShareFailure('render', 'This browser cannot draw the summary');
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, W, H);
   const photo = page.photoUri ? await loadImage(page.photoUri) : null;
@@ -83,7 +83,7 @@ async function drawPage(page: SharePage): Promise<Uint8Array> {
   below.forEach((l) => draw(l, W - 2 * MARGIN));
 
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('The summary picture could not be made');
+  if (!blob) throw new ShareFailure('render', 'The summary picture could not be made');
   return withPngText(new Uint8Array(await blob.arrayBuffer()), 'Description', page.plainText);
 }
 
@@ -100,6 +100,7 @@ function download(file: File) {
 }
 
 export const pageSharer = {
+  fileKind: 'png',
   async share(page): Promise<ShareOutcome> {
     const bytes = await drawPage(page);
     const file = new File([bytes as BlobPart], `${page.fileName}.png`, { type: 'image/png' });

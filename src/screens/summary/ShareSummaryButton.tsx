@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../../lib/language';
 import { logger } from '../../lib/logger';
+import { ShareFailure } from '../../platform/share/types';
 import type { ClassificationResult, DiagnosisDecision } from '../../screening/types';
 import { useServices } from '../../shared/ServicesContext';
 import { Text } from '../../shared/ui/Text';
@@ -15,23 +16,42 @@ const shareLog = logger('Summary');
 const TEXTS = {
   vi: {
     share: 'Chia sẻ',
-    hint: 'Tạo bản tóm tắt một trang (ảnh PNG) cho cơ sở y tế',
+    hint: {
+      png: 'Tạo bản tóm tắt một trang (ảnh PNG) cho cơ sở y tế',
+      pdf: 'Tạo bản tóm tắt một trang (tệp PDF) cho cơ sở y tế',
+    },
     downloaded: 'Đã lưu bản tóm tắt vào thư mục tải xuống.',
     failed: 'Không tạo được bản tóm tắt',
+    reasons: {
+      unavailable: 'thiết bị này không có chức năng chia sẻ tệp.',
+      render: 'không tạo được tệp trên thiết bị này.',
+      share: 'bảng chia sẻ không nhận tệp.',
+    },
     title: 'Lỗi',
     done: 'Thông báo',
   },
   en: {
     share: 'Share',
-    hint: 'Make a one-page summary (PNG picture) for a clinic',
+    hint: {
+      png: 'Make a one-page summary (PNG picture) for a clinic',
+      pdf: 'Make a one-page summary (PDF file) for a clinic',
+    },
     downloaded: 'The summary was saved to the downloads folder.',
     failed: 'The summary could not be made',
+    reasons: {
+      unavailable: 'this device cannot share files.',
+      render: 'the file could not be made on this device.',
+      share: 'the share sheet did not take the file.',
+    },
     title: 'Error',
     done: 'Notice',
   },
 } as const;
 
-/** "Chia sẻ": the check as a one-page picture, to the share sheet or, failing that, a download. */
+/**
+ * "Chia sẻ": the check as a one-page file (a picture on the web, a PDF on phones), to the share sheet or,
+ * failing that, a download.
+ */
 export function ShareSummaryButton(props: {
   checkedAt: number;
   childId: string | null;
@@ -65,7 +85,9 @@ export function ShareSummaryButton(props: {
       if (outcome === 'downloaded') alert.alert(t.done, t.downloaded);
     } catch (error: unknown) {
       shareLog.warn('summary failed:', error);
-      alert.alert(t.title, `${t.failed}: ${error instanceof Error ? error.message : String(error)}`);
+      const reason =
+        error instanceof ShareFailure ? t.reasons[error.reason] : error instanceof Error ? error.message : String(error);
+      alert.alert(t.title, `${t.failed}: ${reason}`);
     } finally {
       setBusy(false);
     }
@@ -77,7 +99,7 @@ export function ShareSummaryButton(props: {
         style={styles.button}
         onPress={() => void share()}
         accessibilityRole="button"
-        accessibilityHint={t.hint}
+        accessibilityHint={t.hint[pageSharer.fileKind]}
         accessibilityState={{ busy, disabled: busy }}
         testID="summary-share"
       >
