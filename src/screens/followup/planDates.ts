@@ -35,7 +35,8 @@ interface CalendarDay {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(zone: string, ms: number) {
+/** What the clock of `zone` shows at `ms`: year, month (1–12), day, hour, minute, second. */
+export function partsIn(zone: string, ms: number) {
   let f = formatters.get(zone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {

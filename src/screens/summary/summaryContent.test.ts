@@ -28,6 +28,9 @@ describe('the clinic summary', () => {
     expect(doc.plainText).toContain('Độ tin cậy: 87%');
     expect(doc.plainText).toMatch(/chưa được huấn luyện/);
     expect(doc.plainText).toContain('1.2.3');
+    // the file is named by the date and time on the page, not by UTC's (16:45 the day before midnight in Vietnam)
+    expect(doc.fileName).toBe('velka-tom-tat-20260501-2345');
+    expect(buildSummary({ ...base, checkedAt: Date.parse('2026-05-01T17:05:00.000Z') }).fileName).toBe('velka-tom-tat-20260502-0005');
     expect(doc.photoUri).toBe('/docs/photo_1.jpg');
     expect(buildSummary({ ...base, modelTrained: true }).plainText).not.toMatch(/chưa được huấn luyện/);
   });

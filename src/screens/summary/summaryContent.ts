@@ -10,6 +10,7 @@ import { demonstrationText } from '../diagnosis/AnalysisResult';
 import { checkTexts } from '../diagnosis/checkTexts';
 import { resultView } from '../diagnosis/resultView';
 import { formatDateTime } from '../followup/dateText';
+import { partsIn, PLAN_TIME_ZONE } from '../followup/planDates';
 import type { ChildProfile } from '../followup/followUpRecords';
 import { ageInMonths } from '../followup/followUpRecords';
 import { childTexts } from '../followup/childTexts';
@@ -147,9 +148,10 @@ export function buildSummary(input: SummaryInput): SummaryDocument {
   lines.push({ text: s.offline, tone: 'note' });
   lines.push({ text: `${s.app}: ${input.appVersion}`, tone: 'text' });
 
-  const d = new Date(input.checkedAt);
+  // named by the same clock as the date on the page
+  const d = partsIn(PLAN_TIME_ZONE, input.checkedAt);
   return {
-    fileName: `velka-tom-tat-${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}-${two(d.getUTCHours())}${two(d.getUTCMinutes())}`,
+    fileName: `velka-tom-tat-${d.year}${two(d.month)}${two(d.day)}-${two(d.hour)}${two(d.minute)}`,
     lines,
     photoUri: input.photoUri,
     plainText: lines.map((l) => l.text).join('\n'),
