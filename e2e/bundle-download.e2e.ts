@@ -129,6 +129,45 @@ for (const fault of ['stall', 'hang'] as UpdateFault[]) {
   });
 }
 
+test.describe('a server that trickles the pack (a few bytes each second, never silent long enough to count as stalled)', () => {
+  for (const required of [true, false]) {
+    test(`${required ? 'a required' : 'an optional'} update: "Để sau" during the download stops it, the tabs work, and the next start offers the release again`, async ({ page }) => {
+      await firstStart(page);
+      offer(release(2, bundles.good, { required }));
+      server.setFault('trickle');
+      await page.reload();
+      await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+      if (!required) await page.getByText('Cập nhật ngay').click();
+      await expect(page.getByTestId('update-progress')).toHaveText(/^Đang tải: \d+%$/);
+      const later = page.getByRole('button', { name: 'Để sau' });
+      await expect(later).toBeVisible();
+      const box = (await later.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      await expect(page.getByTestId('update-error')).toHaveCount(0);
+      await page.screenshot({ path: `e2e-output/bundle-download-trickle-${required ? 'required' : 'optional'}.png` });
+      // From the keyboard: the button takes the focus and Enter presses it.
+      await later.focus();
+      await page.keyboard.press('Enter');
+      await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+      await expect(prompt(page)).toHaveCount(0);
+      expect(await installedCaches(page)).toEqual([]);
+      expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0');
+
+      // The next start offers the same release again, and with the server mended it installs.
+      server.setFault('none');
+      const bundleAsked = () => server.requests.filter((r) => r.path === bundles.good).length;
+      const askedBefore = bundleAsked();
+      await page.reload();
+      await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+      if (!required) await page.getByText('Cập nhật ngay').click();
+      // The gate holds the tabs until the restart into the installed bundle.
+      await expect(tabs(page)).toBeVisible({ timeout: 90_000 });
+      expect(bundleAsked()).toBe(askedBefore + 1);
+      expect(await aboutVersion(page)).toBe('Phiên bản: 1.0.0 (bản cập nhật 2)');
+    });
+  }
+});
+
 test.describe('a body larger than any pack', () => {
   for (const [fault, line] of [
     ['huge', 'Lỗi: Gói cập nhật lớn hơn giới hạn 96 MB nên không được tải. Vui lòng thử lại.'],

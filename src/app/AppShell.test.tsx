@@ -88,11 +88,11 @@ describe('UpdateGate', () => {
     expect(screen.getByText('app container')).toBeTruthy();
   });
 
-  it('a required update starts by itself once, shows no buttons, and after a failure waits for "Thử lại"', async () => {
+  it('a required update starts by itself once, offers only "Để sau" while it downloads, and after a failure waits for "Thử lại"', async () => {
     const { installs, preload } = setup([{ id: 5, enable: true, required: true, bundle }]);
     await waitFor(() => expect(installs).toHaveLength(1));
     expect(preload).not.toHaveBeenCalled();
-    expect(screen.queryByText('Để sau')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Để sau' })).toBeTruthy();
     expect(screen.queryByText('Cập nhật ngay')).toBeNull();
     act(() => installs[0].progress!(995, 1000));
     expect(screen.getByText('Đang tải: 99%')).toBeTruthy();
@@ -106,25 +106,42 @@ describe('UpdateGate', () => {
   });
 
   it.each([
-    ['without back', false, 'Đang tải dữ liệu...'],
-    ['after back', true, 'app container'],
-  ])('an optional update being downloaded cannot be closed; once installed (%s) the gate shows the right screen', async (_n, back, after) => {
-    const { installs } = setup([{ id: 5, enable: true, bundle }]);
-    fireEvent.press(await screen.findByText('Cập nhật ngay'));
+    ['optional, "Để sau"', false, 'press'],
+    ['optional, back', false, 'back'],
+    ['required, "Để sau"', true, 'press'],
+    ['required, back', true, 'back'],
+  ] as const)('a download under way, %s: the download stops and the app goes on', async (_n, required, how) => {
+    const { installs, bundleUpdate } = setup([{ id: 5, enable: true, required, bundle }]);
+    if (!required) fireEvent.press(await screen.findByText('Cập nhật ngay'));
     await waitFor(() => expect(installs).toHaveLength(1));
-    expect(screen.queryByText('Để sau')).toBeNull();
     act(() => installs[0].progress!(10, 100));
-    if (back) fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByText('Đang tải: 10%')).toBeTruthy();
-    await act(async () => installs[0].updateSuccess());
-    await screen.findByText(after);
+    if (how === 'press') fireEvent.press(screen.getByRole('button', { name: 'Để sau' }));
+    else fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(installs[0].signal?.aborted).toBe(true);
+    expect(screen.getByText('app container')).toBeTruthy();
+    expect(screen.queryByTestId('update-modal')).toBeNull();
+    // what the module reports about the stopped download shows nothing
+    act(() => installs[0].updateFail({ cancelled: true }));
+    expect(screen.getByText('app container')).toBeTruthy();
+    expect(bundleUpdate.resetApp).not.toHaveBeenCalled();
   });
 
-  it('back does nothing for a required update', async () => {
-    setup([{ id: 5, enable: true, required: true, bundle }]);
-    await screen.findByText(/^Đang tải: /);
+  it.each([
+    ['an optional', false],
+    ['a required', true],
+  ])('%s update whose verified bundle is being installed offers no way out, and back does nothing, until the restart', async (_n, required) => {
+    const { installs } = setup([{ id: 5, enable: true, required, bundle }]);
+    if (!required) fireEvent.press(await screen.findByText('Cập nhật ngay'));
+    await waitFor(() => expect(installs).toHaveLength(1));
+    act(() => installs[0].committing!());
+    expect(screen.getByText('Đang áp dụng cập nhật...')).toBeTruthy();
+    expect(screen.queryByText('Để sau')).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(installs[0].signal?.aborted).toBe(false);
     expect(screen.getByTestId('update-modal')).toBeTruthy();
+    await act(async () => installs[0].updateSuccess());
+    await screen.findByText('Đang tải dữ liệu...');
     expect(screen.queryByText('app container')).toBeNull();
   });
 

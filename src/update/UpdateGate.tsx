@@ -70,7 +70,8 @@ export function UpdateGate({
   whenHealthy = whenStartHealthy,
   checkWaitMs = CHECK_WAIT_MS,
 }: UpdateGateProps) {
-  const { isLoading, progress, updateInfo, showModal, error, checkUpdate, startUpdateBundle, closeModal } = useUpdateVersion(service);
+  const { isLoading, progress, updateInfo, showModal, error, applying, checkUpdate, startUpdateBundle, closeModal, cancelUpdate } =
+    useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
   const autoStarted = React.useRef(false);
@@ -185,8 +186,12 @@ export function UpdateGate({
   }, [prompting, required, isLoading, error]);
 
   const onClose = () => {
-    closeModal();
-    if (updateInfo && (!updateInfo.required || error)) {
+    // "Để sau" during the download stops it: the app goes on with the running bundle, a required update's too,
+    // and the next start offers the release again.
+    const stopped = isLoading && cancelUpdate();
+    if (isLoading && !stopped) return;
+    if (!stopped) closeModal();
+    if (updateInfo && (!updateInfo.required || error || stopped)) {
       passed.current = true;
       setReady(true);
     }
@@ -211,6 +216,7 @@ export function UpdateGate({
         isLoading={isLoading}
         progress={progress}
         error={error}
+        applying={applying}
       />
     </GateScreen>
   );

@@ -16,7 +16,12 @@ export interface UpdateModalProps {
   isLoading: boolean;
   progress: number;
   error: { message: string } | null;
+  /** The verified bundle is being installed: no way to stop it now (it takes moments). */
+  applying?: boolean;
 }
+
+/** Under the bar of a download under way: what "Để sau" does. */
+export const LATER_HINT = 'Bấm "Để sau" để dừng tải và vào ứng dụng ngay; bản cập nhật sẽ được đề nghị lại ở lần mở sau.';
 
 /** Text sizes and the prompt's width: a window narrower than 360 units gets smaller texts and a wider prompt. */
 export function updateLayout(windowWidth: number) {
@@ -32,19 +37,22 @@ export function updateLayout(windowWidth: number) {
   };
 }
 
-export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading, progress, error }: UpdateModalProps) {
+export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading, progress, error, applying = false }: UpdateModalProps) {
   const { width } = useWindowDimensions();
   if (!updateInfo) return null;
   const L = updateLayout(width);
   const required = updateInfo.required;
   const update = () => onUpdate(updateInfo.bundleUrl, updateInfo.version);
+  // After a failed download, and while one is under way, even a required update lets the user on: no
+  // server, slow or stalled, may hold the app behind this prompt.
+  const canLeave = !applying && (!required || !!error || isLoading);
   return (
     <Modal
       visible={visible}
       transparent
       animationType={required ? 'none' : 'fade'}
       onRequestClose={() => {
-        if (!required || error) onClose();
+        if (canLeave) onClose();
       }}
       accessibilityLabel="Bản cập nhật mới"
     >
@@ -68,17 +76,26 @@ export function UpdateModal({ visible, updateInfo, onClose, onUpdate, isLoading,
           {isLoading ? (
             <View style={styles.progressBlock}>
               <Text style={[styles.progressText, { fontSize: L.progress }]} testID="update-progress">
-                {progress < 100 ? `Đang tải: ${progress}%` : 'Đang áp dụng cập nhật...'}
+                {progress < 100 && !applying ? `Đang tải: ${progress}%` : 'Đang áp dụng cập nhật...'}
               </Text>
               <View style={styles.track}>
                 <View style={[styles.fill, { width: `${progress}%` }]} />
               </View>
+              {canLeave ? (
+                <Text style={[styles.hint, { fontSize: L.body }]} testID="update-later-hint">
+                  {LATER_HINT}
+                </Text>
+              ) : null}
             </View>
           ) : null}
           <View style={styles.footer}>
-            {/* After a failed download even a required update lets the user on: no server may lock the app. */}
-            {(!required || error) && !isLoading ? (
-              <Pressable style={[styles.button, styles.secondary]} onPress={onClose} accessibilityRole="button">
+            {canLeave ? (
+              <Pressable
+                style={[styles.button, styles.secondary]}
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityHint={isLoading ? LATER_HINT : undefined}
+              >
                 <Text style={[styles.secondaryText, { fontSize: L.button }]}>Để sau</Text>
               </Pressable>
             ) : null}
@@ -113,8 +130,19 @@ const styles = StyleSheet.create({
   progressText: { color: '#3C4043', marginBottom: 6, textAlign: 'center' },
   track: { height: 10, borderRadius: 5, backgroundColor: '#E8EAED', overflow: 'hidden' },
   fill: { height: 10, backgroundColor: '#1A73E8' },
+  hint: { color: '#5F6368', marginTop: 8, textAlign: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, flexWrap: 'wrap' },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+    minWidth: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+  },
   primary: { backgroundColor: '#1A73E8' },
   secondary: { backgroundColor: '#F1F3F4' },
   primaryText: { color: '#FFFFFF', fontWeight: '600' },

@@ -3,7 +3,7 @@
  * installs it through the bundle-update module, and restarts into it. `useUpdateVersion` draws from it.
  */
 import type { DownloadManager } from '../platform/download/types';
-import { installErrorMessage, type BundleInstallError, type BundleUpdateModule } from '../platform/bundle-update/types';
+import { installCancelled, installErrorMessage, type BundleInstallError, type BundleUpdateModule } from '../platform/bundle-update/types';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { logger, type Logger } from '../lib/logger';
@@ -21,6 +21,8 @@ export interface UpdateState {
   updateInfo: UpdateInfo | null;
   showModal: boolean;
   error: { message: string } | null;
+  /** The downloaded bundle is verified and being installed: it can no longer be stopped. */
+  applying: boolean;
 }
 
 export interface UpdateServerConfig {
@@ -75,7 +77,7 @@ function readUpdateInfo(text: string | null): UpdateInfo | null {
   };
 }
 
-const INITIAL: UpdateState = { isLoading: false, progress: 0, updateInfo: null, showModal: false, error: null };
+const INITIAL: UpdateState = { isLoading: false, progress: 0, updateInfo: null, showModal: false, error: null, applying: false };
 
 interface ReleaseRecord {
   id?: unknown;
@@ -101,6 +103,8 @@ class CheckTimeout extends Error {}
 export class UpdateService {
   private state: UpdateState = INITIAL;
   private downloading = false;
+  /** Stops the download under way; null once it ended or was stopped. */
+  private current: AbortController | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly fetch: typeof fetch;
   private readonly log: Logger;
@@ -288,15 +292,25 @@ export class UpdateService {
       return;
     }
     this.downloading = true;
-    this.set({ isLoading: true, error: null, progress: 0 });
+    const controller = new AbortController();
+    this.current = controller;
+    // What the module reports about a download the user stopped no longer touches the prompt.
+    const mine = () => this.current === controller;
+    this.set({ isLoading: true, error: null, progress: 0, applying: false });
     const fail = (message: string) => {
+      if (!mine()) return;
       this.downloading = false;
-      this.set({ error: { message }, isLoading: false, progress: 0 });
+      this.current = null;
+      this.set({ error: { message }, isLoading: false, progress: 0, applying: false });
     };
     const module = this.parts.bundleUpdate;
     try {
       await module.downloadBundleUri(this.parts.downloadManager, bundleUrl, version, {
         restartAfterInstall: false,
+        signal: controller.signal,
+        committing: () => {
+          if (mine()) this.set({ applying: true });
+        },
         // The server's "required" holds only when the publisher signed it too: a server alone cannot force an update.
         manifest: ({ required }) => {
           const info = this.state.updateInfo;
@@ -304,9 +318,14 @@ export class UpdateService {
         },
         progress: (received, total) => {
           const p = progressPercent(received, total);
-          if (p !== null && this.downloading && p !== this.state.progress) this.set({ progress: p });
+          if (p !== null && mine() && p !== this.state.progress) this.set({ progress: p });
         },
         updateSuccess: () => {
+          if (!mine()) {
+            // Installed although it was stopped (a module that finished first): it runs at the next start, never over the app.
+            this.log.info('Update installed after it was stopped, for the next start, version:', version);
+            return;
+          }
           void (async () => {
             try {
               // Asked so that a module that can no longer answer stops the restart; the log names what was installed.
@@ -317,11 +336,17 @@ export class UpdateService {
             } catch (e) {
               this.log.error('Error in updateSuccess callback:', messageOf(e));
               this.downloading = false;
-              this.set({ error: { message: 'Lỗi khi khởi động lại ứng dụng' }, isLoading: false });
+              this.current = null;
+              this.set({ error: { message: 'Lỗi khi khởi động lại ứng dụng' }, isLoading: false, applying: false });
             }
           })();
         },
         updateFail: (error?: BundleInstallError) => {
+          if (installCancelled(error) || !mine()) {
+            this.log.info('Update download stopped, nothing installed, version:', version);
+            if (mine()) this.stopped();
+            return;
+          }
           this.log.error('Update failed:', installErrorMessage(error) ?? 'unknown error');
           fail(installErrorMessage(error) ?? 'Không thể cài bản cập nhật');
         },
@@ -331,6 +356,26 @@ export class UpdateService {
       fail(messageOf(e) || 'Không thể tải bản cập nhật');
     }
   };
+
+  /**
+   * The user's way out of a download under way ("Để sau"): the download stops, nothing is installed, and
+   * the prompt goes away, a required update's too; the release is offered again by the next start's check.
+   * false once the verified bundle is being installed: that step is not stopped half-way.
+   */
+  cancelUpdate = (): boolean => {
+    const controller = this.current;
+    if (!controller || this.state.applying) return false;
+    controller.abort();
+    this.log.info('Update download stopped by the user');
+    this.stopped();
+    return true;
+  };
+
+  private stopped(): void {
+    this.current = null;
+    this.downloading = false;
+    this.set({ isLoading: false, progress: 0, error: null, applying: false, showModal: false, updateInfo: null });
+  }
 
   closeModal = (): void => {
     if (this.downloading) return;

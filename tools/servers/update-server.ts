@@ -3,9 +3,10 @@
  * query, bundle files) on 127.0.0.1, with releases published by tools/update-signing/publish-update.ts into a data
  * folder. Faults on demand: 500 answers, slow answers, a bundle download dropped half-way, a bundle
  * download that sends half and then nothing more (the connection kept open), a bundle request never answered,
- * a bundle announced as 1 GiB ("huge"), a bundle followed by zeros without end and with no length ("endless").
+ * a bundle announced as 1 GiB ("huge"), a bundle followed by zeros without end and with no length ("endless"),
+ * a bundle sent a few bytes each second, never long enough silent to count as stalled ("trickle").
  *
- *   npx tsx tools/servers/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop|stall|hang|huge|endless]
+ *   npx tsx tools/servers/update-server.ts [--port 8787] [--data .velka-updates] [--fault 500|slow|drop|stall|hang|huge|endless|trickle]
  *
  * Its own log names method, path and status only: never a header, a body, the token or the password.
  */
@@ -19,8 +20,11 @@ import { DEV_UPDATE_DEFAULTS } from '../../app.config';
 import { argValue } from './serve';
 
 export type UpdatePlatform = 'androids' | 'ios-ipads';
-export type UpdateFault = 'none' | '500' | 'slow' | 'drop' | 'stall' | 'hang' | 'huge' | 'endless';
-export const UPDATE_FAULTS: UpdateFault[] = ['none', '500', 'slow', 'drop', 'stall', 'hang', 'huge', 'endless'];
+export type UpdateFault = 'none' | '500' | 'slow' | 'drop' | 'stall' | 'hang' | 'huge' | 'endless' | 'trickle';
+export const UPDATE_FAULTS: UpdateFault[] = ['none', '500', 'slow', 'drop', 'stall', 'hang', 'huge', 'endless', 'trickle'];
+/** A trickling bundle download: this many bytes, every this many ms. */
+export const TRICKLE_BYTES = 16;
+export const TRICKLE_MS = 1000;
 
 export interface ReleaseRecord {
   id?: number;
@@ -242,6 +246,20 @@ export function startUpdateServer(opts: UpdateServerOptions): Promise<UpdateServ
           // Half the announced body, then silence with the connection open, until the client gives up.
           res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
           await new Promise<void>((r) => res.on('close', () => r()));
+          return;
+        }
+        if (fault === 'trickle' && !foreign) {
+          // The whole body announced, a few bytes of it each second, until it is all sent or the client gives up.
+          let wake = () => undefined as void;
+          res.on('close', () => wake());
+          for (let at = 0; at < bytes.length && !res.destroyed; at += TRICKLE_BYTES) {
+            res.write(bytes.subarray(at, at + TRICKLE_BYTES));
+            await new Promise<void>((r) => {
+              const t = setTimeout(r, TRICKLE_MS);
+              wake = () => (clearTimeout(t), r());
+            });
+          }
+          res.end();
           return;
         }
         if (paceMs > 0) {

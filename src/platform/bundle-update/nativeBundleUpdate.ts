@@ -38,6 +38,8 @@ export { NATIVE_ARCHIVE_PATH };
 /** Pieces the downloaded pack is checked in, so that it is never read whole before its manifest is. */
 const READ_STEP = 1024 * 1024;
 const TRIAL_KEY = '@bundle_update_trial';
+/** The caller's signal stopped the install. */
+class Cancelled extends Error {}
 const BLOCKED_KEY = '@bundle_update_blocked';
 
 export class NativeBundleUpdate implements BundleUpdateModule {
@@ -125,7 +127,17 @@ export class NativeBundleUpdate implements BundleUpdateModule {
     const packPath = `${fs.cacheDirectory}/velka-update-${version}.pack`;
     const archivePath = `${fs.cacheDirectory}/velka-update-${version}.zip`;
     const maxBytes = this.parts.maxPackBytes ?? MAX_PACK_BYTES;
+    const { signal } = options;
+    const honourCancel = () => {
+      if (signal?.aborted) throw new Cancelled('cancelled');
+    };
+    // Set once the verified bundle is handed to the installer: from then on the install is never stopped half-way.
+    let committed = false;
+    let stop: (() => void) | undefined;
+    // Told once the pack and archive files are gone, so that the caller never meets them half-removed.
+    let report: () => void;
     try {
+      honourCancel();
       if ((await this.blocked()).includes(version)) {
         throw new Error(`Bản cập nhật ${version} đã không khởi động được trên thiết bị này nên không được cài lại`);
       }
@@ -140,6 +152,7 @@ export class NativeBundleUpdate implements BundleUpdateModule {
         maxBytes,
       };
       const verifier = new PackVerifier(expect);
+      honourCancel();
       // The download counts for half of the bar, the check and the installation for the other half.
       let packBytes = 0;
       let overCap = false;
@@ -164,18 +177,24 @@ export class NativeBundleUpdate implements BundleUpdateModule {
           if (packBytes > 0) options.progress?.(e.bytesWritten, 2 * packBytes);
         },
       });
+      // The download manager's own stop: the job ends at once and its partial file is removed below.
+      stop = () => manager.stopDownload(job.jobId);
+      signal?.addEventListener('abort', stop, { once: true });
       const result = await job.promise.catch((e: unknown) => {
+        if (signal?.aborted) throw new Cancelled('cancelled');
         const message = e instanceof Error ? e.message : '';
         if (e instanceof Error && e.name === 'BundleCheckError') throw e;
         if (overCap) throw new Error(`Gói cập nhật lớn hơn giới hạn ${Math.round(maxBytes / (1024 * 1024))} MB nên không được tải`);
         throw new Error(message === DOWNLOAD_STALLED_MESSAGE ? STALLED_MESSAGE : 'Mất kết nối khi tải gói cập nhật');
       });
+      honourCancel();
       if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Không tải được gói cập nhật (mã ${result.statusCode})`);
       const size = await fs.size(packPath);
       verifier.checkDeclaredLength(size);
       let archive: BundleFile | undefined;
       let manifestSeen = false;
       for (let at = 0; at < size; at += READ_STEP) {
+        honourCancel();
         const piece = await fs.readRange(packPath, at, Math.min(READ_STEP, size - at));
         for (const f of verifier.push(piece)) if (f.path === NATIVE_ARCHIVE_PATH) archive = f;
         if (!manifestSeen && verifier.manifest) {
@@ -189,18 +208,26 @@ export class NativeBundleUpdate implements BundleUpdateModule {
       const problem = nativeArchiveProblem(archive.bytes, this.parts.platform);
       if (problem) throw new Error(problem);
       await fs.writeBytes(archivePath, archive.bytes);
+      // The last moment a cancel is honoured: the installer's own step is not one to stop half-way.
+      honourCancel();
+      committed = true;
+      if (stop) signal?.removeEventListener('abort', stop);
+      options.committing?.();
       if (!(await this.parts.installer.setupBundlePath(archivePath, NATIVE_BUNDLE[this.parts.platform].suffix, version))) {
         throw new Error('Không cài được bản cập nhật');
       }
       await this.parts.setInstalledVersion(version);
       await this.parts.kv.setItem(TRIAL_KEY, JSON.stringify({ id: version, previous, launches: 0 }));
-      options.updateSuccess();
+      report = () => options.updateSuccess();
     } catch (e) {
-      options.updateFail(e instanceof Error ? { message: e.message } : undefined);
+      const cancelled = !committed && (e instanceof Cancelled || signal?.aborted === true);
+      report = () => options.updateFail(cancelled ? { cancelled: true } : e instanceof Error ? { message: e.message } : undefined);
     } finally {
+      if (stop) signal?.removeEventListener('abort', stop);
       await fs.delete(packPath).catch(() => undefined);
       await fs.delete(archivePath).catch(() => undefined);
     }
+    report();
   }
 
   async resetApp(): Promise<void> {

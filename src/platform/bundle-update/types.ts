@@ -12,8 +12,11 @@ import type { KeyValueStore } from '../kv/types';
 export const BUNDLE_STALL_MS = 10_000;
 export const STALLED_MESSAGE = 'Máy chủ cập nhật ngừng gửi dữ liệu';
 
-/** What the failure handler is given: an error that may carry a message. */
-export type BundleInstallError = { message?: string } | string | undefined;
+/** What the failure handler is given: an error that may carry a message, or word that the caller stopped it. */
+export type BundleInstallError = { message?: string; cancelled?: boolean } | string | undefined;
+
+/** The install ended because the caller's signal asked it to: nothing was installed and nothing is to be shown. */
+export const installCancelled = (error: BundleInstallError): boolean => typeof error === 'object' && error?.cancelled === true;
 
 export interface BundleInstallOptions {
   /** The app restarts itself only when the caller asks for it (the gate restarts 1000 ms later). */
@@ -22,6 +25,17 @@ export interface BundleInstallOptions {
   progress?: (received: number, total: number) => void;
   /** The pack's signed manifest has been checked: what its publisher says about the release. */
   manifest?: (info: { required: boolean }) => void;
+  /**
+   * Stops the install while it can still leave everything as it was: the download stops, what was written
+   * for the new bundle is removed, the running bundle and the installed-bundle record stay untouched, and
+   * `updateFail` is given `{ cancelled: true }`. Honoured until `committing` has been called, not after.
+   */
+  signal?: AbortSignal;
+  /**
+   * The pack is verified and the new bundle is being made the next start's: from here on the install
+   * completes (or fails) whatever the signal says, so that it never stops half-way.
+   */
+  committing?: () => void;
   updateSuccess: () => void;
   updateFail: (error?: BundleInstallError) => void;
 }

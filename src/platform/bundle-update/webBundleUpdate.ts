@@ -55,28 +55,36 @@ const typeOf = (p: string) => TYPES[p.split('.').pop()?.toLowerCase() ?? ''] ?? 
 
 
 class Stalled extends Error {}
+/** The caller's signal stopped the install. */
+class Cancelled extends Error {}
 
 /** What writing or reading back one file costs beyond its bytes, for the progress bar. */
 const FILE_COST = 16 * 1024;
 
-/** Rejects with `Stalled` once `touch` has not been called for `ms`; `guard` races a step against it. */
-function stallWatch(ms: number, onStall: () => void) {
+/**
+ * Rejects with `Stalled` once `touch` has not been called for `ms`, or with `Cancelled` once `cancel` is
+ * called; `guard` races a step against it. `onEnd` runs after either (it aborts the download).
+ */
+function stallWatch(ms: number, onEnd: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail: (e: Error) => void = () => undefined;
   const stalled = new Promise<never>((_, reject) => {
     fail = reject;
   });
   stalled.catch(() => undefined);
+  // The reason first, so that a step raced against it ends with it rather than with the abort it causes.
+  const end = (e: Error) => {
+    clearTimeout(timer);
+    fail(e);
+    onEnd();
+  };
   const touch = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => {
-      // The stall first, so that a step raced against it ends with it rather than with the abort it causes.
-      fail(new Stalled(STALLED_MESSAGE));
-      onStall();
-    }, ms);
+    timer = setTimeout(() => end(new Stalled(STALLED_MESSAGE)), ms);
   };
   return {
     touch,
+    cancel: () => end(new Cancelled('cancelled')),
     guard: <T>(p: Promise<T>): Promise<T> => Promise.race([p, stalled]),
     stop: () => clearTimeout(timer),
   };
@@ -126,16 +134,29 @@ export class WebBundleUpdate implements BundleUpdateModule {
     const checker = loadChecker();
     const controller = new AbortController();
     const watch = stallWatch(this.parts.stallMs ?? BUNDLE_STALL_MS, () => controller.abort());
+    const { signal } = options;
+    signal?.addEventListener('abort', watch.cancel, { once: true });
+    // committed: the cancel is no longer honoured; switched: the state names the new bundle, whose cache must stay.
+    let committed = false;
+    let switched = false;
     try {
-      const before = await this.readState();
+      if (signal?.aborted) throw new Cancelled('cancelled');
+      const before = await watch.guard(this.readState());
       if (before.blocked.includes(version)) {
         throw new Error(`Bản cập nhật ${version} đã không khởi động được trên thiết bị này nên không được cài lại`);
       }
-      await Promise.race([
-        this.parts.workerReady(),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('Trình duyệt chưa sẵn sàng để cài bản cập nhật')), 10_000)),
-      ]);
-      const Verifier = await checker;
+      let notReady: ReturnType<typeof setTimeout> | undefined;
+      await watch
+        .guard(
+          Promise.race([
+            this.parts.workerReady(),
+            new Promise((_, reject) => {
+              notReady = setTimeout(() => reject(new Error('Trình duyệt chưa sẵn sàng để cài bản cập nhật')), 10_000);
+            }),
+          ]),
+        )
+        .finally(() => clearTimeout(notReady));
+      const Verifier = await watch.guard(checker);
       const verifier = new Verifier({
         releaseId: version,
         targetVersion: this.parts.appVersion,
@@ -150,7 +171,7 @@ export class WebBundleUpdate implements BundleUpdateModule {
       try {
         res = await watch.guard(this.parts.fetch(url, { cache: 'no-store', signal: controller.signal }));
       } catch (e) {
-        throw e instanceof Stalled ? e : new Error('Không kết nối được máy chủ cập nhật');
+        throw e instanceof Stalled || e instanceof Cancelled ? e : new Error('Không kết nối được máy chủ cập nhật');
       }
       if (!res.ok) throw new Error(`Không tải được gói cập nhật (mã ${res.status})`);
       const announced = Number(res.headers.get('Content-Length') ?? 0);
@@ -199,7 +220,7 @@ export class WebBundleUpdate implements BundleUpdateModule {
           }
         }
       } catch (e) {
-        if (e instanceof Stalled || (e instanceof Error && e.name === 'BundleCheckError')) throw e;
+        if (e instanceof Stalled || e instanceof Cancelled || (e instanceof Error && e.name === 'BundleCheckError')) throw e;
         throw new Error('Mất kết nối khi tải gói cập nhật');
       }
       const { manifest } = verifier.end();
@@ -212,6 +233,11 @@ export class WebBundleUpdate implements BundleUpdateModule {
         report();
       }
       watch.stop();
+      // The last moment a cancel is honoured: past it the install is written whole, never left half-way.
+      signal?.removeEventListener('abort', watch.cancel);
+      if (signal?.aborted) throw new Cancelled('cancelled');
+      committed = true;
+      options.committing?.();
       const now = await this.readState();
       const running = now.active && now.active.id === this.parts.runningVersion ? now.active : null;
       await this.writeState({
@@ -222,16 +248,24 @@ export class WebBundleUpdate implements BundleUpdateModule {
         blocked: now.blocked,
         rolledBack: null,
       });
-      const keep = new Set([cacheName, running?.cache, OTA_STATE_CACHE]);
-      for (const name of await this.caches.keys()) {
-        if (name.startsWith(OTA_CACHE_PREFIX) && !keep.has(name)) await this.caches.delete(name);
+      switched = true;
+      // Older bundles' caches are only tidied away: the state already names the new one, which must stay.
+      try {
+        const keep = new Set([cacheName, running?.cache, OTA_STATE_CACHE]);
+        for (const name of await this.caches.keys()) {
+          if (name.startsWith(OTA_CACHE_PREFIX) && !keep.has(name)) await this.caches.delete(name);
+        }
+      } catch {
+        // left for the next install's tidying
       }
       options.updateSuccess();
     } catch (e) {
       watch.stop();
+      signal?.removeEventListener('abort', watch.cancel);
       controller.abort();
-      await this.parts.caches?.delete(cacheName).catch(() => undefined);
-      options.updateFail(e instanceof Error ? { message: e.message } : undefined);
+      if (!switched) await this.parts.caches?.delete(cacheName).catch(() => undefined);
+      const cancelled = !committed && (e instanceof Cancelled || signal?.aborted === true);
+      options.updateFail(cancelled ? { cancelled: true } : e instanceof Error ? { message: e.message } : undefined);
     }
   }
 
