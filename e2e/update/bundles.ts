@@ -68,7 +68,48 @@ function faultyCopy(from: string, name: string, code: string, marker = START_MOD
   return dir;
 }
 
+/** Whether the process `pid` is still running. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `build` while no other test process builds the release folders: two test files in parallel workers would
+ * otherwise empty and rebuild the same folder under each other. A lock left by a process that is gone is taken over.
+ */
+function whileBuildingAlone<T>(build: () => T): T {
+  fs.mkdirSync(OUT, { recursive: true });
+  const lock = path.join(OUT, '.update-bundles.lock');
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const owner = Number(fs.existsSync(path.join(lock, 'pid')) ? fs.readFileSync(path.join(lock, 'pid'), 'utf8') : NaN);
+      if (Number.isInteger(owner) && owner > 0 && !alive(owner)) fs.rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 500);
+    }
+  }
+  try {
+    return build();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 export function prepareBundles(dataDir: string): PublishedBundles {
+  return whileBuildingAlone(() => publishBundles(dataDir));
+}
+
+function publishBundles(dataDir: string): PublishedBundles {
   const privateKey = readPrivateKey(path.join(TEST_UPDATE_KEY_DIR, PRIVATE_KEY_FILE));
   const good = publishUpdate({ id: 2, dataDir, privateKey, fromDir: builtBundle(2) });
   const throwing = publishUpdate({
