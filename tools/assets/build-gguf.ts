@@ -362,8 +362,13 @@ function sparseQ8_0(rowLength: number, rows: number, entries: Iterable<[row: num
   return out;
 }
 
-export function buildShapedLoopModel(): GgufFile {
-  const { nVocab, nEmbd, nLayer, nHead, nHeadKv, nFf } = SHAPED_LOOP;
+/** The shaped loop model's file name with `nLayer` layers (the usual count keeps its own name). */
+export const shapedLoopFile = (nLayer: number = SHAPED_LOOP.nLayer): string =>
+  nLayer === SHAPED_LOOP.nLayer ? SHAPED_LOOP.file : SHAPED_LOOP.file.replace('-q8_0', `-${nLayer}l-q8_0`);
+
+/** `nLayer` other than the usual 4: the same model with more (or fewer) blocks, for the layers' own cost. */
+export function buildShapedLoopModel(nLayer: number = SHAPED_LOOP.nLayer): GgufFile {
+  const { nVocab, nEmbd, nHead, nHeadKv, nFf } = SHAPED_LOOP;
   const vocab = buildVocab(GENERIC_TEXT);
   for (let i = vocab.tokens.length; i < nVocab; i++) {
     vocab.tokens.push(`\u{F0000}${i}`);
@@ -412,14 +417,14 @@ export function buildShapedLoopModel(): GgufFile {
  * Writes the shaped loop model into `dir` once (≈ 390 MB, a few seconds) and gives its path; later runs
  * reuse the file, whose name changes with its construction.
  */
-export function writeShapedLoopModel(dir: string): string {
+export function writeShapedLoopModel(dir: string, nLayer: number = SHAPED_LOOP.nLayer): string {
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, SHAPED_LOOP.file);
+  const file = path.join(dir, shapedLoopFile(nLayer));
   if (existsSync(file)) return file;
   const tmp = `${file}.${process.pid}.tmp`;
   const fd = openSync(tmp, 'w');
   try {
-    for (const part of writeGgufParts(buildShapedLoopModel())) writeSync(fd, part);
+    for (const part of writeGgufParts(buildShapedLoopModel(nLayer))) writeSync(fd, part);
   } finally {
     closeSync(fd);
   }
