@@ -19,11 +19,11 @@
  * therefore judged against native's best on the same cores with at most as many threads (one thread or the
  * app's count, the faster in each round), and native's own scaling is printed.
  *
- * What bounds the one-thread ratio is measured, not derived: the same model with 8 more layers costs each
- * runtime the time of those layers' Q8_0 matrix-vector products (100.7 M multiply-adds a token; the rest of a
- * layer is a few vector operations), so the difference of the two models' times per token is the rate of
- * llama.cpp's Q8_0 kernel in each build (wasm SIMD128 against the native build that loaded), and what is left
- * of a token's time once its matrix products at that rate are taken out is the rest (sampling, the graph).
+ * What bounds the one-thread ratio is measured, not derived: the same model with an MLP 8,192 wider costs each
+ * runtime the time of the extra Q8_0 matrix-vector products (100.7 M multiply-adds a token; besides them only
+ * an activation and a product as long, no attention, no cache), so the difference of the two models' times per
+ * token is the rate of llama.cpp's Q8_0 kernel in each build (wasm SIMD128 against the native build that
+ * loaded), at one thread, rounds interleaved.
  * llama.cpp's own defaults elsewhere on both sides (flash attention "auto", f16 key/value cache). The native
  * build picks its CPU variant at run time: the one that loaded is printed; the web runs wasm SIMD128.
  * node-llama-cpp lives in bench/native-llama with its own lock file and is installed there (no install
@@ -60,8 +60,10 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const THREADS = process.env.LLM_THREADS?.split(',').map(Number);
 /** Rounds of the kernel measure (0 leaves it out). */
 const KERNEL_ROUNDS = Number(process.env.LLM_KERNEL_ROUNDS ?? 3);
-/** Layers of the deeper model whose difference to the usual one is the kernel's work. */
-const DEEP_LAYERS = 12;
+/** The MLP width of the wider model whose difference to the usual one is the kernel's work. */
+const WIDE_FF = SHAPED_LOOP.nFf + 8192;
+/** Multiply-adds a token the wider model adds: three matrices of each layer's MLP, 8,192 rows or columns more. */
+const KERNEL_MACS = SHAPED_LOOP.nLayer * 3 * SHAPED_LOOP.nEmbd * (WIDE_FF - SHAPED_LOOP.nFf);
 const opfsPath = (file: string) => `/documents/llm_models/${path.basename(file)}`;
 /** Multiply-adds of one layer's matrix products for one token: attention's four projections and the MLP's three. */
 const MACS_PER_LAYER = (() => {
@@ -213,7 +215,7 @@ export async function run(): Promise<boolean> {
   const pinned = cores();
   const dir = path.join(ROOT, 'bench-output', 'models');
   const modelFile = writeShapedLoopModel(dir);
-  const deepFile = KERNEL_ROUNDS > 0 ? writeShapedLoopModel(dir, DEEP_LAYERS) : null;
+  const deepFile = KERNEL_ROUNDS > 0 ? writeShapedLoopModel(dir, WIDE_FF) : null;
   const files = deepFile ? [modelFile, deepFile] : [modelFile];
   const native = await startNative(files, app);
   const harness = await startLlmHarness(files);
@@ -293,7 +295,7 @@ export async function run(): Promise<boolean> {
       }
     }
 
-    // The kernel: per-token time of the deeper model less the usual one's, one thread, rounds interleaved.
+    // The kernel: per-token time of the wider model less the usual one's, one thread, rounds interleaved.
     const kernel = { web: [] as number[], native: [] as number[], webMs: [] as number[], nativeMs: [] as number[] };
     if (deepFile) {
       const msPerToken = (ms: number, tokens: number) => ms / tokens;
@@ -316,7 +318,7 @@ export async function run(): Promise<boolean> {
             deep = await one(1);
             base = await one(0);
           }
-          kernel[side].push(((DEEP_LAYERS - SHAPED_LOOP.nLayer) * MACS_PER_LAYER) / ((deep - base) / 1000) / 1e9);
+          kernel[side].push(KERNEL_MACS / ((deep - base) / 1000) / 1e9);
           kernel[side === 'web' ? 'webMs' : 'nativeMs'].push(base);
         };
         if (i % 2 === 0) {
@@ -370,18 +372,17 @@ export async function run(): Promise<boolean> {
       if (threads === appThreads) ok = appBest && ok;
     }
     if (deepFile) {
-      const extra = ((DEEP_LAYERS - nLayer) * MACS_PER_LAYER) / 1e6;
       const rate = { web: median(kernel.web), native: median(kernel.native) };
+      const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
       console.log(
-        `  Q8_0 kernel at 1 thread (the ${DEEP_LAYERS}-layer model's time per token less the ${nLayer}-layer one's: ${extra.toFixed(1)} M multiply-adds of matrix-vector products, ${KERNEL_ROUNDS} rounds): ` +
-          `wasm SIMD128 ${rate.web.toFixed(2)} G multiply-adds/s (${kernel.web.map((x) => x.toFixed(2)).join(', ')}), ` +
-          `native ${rate.native.toFixed(2)} (${kernel.native.map((x) => x.toFixed(2)).join(', ')}): wasm ÷ native ${(rate.web / rate.native).toFixed(3)}`,
+        `  Q8_0 kernel at 1 thread (an MLP ${WIDE_FF - SHAPED_LOOP.nFf} wider: ${(KERNEL_MACS / 1e6).toFixed(1)} M multiply-adds a token more, ` +
+          `its time per token less the usual model's, ${KERNEL_ROUNDS} rounds): wasm SIMD128 ${rate.web.toFixed(2)} G multiply-adds/s (${list(kernel.web)}), ` +
+          `native ${rate.native.toFixed(2)} (${list(kernel.native)}): wasm ÷ native ${(rate.web / rate.native).toFixed(3)}`,
       );
-      const split = (ms: number[], g: number) => {
-        const matmul = MACS_PER_TOKEN / (g * 1e9) * 1000;
-        return `${median(ms).toFixed(1)} ms a token, ${matmul.toFixed(1)} of it matrix products at that rate, ${(median(ms) - matmul).toFixed(1)} the rest`;
-      };
-      console.log(`  the ${nLayer}-layer model at 1 thread: web ${split(kernel.webMs, rate.web)}; native ${split(kernel.nativeMs, rate.native)}`);
+      // All of a token's matrix products at the kernel's rate, against the token's whole time.
+      const share = (ms: number[], g: number) =>
+        `${median(ms).toFixed(1)} ms a token, its matrix products ${((MACS_PER_TOKEN / (g * 1e9)) * 1000).toFixed(1)} ms at that rate`;
+      console.log(`  the usual model at 1 thread: web ${share(kernel.webMs, rate.web)}; native ${share(kernel.nativeMs, rate.native)}`);
     }
     return ok;
   } finally {
