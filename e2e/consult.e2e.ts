@@ -166,6 +166,11 @@ test.describe('consultation tab', () => {
   test('download, load, chat with the WASM model, history rename and delete, and a reload keeps it all', async ({ page }) => {
     test.setTimeout(180_000);
     await recordTexts(page);
+    // What the runtime reports once loaded: threads need the page to be cross-origin isolated as served.
+    const threadLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Runtime threads:')) threadLines.push(m.text());
+    });
     // Slow enough that progress shows between 0 and 100 %.
     hub.setThrottle(1_500_000);
     await openConsult(page);
@@ -196,6 +201,9 @@ test.describe('consultation tab', () => {
     await expect(page.getByTestId('send-button')).toBeVisible();
     await expect(reply.getByTestId('speech-speak')).toBeVisible();
     await expect(reply).not.toContainText('▍');
+    // llama.cpp ran on several threads in the app as served, not on the single-thread fallback.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(threadLines).toEqual([expect.stringMatching(/^\[Llama\] Runtime threads: ([2-9]|\d{2,}) of \d+ cores$/)]);
     // While it streamed, the bubble showed the reply growing behind the cursor.
     const streamed = (await seenTexts(page)).filter((t) => t.endsWith('▍') && TINY_REPLY.startsWith(t.slice(0, -1)));
     expect(streamed.length).toBeGreaterThan(0);

@@ -362,8 +362,16 @@ function sparseQ8_0(rowLength: number, rows: number, entries: Iterable<[row: num
   return out;
 }
 
-export function buildShapedLoopModel(): GgufFile {
-  const { nVocab, nEmbd, nLayer, nHead, nHeadKv, nFf } = SHAPED_LOOP;
+/** The shaped loop model's file name with an MLP `nFf` wide (the usual width keeps its own name). */
+export const shapedLoopFile = (nFf: number = SHAPED_LOOP.nFf): string =>
+  nFf === SHAPED_LOOP.nFf ? SHAPED_LOOP.file : SHAPED_LOOP.file.replace('-q8_0', `-ff${nFf}-q8_0`);
+
+/**
+ * `nFf` other than the usual 3,072: the same model with a wider (or narrower) MLP, whose only extra work is
+ * matrix-vector products (and a few vector operations as long), for the rate of the matrix kernel alone.
+ */
+export function buildShapedLoopModel(nFf: number = SHAPED_LOOP.nFf): GgufFile {
+  const { nVocab, nEmbd, nLayer, nHead, nHeadKv } = SHAPED_LOOP;
   const vocab = buildVocab(GENERIC_TEXT);
   for (let i = vocab.tokens.length; i < nVocab; i++) {
     vocab.tokens.push(`\u{F0000}${i}`);
@@ -412,14 +420,14 @@ export function buildShapedLoopModel(): GgufFile {
  * Writes the shaped loop model into `dir` once (≈ 390 MB, a few seconds) and gives its path; later runs
  * reuse the file, whose name changes with its construction.
  */
-export function writeShapedLoopModel(dir: string): string {
+export function writeShapedLoopModel(dir: string, nFf: number = SHAPED_LOOP.nFf): string {
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, SHAPED_LOOP.file);
+  const file = path.join(dir, shapedLoopFile(nFf));
   if (existsSync(file)) return file;
   const tmp = `${file}.${process.pid}.tmp`;
   const fd = openSync(tmp, 'w');
   try {
-    for (const part of writeGgufParts(buildShapedLoopModel())) writeSync(fd, part);
+    for (const part of writeGgufParts(buildShapedLoopModel(nFf))) writeSync(fd, part);
   } finally {
     closeSync(fd);
   }

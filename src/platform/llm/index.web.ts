@@ -11,6 +11,7 @@ import { OpfsNotFoundError, OpfsPathError, readFileBlob } from '../opfs/opfs';
 import { logger } from '../../lib/logger';
 import { GgufFormatError, ggufRequiredSize } from '../../lib/ggufSize';
 import { pipelinedChat } from './pipelinedChat';
+import { webThreadCount } from './threads';
 import { withoutOldestMessage } from './trimPrompt';
 import type {
   LlmChatMessage,
@@ -197,15 +198,12 @@ export const llmRuntime = {
     const engine = new Wllama({ default: wasmUrl() }, { logger: runtimeLogger });
     // Without JSPI or memory64 wllama would fetch its compat build from a CDN: never leave the origin.
     engine.setCompat(null);
-    const cores =
-      typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0
-        ? navigator.hardwareConcurrency
-        : 1;
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 1;
     try {
       await engine.loadModel([file], {
         n_ctx: config.n_ctx,
         n_batch: config.n_batch,
-        n_threads: Math.max(1, Math.min(config.n_threads, cores)),
+        n_threads: webThreadCount(config.n_threads, cores),
         // No GPU offload on the web; one sequence, so the whole context serves the one answer.
         n_gpu_layers: 0,
         n_parallel: 1,
@@ -213,6 +211,8 @@ export const llmRuntime = {
         reasoning_format: 'none',
       });
       if (!engine.isModelLoaded()) throw new Error(`The runtime could not load ${config.model}`);
+      // Threads need a cross-origin isolated page; without them the answer comes several times slower.
+      log.info('Runtime threads:', engine.isMultithread() ? engine.getNumThreads() : 1, 'of', cores, 'cores');
     } catch (e) {
       await engine.exit().catch(() => undefined);
       throw toError(e);

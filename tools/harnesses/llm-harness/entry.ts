@@ -6,6 +6,7 @@ import { Wllama, type ChatCompletionChunk } from '@wllama/wllama';
 
 import { LlamaServiceClass } from '../../../src/consult/LlamaServiceClass';
 import { llmRuntime, WLLAMA_WASM_PATH } from '../../../src/platform/llm/index.web';
+import { webThreadCount } from '../../../src/platform/llm/threads';
 import type { LlmCompletionParams, LlmContext, LlmLoadConfig } from '../../../src/platform/llm/types';
 
 export interface HarnessRun {
@@ -145,7 +146,7 @@ const api = {
     await engine.loadModel([file], {
       n_ctx: config.n_ctx,
       n_batch: config.n_batch,
-      n_threads: Math.max(1, Math.min(config.n_threads, navigator.hardwareConcurrency || 1)),
+      n_threads: webThreadCount(config.n_threads, navigator.hardwareConcurrency),
       n_gpu_layers: 0,
       n_parallel: 1,
       reasoning_format: 'none',
