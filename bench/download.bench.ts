@@ -18,10 +18,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -112,38 +111,66 @@ interface Served {
   lastByte: number;
 }
 
-const epochNow = () => performance.timeOrigin + performance.now();
+/**
+ * The data server, on a thread of its own: the memory sampler reads /proc on this one for several ms every
+ * 50 ms, and a server sharing its event loop would pause its sending meanwhile, during the app's download
+ * only. Plain source, run as it is.
+ */
+const DATA_SERVER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const http = require('node:http');
+const { file, size } = workerData;
+const now = () => performance.timeOrigin + performance.now();
+const server = http.createServer((req, res) => {
+  const arrived = now();
+  // cross-origin to the app, as a model hub is: CORS and the resource policy a cross-origin isolated page needs
+  const headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Length',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': 'no-store',
+  };
+  if (req.method === 'OPTIONS') return void res.writeHead(204, { ...headers, 'Access-Control-Allow-Headers': '*', 'Content-Length': 0 }).end();
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') return void res.end();
+  parentPort.postMessage({ path: req.url, arrived, lastByte: 0 });
+  res.on('finish', () => parentPort.postMessage({ path: req.url, arrived, lastByte: now() }));
+  fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage({ port: server.address().port }));
+parentPort.on('message', () => server.close(() => parentPort.close()));
+`;
 
-function startDataServer(file: string): Promise<{ url: string; served: (path: string) => Served | undefined; close: () => Promise<void> }> {
+function startDataServer(file: string): Promise<{ url: string; served: (path: string) => Promise<Served>; close: () => Promise<void> }> {
   const served = new Map<string, Served>();
-  const server = http.createServer((req, res) => {
-    const arrived = epochNow();
-    // cross-origin to the app, as a model hub is: CORS and the resource policy a cross-origin isolated page needs
-    const headers = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-      'Content-Type': 'application/octet-stream',
-      'Content-Length': SIZE,
-      'Cache-Control': 'no-store',
-    };
-    if (req.method === 'OPTIONS') return void res.writeHead(204, { ...headers, 'Access-Control-Allow-Headers': '*', 'Content-Length': 0 }).end();
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') return void res.end();
-    const record: Served = { arrived, lastByte: 0 };
-    served.set(req.url ?? '', record);
-    res.on('finish', () => (record.lastByte = epochNow()));
-    fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
+  const thread = new Worker(DATA_SERVER, { eval: true, workerData: { file, size: SIZE } });
+  return new Promise((resolve, reject) => {
+    thread.once('error', reject);
+    thread.on('message', (m: { port: number } | (Served & { path: string })) => {
+      if ('path' in m) {
+        served.set(m.path, { arrived: m.arrived, lastByte: m.lastByte });
+        return;
+      }
       resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        served: (path) => served.get(path),
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    ),
-  );
+        url: `http://127.0.0.1:${m.port}`,
+        // (the thread's last word may still be on its way)
+        async served(path) {
+          for (let waited = 0; !served.get(path)?.lastByte && waited < 5000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+          const record = served.get(path);
+          if (!record?.lastByte) throw new Error(`The data server never sent the last byte of ${path}`);
+          return record;
+        },
+        close: () =>
+          new Promise((done) => {
+            thread.once('exit', () => done());
+            thread.postMessage('close');
+          }),
+      });
+    });
+  });
 }
 
 declare global {
@@ -289,8 +316,7 @@ export async function run(): Promise<boolean> {
       });
       growth.push(run.renderers);
       const stamp = await page.evaluate(() => ({ ...globalThis.__velkaStamp, origin: performance.timeOrigin }));
-      const request = hub.served(served);
-      if (!request?.lastByte) throw new Error(`${name} was listed before its last byte was sent`);
+      const request = await hub.served(served);
       before.push(request.arrived - (stamp.origin + stamp.down));
       after.push(stamp.origin + stamp.painted! - request.lastByte);
       transfer.push(request.lastByte - request.arrived);

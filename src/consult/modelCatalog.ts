@@ -245,6 +245,8 @@ export class ModelCatalogClass implements ModelCatalog {
     const { fs, storage } = this.parts;
     const finalPath = this.getModelPath(model.filename);
     const partPath = `${finalPath}${PARTIAL_SUFFIX}`;
+    // The download's worker starts while the checks below run.
+    this.parts.downloads.prepare?.();
     // Held before the first await, so a second start in the same moment is refused too.
     const entry: ActiveDownload = { jobId: -1, filename: model.filename };
     this.active.set(model.id, entry);
