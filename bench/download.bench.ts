@@ -12,8 +12,10 @@
  * the transfer goes is printed from the data server's own clock (the machine's, as the page's is): press →
  * the request arrived, and the last byte handed to the socket → the file listed. The browser's own record
  * of the request is no use here: the app ends its download worker once the file is saved, and a request of
- * a worker that is gone is never reported finished. The browser runs on a profile on disk, as a user's does. DOWNLOAD_MB sets the file's
- * size (default 512), ROUNDS the rounds (default 4: each path goes first in turn).
+ * a worker that is gone is never reported finished. The browser runs on a profile on disk, as a user's
+ * does, and the app's service worker has installed before the first round (as after a user's first visit).
+ * Each round is printed with the load average. DOWNLOAD_MB sets the file's size (default 512), ROUNDS the
+ * rounds (default 4: each path goes first in turn).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -333,6 +335,13 @@ export async function run(): Promise<boolean> {
       ['workerSync', raw('workerSync')],
       ['workerByob', raw('workerByob')],
     ];
+    // The app as it runs after its first visit: its service worker has installed and cached the build
+    // (otherwise that caching, on the first visit only, falls into whichever path runs first).
+    await page.goto(`${app.url}/models`);
+    const installed = await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 20_000))]),
+    );
+    if (!installed) console.log('  (the service worker did not install within 20 s: the first round caches the build)');
     for (let i = 0; i < ROUNDS; i++) {
       // Each path starts from emptied storage and a flushed disk, in an order that turns each round.
       const ms: Partial<Record<keyof typeof times, number>> = {};
