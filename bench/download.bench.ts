@@ -9,25 +9,28 @@
  *   renderer memory growth while the app downloads (peak of the renderers' summed RSS, MB)    goal ≤ 100
  *
  * The file is a whole GGUF (the app checks the header after the last byte). Where the app's time outside
- * the transfer goes is printed from the request's own timing: press → request sent, and the last byte →
- * the file listed. The browser runs on a profile on disk, as a user's does. DOWNLOAD_MB sets the file's
- * size (default 512), ROUNDS the rounds (default 4: each path goes first in turn).
+ * the transfer goes is printed from the data server's own clock (the machine's, as the page's is): press →
+ * the request arrived, and the last byte handed to the socket → the file listed. The browser's own record
+ * of the request is no use here: the app ends its download worker once the file is saved, and a request of
+ * a worker that is gone is never reported finished. The browser runs on a profile on disk, as a user's
+ * does, and the app's service worker has installed before the first round (as after a user's first visit).
+ * Each round is printed with the load average. DOWNLOAD_MB sets the file's size (default 512), ROUNDS the
+ * rounds (default 4: each path goes first in turn).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { chromium, type Page, type Request } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { writeGgufParts } from '../tools/assets/gguf';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { startStaticServer } from '../tools/servers/serve';
-import { median, reportRatio, runAlone } from './report';
+import { loadAverage, median, reportRatio, runAlone } from './report';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 4);
 const SIZE = Number(process.env.DOWNLOAD_MB ?? 512) * 1024 * 1024;
@@ -104,30 +107,72 @@ function writeModelFile(file: string, size: number) {
   fs.closeSync(fd);
 }
 
-function startDataServer(file: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    // cross-origin to the app, as a model hub is: CORS and the resource policy a cross-origin isolated page needs
-    const headers = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-      'Content-Type': 'application/octet-stream',
-      'Content-Length': SIZE,
-      'Cache-Control': 'no-store',
-    };
-    if (req.method === 'OPTIONS') return void res.writeHead(204, { ...headers, 'Access-Control-Allow-Headers': '*', 'Content-Length': 0 }).end();
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') return void res.end();
-    fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
+/** When a request reached the data server and when its last byte went to the socket (epoch ms; 0: not yet). */
+interface Served {
+  arrived: number;
+  lastByte: number;
+}
+
+/**
+ * The data server, on a thread of its own: the memory sampler reads /proc on this one for several ms every
+ * 50 ms, and a server sharing its event loop would pause its sending meanwhile, during the app's download
+ * only. Plain source, run as it is.
+ */
+const DATA_SERVER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const http = require('node:http');
+const { file, size } = workerData;
+const now = () => performance.timeOrigin + performance.now();
+const server = http.createServer((req, res) => {
+  const arrived = now();
+  // cross-origin to the app, as a model hub is: CORS and the resource policy a cross-origin isolated page needs
+  const headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Length',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': 'no-store',
+  };
+  if (req.method === 'OPTIONS') return void res.writeHead(204, { ...headers, 'Access-Control-Allow-Headers': '*', 'Content-Length': 0 }).end();
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') return void res.end();
+  parentPort.postMessage({ path: req.url, arrived, lastByte: 0 });
+  res.on('finish', () => parentPort.postMessage({ path: req.url, arrived, lastByte: now() }));
+  fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage({ port: server.address().port }));
+parentPort.on('message', () => server.close(() => parentPort.close()));
+`;
+
+function startDataServer(file: string): Promise<{ url: string; served: (path: string) => Promise<Served>; close: () => Promise<void> }> {
+  const served = new Map<string, Served>();
+  const thread = new Worker(DATA_SERVER, { eval: true, workerData: { file, size: SIZE } });
+  return new Promise((resolve, reject) => {
+    thread.once('error', reject);
+    thread.on('message', (m: { port: number } | (Served & { path: string })) => {
+      if ('path' in m) {
+        served.set(m.path, { arrived: m.arrived, lastByte: m.lastByte });
+        return;
+      }
       resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    ),
-  );
+        url: `http://127.0.0.1:${m.port}`,
+        // (the thread's last word may still be on its way)
+        async served(path) {
+          for (let waited = 0; !served.get(path)?.lastByte && waited < 5000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+          const record = served.get(path);
+          if (!record?.lastByte) throw new Error(`The data server never sent the last byte of ${path}`);
+          return record;
+        },
+        close: () =>
+          new Promise((done) => {
+            thread.once('exit', () => done());
+            thread.postMessage('close');
+          }),
+      });
+    });
+  });
 }
 
 declare global {
@@ -228,6 +273,7 @@ const listedScript = (name: string) => `(() => {
   }, { capture: true, once: true });
 })()`;
 
+const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const mbps = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
 
 export async function run(): Promise<boolean> {
@@ -253,20 +299,13 @@ export async function run(): Promise<boolean> {
     const appRun = async (i: number) => {
       const name = `bench-${i}.gguf`;
       const url = `${hub.url}/m/${name}`;
+      const served = `/m/${name}`;
       await page.goto(`${app.url}/models`);
       await page.getByText('Chọn trợ lý AI').first().waitFor({ timeout: 60_000 });
       isolated = await page.evaluate(() => crossOriginIsolated);
       await page.getByTestId('model-url').fill(url);
       await page.evaluate(listedScript(name));
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
-      const seen = new Promise<Request>((resolve) => {
-        const onFinished = (req: Request) => {
-          if (req.url() !== url || req.method() !== 'GET') return;
-          context.off('requestfinished', onFinished);
-          resolve(req);
-        };
-        context.on('requestfinished', onFinished);
-      });
       const run = await sampled(async () => {
         await page.getByTestId('url-download').click();
         await page
@@ -279,12 +318,10 @@ export async function run(): Promise<boolean> {
       });
       growth.push(run.renderers);
       const stamp = await page.evaluate(() => ({ ...globalThis.__velkaStamp, origin: performance.timeOrigin }));
-      const timing = (await seen).timing();
-      const sent = timing.startTime - (stamp.origin + stamp.down);
-      const lastByte = timing.startTime + timing.responseEnd;
-      before.push(sent);
-      after.push(stamp.origin + stamp.painted! - lastByte);
-      transfer.push(timing.responseEnd);
+      const request = await hub.served(served);
+      before.push(request.arrived - (stamp.origin + stamp.down));
+      after.push(stamp.origin + stamp.painted! - request.lastByte);
+      transfer.push(request.lastByte - request.arrived);
       return stamp.painted! - stamp.down;
     };
     const raw = (name: 'pipeTo' | 'workerSync' | 'workerByob') => async () => {
@@ -298,6 +335,13 @@ export async function run(): Promise<boolean> {
       ['workerSync', raw('workerSync')],
       ['workerByob', raw('workerByob')],
     ];
+    // The app as it runs after its first visit: its service worker has installed and cached the build
+    // (otherwise that caching, on the first visit only, falls into whichever path runs first).
+    await page.goto(`${app.url}/models`);
+    const installed = await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 20_000))]),
+    );
+    if (!installed) console.log('  (the service worker did not install within 20 s: the first round caches the build)');
     for (let i = 0; i < ROUNDS; i++) {
       // Each path starts from emptied storage and a flushed disk, in an order that turns each round.
       const ms: Partial<Record<keyof typeof times, number>> = {};
@@ -321,6 +365,8 @@ export async function run(): Promise<boolean> {
       fs.rmSync(out);
       for (const k of ['app', 'pipeTo', 'workerSync', 'workerByob'] as const) times[k].push(ms[k]!);
       ratios.push(Math.min(ms.pipeTo!, ms.workerSync!, ms.workerByob!) / ms.app!);
+      const row = (['app', 'pipeTo', 'workerSync', 'workerByob'] as const).map((k) => `${k} ${ms[k]!.toFixed(0)}`).join(', ');
+      console.log(`  round ${i + 1} (ms): ${row}; the app's request ${before[i].toFixed(0)} after the press, listed ${after[i].toFixed(0)} after the last byte (${loadAverage()})`);
     }
     await page.goto(`${app.url}/models`);
     await clearStorage(page);
@@ -332,7 +378,7 @@ export async function run(): Promise<boolean> {
       console.log(`  ${name.padEnd(10)} MB/s: median ${median(speeds).toFixed(0)} (min ${Math.min(...speeds).toFixed(0)}, max ${Math.max(...speeds).toFixed(0)})`);
     }
     console.log(
-      `  the app's time outside the transfer (medians): press → request sent ${median(before).toFixed(0)} ms, last byte → file listed ${median(after).toFixed(0)} ms (transfer ${median(transfer).toFixed(0)} ms)`,
+      `  the app's time outside the transfer (medians): press → request arrived ${median(before).toFixed(0)} ms (${range(before)}), last byte sent → file listed ${median(after).toFixed(0)} ms (${range(after)}; transfer ${median(transfer).toFixed(0)} ms)`,
     );
     console.log(`  app ÷ curl to disk: ${(median(times.curl) / median(times.app)).toFixed(2)}`);
     const fast = reportRatio('press → file listed ÷ fastest raw browser write path (speed)', ratios, { op: '≥', value: 0.9 });

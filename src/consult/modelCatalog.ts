@@ -8,7 +8,7 @@ import type { DownloadManager, DownloadResult, DownloadStart } from '../platform
 import { DOWNLOAD_ABORTED_MESSAGE } from '../platform/download/types';
 import { joinPath, type FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
-import { ggufHeadProblem, ggufRequiredSize } from '../lib/ggufSize';
+import { ggufHeadProblem, ggufRequiredSize, type ByteSource } from '../lib/ggufSize';
 import type { StorageSpace } from '../platform/storage/types';
 import { DownloadError, downloadTexts, httpError, STALL_TIMEOUT_MS, toDownloadError } from './downloadErrors';
 import type { DownloadedModel, DownloadProgress, ModelDescriptor, PresetModel } from './types';
@@ -114,6 +114,22 @@ export async function sha256OfFile(fs: FileSystem, path: string, size: number): 
   return bytesToHex(hash.digest());
 }
 
+/** What the header checks read first: the magic and, for all but the largest vocabularies, the whole header. */
+const START_BYTES = 1 << 20;
+
+/**
+ * Reads a file's ranges, its first START_BYTES read once for every range inside them: the header
+ * check and the header's own length need one read of the file, not one each.
+ */
+function startReadOnce(fs: FileSystem, path: string): ByteSource {
+  let start: Promise<Uint8Array> | null = null;
+  return async (offset, length) => {
+    if (offset + length > START_BYTES) return fs.readRange(path, offset, length);
+    start ??= fs.readRange(path, 0, START_BYTES);
+    return (await start).subarray(offset, offset + length);
+  };
+}
+
 async function isWholeGguf(fs: FileSystem, path: string, size: number): Promise<boolean> {
   if (ggufHeadProblem(await fs.readRange(path, 0, 64))) return false;
   try {
@@ -143,7 +159,7 @@ export interface ModelCatalog {
   downloadModel(
     model: ModelDescriptor,
     onProgress?: (p: DownloadProgress) => void,
-    onDone?: () => void,
+    onDone?: (file: DownloadedModel) => void,
     onError?: (error: Error) => void,
   ): Promise<unknown>;
   /** Stops a download; `discard` also deletes what it kept (else a later download resumes from there). */
@@ -188,13 +204,13 @@ export class ModelCatalogClass implements ModelCatalog {
   getDownloadedModels = async (): Promise<DownloadedModel[]> => {
     await this.ensureDir();
     const names = (await this.parts.fs.list(this.modelsDir)).filter((n) => n.endsWith('.gguf'));
-    const records: DownloadedModel[] = [];
-    for (const filename of names) {
-      const path = this.getModelPath(filename);
-      const size = await this.parts.fs.size(path);
-      records.push({ filename, path, size, sizeLabel: formatBytes(size) });
-    }
-    return records;
+    return Promise.all(
+      names.map(async (filename): Promise<DownloadedModel> => {
+        const path = this.getModelPath(filename);
+        const size = await this.parts.fs.size(path);
+        return { filename, path, size, sizeLabel: formatBytes(size) };
+      }),
+    );
   };
 
   downloadUrl = (model: ModelDescriptor): string =>
@@ -213,11 +229,12 @@ export class ModelCatalogClass implements ModelCatalog {
    * model's name only once complete (exactly 200 or a 206 that finishes a resumed file) and
    * checked: size and SHA-256 where the catalogue knows them, and the GGUF header. A cut, a stall,
    * a cancel or a crash leaves the partial, and the next download of the name asks for the rest.
+   * `onDone` is given the file in place.
    */
   downloadModel = async (
     model: ModelDescriptor,
     onProgress?: (progress: DownloadProgress) => void,
-    onDone?: () => void,
+    onDone?: (file: DownloadedModel) => void,
     onError?: (error: Error) => void,
   ): Promise<number> => {
     const problem = validateModelFileName(model.filename) ?? (model.url ? validateModelUrl(model.url) : null);
@@ -228,6 +245,8 @@ export class ModelCatalogClass implements ModelCatalog {
     const { fs, storage } = this.parts;
     const finalPath = this.getModelPath(model.filename);
     const partPath = `${finalPath}${PARTIAL_SUFFIX}`;
+    // The download's worker starts while the checks below run.
+    this.parts.downloads.prepare?.();
     // Held before the first await, so a second start in the same moment is refused too.
     const entry: ActiveDownload = { jobId: -1, filename: model.filename };
     this.active.set(model.id, entry);
@@ -238,14 +257,19 @@ export class ModelCatalogClass implements ModelCatalog {
     try {
       // A paused download's job may still be closing its file: the resume reads the partial after it.
       await this.stopping.get(model.filename);
-      await this.ensureDir();
-      if (!model.replace && (await fs.exists(finalPath))) throw new DownloadError(downloadTexts.exists(model.filename), '');
-      if (await fs.exists(partPath)) resumeFrom = await fs.size(partPath);
-      // Ask once, before the first model: a browser may otherwise evict a gigabyte and the conversations with it.
+      // Ask once, with the first model: a browser may otherwise evict a gigabyte and the conversations with it.
+      // The download does not wait for the answer (a browser may put the question to the user).
       if (storage && !this.persistAsked) {
         this.persistAsked = true;
-        await storage.persist().catch(() => false);
+        void storage.persist().catch(() => false);
       }
+      const [, taken, hasPart] = await Promise.all([
+        this.ensureDir(),
+        model.replace ? false : fs.exists(finalPath),
+        fs.exists(partPath),
+      ]);
+      if (taken) throw new DownloadError(downloadTexts.exists(model.filename), '');
+      if (hasPart) resumeFrom = await fs.size(partPath);
     } catch (error) {
       settle();
       throw error;
@@ -285,42 +309,50 @@ export class ModelCatalogClass implements ModelCatalog {
       () => undefined,
       () => undefined,
     );
-    const finish = async (result: DownloadResult): Promise<void> => {
+    /** The file in place, as the models folder lists it. */
+    const placed = async (size: number): Promise<DownloadedModel> => {
+      await fs.move(partPath, finalPath);
+      return { filename: model.filename, path: finalPath, size, sizeLabel: formatBytes(size) };
+    };
+    const finish = async (result: DownloadResult): Promise<DownloadedModel> => {
       const { statusCode, contentLength = -1 } = result;
       if (statusCode === 416) {
         // Nothing lies past the partial: it may be the whole file, left under its temporary name by a
         // reload between the last byte and the move (or during the final check).
         if (resumeFrom > 0 && (contentLength === resumeFrom || !(contentLength > 0))) {
-          await this.checkComplete(model, partPath);
-          await fs.move(partPath, finalPath);
-          return;
+          const size = await fs.size(partPath);
+          await this.checkComplete(model, partPath, size);
+          return placed(size);
         }
         // The partial is no prefix of what the server has now: the next try starts over.
         await fs.delete(partPath).catch(() => undefined);
         throw new DownloadError(downloadTexts.partialMismatch, 'HTTP 416', false);
       }
       if (statusCode !== 200 && statusCode !== 206) throw httpError(statusCode);
-      const size = await fs.size(partPath);
+      // The header is read while the file is measured (a failed read is told by the check below).
+      const read = startReadOnce(fs, partPath);
+      const [size] = await Promise.all([fs.size(partPath), read(0, 64).catch(() => null)]);
       if (contentLength > 0 && size < contentLength) {
         // Shorter than announced (the storage refused the rest, say): never a model. Kept to be resumed.
         throw await this.shortFileError(size, contentLength, result.bytesWritten);
       }
-      await this.checkComplete(model, partPath);
-      await fs.move(partPath, finalPath);
+      await this.checkComplete(model, partPath, size, read);
+      return placed(size);
     };
 
     void job.promise
       .then(
         async (result) => {
+          let file: DownloadedModel;
           try {
-            await finish(result);
+            file = await finish(result);
           } catch (error) {
             settle();
             onError?.(this.reported(toDownloadError(error)));
             return;
           }
           settle();
-          onDone?.();
+          onDone?.(file);
         },
         async (failure: unknown) => {
           settle();
@@ -359,24 +391,27 @@ export class ModelCatalogClass implements ModelCatalog {
     return new DownloadError(downloadTexts.network, detail, false);
   }
 
-  /** Throws (and deletes the partial) unless the finished file is whole: size, SHA-256 and GGUF header agree. */
-  private async checkComplete(model: ModelDescriptor, partPath: string): Promise<void> {
+  /** Throws (and deletes the partial) unless the finished file of `size` bytes is whole: size, SHA-256 and GGUF header agree. */
+  private async checkComplete(
+    model: ModelDescriptor,
+    partPath: string,
+    size: number,
+    read: ByteSource = startReadOnce(this.parts.fs, partPath),
+  ): Promise<void> {
     const { fs } = this.parts;
-    const size = await fs.size(partPath);
     const corrupt = async (detail: string) => {
       await fs.delete(partPath).catch(() => undefined);
       return new DownloadError(downloadTexts.corrupt, detail);
     };
     if (model.sizeBytes && size !== model.sizeBytes) throw await corrupt(`${size} ≠ ${model.sizeBytes} bytes`);
-    const head = await fs.readRange(partPath, 0, 64);
-    const notModel = ggufHeadProblem(head);
+    const notModel = ggufHeadProblem(await read(0, 64));
     if (notModel) {
       await fs.delete(partPath).catch(() => undefined);
       throw new DownloadError(downloadTexts.notGguf, notModel);
     }
     let required = 0;
     try {
-      required = await ggufRequiredSize((offset, length) => fs.readRange(partPath, offset, length));
+      required = await ggufRequiredSize(read);
     } catch (error) {
       throw await corrupt(toError(error).message);
     }

@@ -64,19 +64,24 @@ export function useModelManager(deps: ModelManagerDeps) {
   const selectedIdRef = useRef(selectedId);
   selectedIdRef.current = selectedId;
 
-  const refresh = useCallback(async () => {
+  /** Reads the files and the selection again and shows them in one render; what cannot be read stays as shown. */
+  const reload = useCallback(async () => {
     const { catalog } = depsRef.current;
+    const [files, selection] = await Promise.allSettled([catalog.getDownloadedModels(), catalog.getSelectedModelId()]);
+    if (files.status === 'fulfilled') setDownloaded(files.value);
+    if (selection.status === 'fulfilled') setSelectedId(selection.value);
+  }, []);
+
+  const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await catalog.cleanPartialDownloads();
-      setDownloaded(await catalog.getDownloadedModels());
-      setSelectedId(await catalog.getSelectedModelId());
+      await depsRef.current.catalog.cleanPartialDownloads();
     } catch {
-      // What could be read stays on screen; a pull-down tries again.
-    } finally {
-      setRefreshing(false);
+      // Left for the next pull-down; the list is read all the same.
     }
-  }, []);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
 
   useEffect(() => {
     void refresh();
@@ -96,9 +101,12 @@ export function useModelManager(deps: ModelManagerDeps) {
         await catalog.downloadModel(
           model,
           (p) => update(model.id, { percent: p.percent }),
-          () => {
+          (file) => {
+            // The card leaves in the frame that lists the file; the list is read again after that
+            // (a download that ended well leaves nothing to clean).
             update(model.id, { status: 'done', percent: 100 });
-            void refresh();
+            setDownloaded((files) => [...files.filter((f) => f.filename !== file.filename), file]);
+            void reload();
           },
           fail,
         );
@@ -106,7 +114,7 @@ export function useModelManager(deps: ModelManagerDeps) {
         fail(error);
       }
     },
-    [refresh, update],
+    [reload, update],
   );
 
   const cancel = useCallback(

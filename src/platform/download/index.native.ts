@@ -108,6 +108,7 @@ export const downloadManager = {
       settled = true;
       running.delete(jobId);
       if (timer) clearTimeout(timer);
+      report.stop();
       if ('result' in outcome) settle.resolve(outcome.result);
       else settle.reject(outcome.error);
     };

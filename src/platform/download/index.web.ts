@@ -1,6 +1,6 @@
 import { opfsFile } from '../opfs/opfs';
 import { abortableJobs } from './jobs';
-import { workerGet } from './workerFetch';
+import { prepareWorker, workerGet } from './workerFetch';
 import { streamDownload, type ChunkWriter, type HttpAnswer, type HttpGet, type OpenWriter } from './streamDownload';
 import { DOWNLOAD_REDIRECT_MESSAGE, type DownloadManager } from './types';
 
@@ -97,6 +97,9 @@ const explainFailures =
 const fastGet = (cacheable: boolean): HttpGet =>
   explainFailures(workerGet(cacheable ? 'default' : 'no-store', fetchGet(cacheable)));
 
-export const downloadManager = abortableJobs((jobId, options, signal) =>
-  streamDownload(jobId, options, signal, fastGet(options.cacheable ?? false), openOpfsWriter),
-) satisfies DownloadManager;
+export const downloadManager = {
+  ...abortableJobs((jobId, options, signal) =>
+    streamDownload(jobId, options, signal, fastGet(options.cacheable ?? false), openOpfsWriter),
+  ),
+  prepare: prepareWorker,
+} satisfies DownloadManager;

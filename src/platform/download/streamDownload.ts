@@ -83,6 +83,7 @@ export async function streamDownload(
 
   let writer: ChunkWriter | null = null;
   let answer: HttpAnswer | null = null;
+  const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
   try {
     watch();
     answer = await get(options.fromUrl, resumeFrom > 0 ? { Range: `bytes=${resumeFrom}-` } : {}, inner.signal);
@@ -138,7 +139,6 @@ export async function streamDownload(
       throw error;
     }
 
-    const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
     let written = from;
     if (answer.saveTo) {
       written = await answer.saveTo(options.toFile, from, held, (bytes) => {
@@ -175,6 +175,7 @@ export async function streamDownload(
     throw failure(error);
   } finally {
     if (timer) clearTimeout(timer);
+    report.stop();
     signal.removeEventListener('abort', stopInner);
   }
 }

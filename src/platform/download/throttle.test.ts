@@ -15,3 +15,24 @@ it.each([
   }
   expect(out).toEqual(passed);
 });
+
+describe('the event held back by the interval', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('follows when the interval is over, and never once the job has ended', () => {
+    const out: number[] = [];
+    const report = progressThrottle((e) => out.push(e.bytesWritten), 500, 1);
+    for (const bytesWritten of [10, 20, 30]) {
+      report({ jobId: 1, bytesWritten, contentLength: 1000 });
+      jest.advanceTimersByTime(100);
+    }
+    expect(out).toEqual([10]);
+    jest.advanceTimersByTime(200);
+    expect(out).toEqual([10, 30]);
+    report({ jobId: 1, bytesWritten: 40, contentLength: 1000 });
+    report.stop();
+    jest.advanceTimersByTime(1000);
+    expect(out).toEqual([10, 30]);
+  });
+});

@@ -95,6 +95,11 @@ export interface DownloadJob {
 export interface DownloadManager {
   /** false where a download that the network cuts keeps nothing and starts over (a stop still keeps it); absent = true. */
   readonly keepsCutDownloads?: boolean;
+  /**
+   * Readies what the next download needs (a worker, where downloads run in one), so that a download
+   * its caller is about to start does not wait for it. Optional; nothing else depends on it.
+   */
+  prepare?(): void;
   downloadFile(options: DownloadOptions): DownloadJob;
   /** Stops a running job; an unknown or finished job id is ignored. */
   stopDownload(jobId: number): void;

@@ -151,7 +151,7 @@ type FromWorker =
 const asError = ({ name, message }: Failure) => Object.assign(new Error(message), { name });
 
 let workerUrl: string | null = null;
-function startWorker(): Worker | null {
+function newWorker(): Worker | null {
   if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') {
     return null;
   }
@@ -163,6 +163,52 @@ function startWorker(): Worker | null {
   }
 }
 
+/** A worker started ahead of the download that takes it, and why it stopped if it did meanwhile. */
+interface Started {
+  worker: Worker;
+  failure: Failure | null;
+}
+type Spare = Started & { timer: ReturnType<typeof setTimeout> };
+let spare: Spare | null = null;
+/** How long a worker started ahead waits for its download before it is let go. */
+const SPARE_MS = 15_000;
+
+/**
+ * Starts the next download's worker now, so that a download about to start (once its caller has
+ * checked what it needs to) finds it running. Unused, it is let go after SPARE_MS.
+ */
+export function prepareWorker(): void {
+  if (spare) return;
+  const worker = newWorker();
+  if (!worker) return;
+  const started: Spare = {
+    worker,
+    failure: null,
+    timer: setTimeout(() => {
+      if (spare !== started) return;
+      spare = null;
+      worker.terminate();
+    }, SPARE_MS),
+  };
+  // A worker that cannot start says so before anyone asks it anything.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    started.failure = { name: 'Error', message: event.message || 'The download worker stopped' };
+  };
+  spare = started;
+}
+
+function takeWorker(): Started | null {
+  if (!spare) {
+    const worker = newWorker();
+    return worker ? { worker, failure: null } : null;
+  }
+  const { worker, failure, timer } = spare;
+  spare = null;
+  clearTimeout(timer);
+  return { worker, failure };
+}
+
 /**
  * `fallback` fetches on the page (and the download is written by the stream writer) where this
  * browser has no workers or no synchronous handles, or refuses the worker: the download goes on,
@@ -171,13 +217,14 @@ function startWorker(): Worker | null {
 export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
   return async (url, headers, signal) => {
     signal.throwIfAborted();
-    const worker = startWorker();
-    if (!worker) return fallback(url, headers, signal);
+    const started = takeWorker();
+    if (!started) return fallback(url, headers, signal);
+    const { worker } = started;
 
     // One question at a time is outstanding; 'wrote' reports come in between.
     let answer: ((m: FromWorker) => void) | null = null;
     let wrote: ((at: number) => void) | null = null;
-    let stopped: Failure | null = null;
+    let stopped: Failure | null = started.failure;
     const ask = (message: object, transfer: Transferable[] = []) =>
       new Promise<FromWorker>((resolve) => {
         if (stopped) return resolve({ type: 'error', error: stopped });

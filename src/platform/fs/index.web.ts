@@ -86,10 +86,11 @@ export const fileSystem = {
     const target = opfsSegments(to);
     const name = target.pop();
     if (!name) throw new Error(`Not a file path: ${to}`);
-    const handle = (await opfsFile(from)) as FileSystemFileHandle & {
-      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
-    };
-    const dir = await opfsDirectory(target, true);
+    const [handle, dir] = await Promise.all([
+      opfsFile(from) as Promise<FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }>,
+      opfsDirectory(target, true),
+    ]);
+    // (only once the source is known to be there: a failed move takes nothing away)
     await dir.removeEntry(name).catch(() => undefined);
     // A rename where the browser has one: a model of a gigabyte is not copied to be put in place.
     if (handle.move) await handle.move(dir, name);

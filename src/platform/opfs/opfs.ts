@@ -26,8 +26,19 @@ export function opfsSegments(path: string): string[] {
   return segments;
 }
 
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The origin's root folder: asked of the browser once per page (it is the same folder for as long as the page lives). */
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    root = null;
+    throw error;
+  });
+  return root;
+}
+
 export async function opfsDirectory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await opfsRoot();
   for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
   return dir;
 }
