@@ -2,7 +2,7 @@ import { writeFileData } from '../opfs/opfs';
 import { alsoKeptAt, decodeNear, jpegDecodeSize, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
 import { pictureWorker } from '../image/pictureWorker';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
-import { cancelledError, notAPictureError, type PhotoPicker, type PickerAsset } from './types';
+import { cancelledError, notAPictureError, type CropPreview, type PhotoPicker, type PickerAsset } from './types';
 
 /** The browser's file chooser; `capture` asks phones for the camera. Cancelling rejects like the native pickers. */
 export function chooseFile(capture: boolean): Promise<File> {
@@ -36,6 +36,24 @@ function temporaryUrl(blob: Blob): string {
   const url = URL.createObjectURL(blob);
   temporary.add(url);
   return url;
+}
+
+// Small pictures of cuts shown before the whole cut was written. The screen may show one for as long as
+// its photo is on screen, and put an earlier one back (a newer photo turned down): the last few stay.
+const previews: string[] = [];
+const KEPT_PREVIEWS = 4;
+
+function previewUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  previews.push(url);
+  while (previews.length > KEPT_PREVIEWS) URL.revokeObjectURL(previews.shift()!);
+  return url;
+}
+
+/** The preview's size: the cut's proportions, its shorter side `side` (never more than the output). */
+function previewSize(size: { width: number; height: number }, side: number) {
+  const scale = Math.min(1, side / Math.min(size.width, size.height));
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
 }
 
 async function assetOf(file: Blob): Promise<PickerAsset> {
@@ -79,22 +97,37 @@ async function naturalSize(blob: Blob): Promise<{ width: number; height: number 
  * the decoded picture straight into the output: no canvas the size of the whole photo in between. When
  * the output is at most half the box, a JPEG is decoded at a reduced size by the decoder itself.
  */
-export const renderCrop: RenderCrop = async (uri, crop, settings) => {
+export const renderCrop: RenderCrop = async (uri, crop, settings, preview?: CropPreview) => {
   if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
   const blob = await loadPictureBlob(uri);
   const size = outputSize(crop, settings);
   const scale = size.width / crop.width;
+  const small = preview ? previewSize(size, preview.side) : null;
+  const smallScale = small ? small.width / crop.width : 1;
   // the box is in pixels of the whole (turned) picture; a reduced decode has fewer
-  const natural = scale <= 0.5 ? await naturalSize(blob) : null;
-  const worker = await pictureWorker();
+  const [natural, worker] = await Promise.all([
+    scale <= 0.5 || smallScale <= 0.5 ? naturalSize(blob) : null,
+    pictureWorker(),
+  ]);
   if (worker) {
-    const desired = natural
-      ? await jpegDecodeSize(blob, Math.ceil(natural.width * scale), Math.ceil(natural.height * scale))
-      : null;
+    const decodeSize = (k: number) =>
+      natural && k <= 0.5
+        ? jpegDecodeSize(blob, Math.ceil(natural.width * k), Math.ceil(natural.height * k))
+        : Promise.resolve(null);
+    const [desired, smallDesired] = await Promise.all([decodeSize(scale), small ? decodeSize(smallScale) : null]);
     const id = nextCutPictureId();
     const jpeg = await worker.crop(
-      { blob, desired, natural, crop, size, quality: settings.compressImageQuality },
+      {
+        blob,
+        desired,
+        natural,
+        crop,
+        size,
+        quality: settings.compressImageQuality,
+        preview: small ? { size: small, desired: smallDesired } : null,
+      },
       id,
+      preview && ((picture) => preview.show(previewUrl(picture))),
     );
     const path = temporaryUrl(jpeg);
     keepCutPicture(path, id);
@@ -147,14 +180,18 @@ export const photoPicker = {
     // the browser asks by itself when the camera opens
     return 'granted' as const;
   },
-  async openCamera(settings) {
+  async openCamera(settings, preview) {
     const shot = await assetOf(await chooseFile(true));
-    return requestCrop(shot.path, settings, renderCrop);
+    // started while the crop view is open, so that the cut does not wait for it
+    void pictureWorker();
+    return requestCrop(shot.path, settings, renderCrop, preview);
   },
   async openPicker() {
-    return assetOf(await chooseFile(false));
+    const asset = await assetOf(await chooseFile(false));
+    void pictureWorker();
+    return asset;
   },
-  openCropper: (path, settings) => requestCrop(path, settings, renderCrop),
+  openCropper: (path, settings, preview) => requestCrop(path, settings, renderCrop, preview),
   async keepPhoto(location, name) {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
