@@ -71,8 +71,11 @@ async function crop(m) {
       const small = await pictureFor(m, m.preview.desired);
       try {
         const canvas = cut(m, small, m.preview.size);
-        const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-        self.postMessage({ call: m.call, preview: jpeg });
+        const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        // a data: address: the page's <img> shows it without fetching anything
+        let text = '';
+        for (let i = 0; i < jpeg.length; i += 0x8000) text += String.fromCharCode.apply(null, jpeg.subarray(i, i + 0x8000));
+        self.postMessage({ call: m.call, preview: 'data:image/jpeg;base64,' + btoa(text) });
       } catch (e) {
         // no preview then: the whole cut below gives its own verdict
       }
@@ -133,8 +136,8 @@ self.postMessage({ ready: typeof OffscreenCanvas !== 'undefined' && typeof creat
 export interface CropJob {
   blob: Blob;
   /**
-   * A small picture of the cut to send first (a JPEG of `size`, from a decode at `desired`), before the
-   * whole cut is drawn and written; null for none.
+   * A small picture of the cut to send first (a JPEG of `size` as a data: address, from a decode at
+   * `desired`), before the whole cut is drawn and written; null for none.
    */
   preview: { size: { width: number; height: number }; desired: { width: number; height: number } | null } | null;
   /** The size to decode a JPEG at (eighths of its frame), or null for the whole picture. */
@@ -162,7 +165,7 @@ export interface PictureWorker {
    * Cuts, scales and writes the picture as a JPEG; the cut picture stays in the worker as `keptId`.
    * A preview asked for in `job` comes to `onPreview` first (not at all when it could not be made).
    */
-  crop(job: CropJob, keptId: number, onPreview?: (jpeg: Blob) => void): Promise<Blob>;
+  crop(job: CropJob, keptId: number, onPreview?: (dataUri: string) => void): Promise<Blob>;
   /** RGBA pixels, or null when the worker no longer keeps `job.kept` and no file was given. */
   pixels(job: PixelsJob): Promise<Uint8Array | null>;
   forget(keptId: number): void;
@@ -183,7 +186,7 @@ function start(): Promise<PictureWorker | null> {
     return Promise.resolve(null);
   }
   return new Promise((resolve) => {
-    const waiting = new Map<number, { resolve(a: Answer): void; preview?: (jpeg: Blob) => void }>();
+    const waiting = new Map<number, { resolve(a: Answer): void; preview?: (dataUri: string) => void }>();
     let calls = 0;
     const fail = () => {
       resolve(null);
@@ -214,7 +217,7 @@ function start(): Promise<PictureWorker | null> {
       waiting.get(a.call)?.resolve(a);
       waiting.delete(a.call);
     };
-    const ask = (message: Record<string, unknown>, transfer: Transferable[] = [], preview?: (jpeg: Blob) => void) =>
+    const ask = (message: Record<string, unknown>, transfer: Transferable[] = [], preview?: (dataUri: string) => void) =>
       new Promise<Answer>((settle) => {
         const call = ++calls;
         waiting.set(call, { resolve: settle, preview });

@@ -18,6 +18,8 @@ export interface CropChoice {
   y: number;
   width: number;
   height: number;
+  /** The picture's size as the view showed it (turned by its own orientation, before `rotation`), when known. */
+  shown?: { width: number; height: number };
 }
 
 export type RenderCrop = (

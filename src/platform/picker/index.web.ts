@@ -1,5 +1,5 @@
 import { writeFileData } from '../opfs/opfs';
-import { alsoKeptAt, decodeNear, jpegDecodeSize, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
+import { alsoKeptAt, decodeNear, jpegDecodeSize, jpegFrameOf, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
 import { pictureWorker } from '../image/pictureWorker';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
 import { cancelledError, notAPictureError, type CropPreview, type PhotoPicker, type PickerAsset } from './types';
@@ -30,25 +30,19 @@ export function chooseFile(capture: boolean): Promise<File> {
 
 // Addresses this picker made for pictures on their way (picked, cropped). Once a picture is kept in
 // the documents folder they are no longer needed, and each holds a whole photo in memory.
-const temporary = new Set<string>();
+// Each maps to its picture, so that the picker's own steps read it without fetching the address.
+const temporary = new Map<string, Blob>();
 
 function temporaryUrl(blob: Blob): string {
   const url = URL.createObjectURL(blob);
-  temporary.add(url);
+  temporary.set(url, blob);
   return url;
 }
 
-// Small pictures of cuts shown before the whole cut was written. The screen may show one for as long as
-// its photo is on screen, and put an earlier one back (a newer photo turned down): the last few stay.
-const previews: string[] = [];
-const KEPT_PREVIEWS = 4;
-
-function previewUrl(blob: Blob): string {
-  const url = URL.createObjectURL(blob);
-  previews.push(url);
-  while (previews.length > KEPT_PREVIEWS) URL.revokeObjectURL(previews.shift()!);
-  return url;
-}
+const pictureAt = (uri: string) => {
+  const blob = temporary.get(uri);
+  return blob ? Promise.resolve(blob) : loadPictureBlob(uri);
+};
 
 /** The preview's size: the cut's proportions, its shorter side `side` (never more than the output). */
 function previewSize(size: { width: number; height: number }, side: number) {
@@ -68,6 +62,8 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
   }
   // said now, before a crop view with nothing to show opens on it
   if (!width || !height) throw notAPictureError();
+  // read now, while the crop view is open: the cut needs the JPEG's frame size
+  void jpegFrameOf(file);
   return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 
@@ -99,14 +95,14 @@ async function naturalSize(blob: Blob): Promise<{ width: number; height: number 
  */
 export const renderCrop: RenderCrop = async (uri, crop, settings, preview?: CropPreview) => {
   if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
-  const blob = await loadPictureBlob(uri);
+  const blob = await pictureAt(uri);
   const size = outputSize(crop, settings);
   const scale = size.width / crop.width;
   const small = preview ? previewSize(size, preview.side) : null;
   const smallScale = small ? small.width / crop.width : 1;
   // the box is in pixels of the whole (turned) picture; a reduced decode has fewer
   const [natural, worker] = await Promise.all([
-    scale <= 0.5 || smallScale <= 0.5 ? naturalSize(blob) : null,
+    scale <= 0.5 || smallScale <= 0.5 ? (crop.shown ?? naturalSize(blob)) : null,
     pictureWorker(),
   ]);
   if (worker) {
@@ -127,7 +123,7 @@ export const renderCrop: RenderCrop = async (uri, crop, settings, preview?: Crop
         preview: small ? { size: small, desired: smallDesired } : null,
       },
       id,
-      preview && ((picture) => preview.show(previewUrl(picture))),
+      preview && ((picture) => preview.show(picture)),
     );
     const path = temporaryUrl(jpeg);
     keepCutPicture(path, id);
@@ -196,14 +192,14 @@ export const photoPicker = {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
     try {
-      await writeFileData(path, await loadPictureBlob(location));
+      await writeFileData(path, await pictureAt(location));
       alsoKeptAt(location, path);
     } catch (error: unknown) {
       // the photo goes on from its blob: address for this run, so that address must outlive the next pick
       temporary.delete(location);
       throw error;
     }
-    for (const url of temporary) URL.revokeObjectURL(url);
+    for (const url of temporary.keys()) URL.revokeObjectURL(url);
     temporary.clear();
     return path;
   },

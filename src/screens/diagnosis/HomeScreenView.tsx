@@ -187,6 +187,8 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             <Pressable
               style={[styles.checkButton, { backgroundColor: canCheck ? BLUE : '#ccd3da' }]}
               onPress={canCheck ? s.runCheck : undefined}
+              // said to assistive technology and the browser too (aria-disabled), not only drawn grey
+              disabled={!canCheck}
               accessibilityRole="button"
               accessibilityState={{ disabled: !canCheck }}
               testID="check-button"
