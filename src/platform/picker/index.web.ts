@@ -92,6 +92,8 @@ async function naturalSize(blob: Blob): Promise<{ width: number; height: number 
  * Cuts the chosen box out of the picture, turned, scaled to the output size, as a JPEG. One draw from
  * the decoded picture straight into the output: no canvas the size of the whole photo in between. When
  * the output is at most half the box, a JPEG is decoded at a reduced size by the decoder itself.
+ * With a `preview`, the picture worker first cuts a small one from a decode at about its size and
+ * shows it, then draws and writes the whole cut.
  */
 export const renderCrop: RenderCrop = async (uri, crop, settings, preview?: CropPreview) => {
   if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
