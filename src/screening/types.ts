@@ -117,8 +117,22 @@ export interface ImageAnalysis {
  * that is not a readable picture is reported in `language` (the tab's), the others in Vietnamese.
  */
 export interface ImagePickerControls {
-  openCamera(language?: LanguageCode): Promise<PickedImage | null>;
-  openGallery(language?: LanguageCode): Promise<PickedImage | null>;
+  openCamera(language?: LanguageCode, preview?: PickPreview): Promise<PickedImage | null>;
+  openGallery(language?: LanguageCode, preview?: PickPreview): Promise<PickedImage | null>;
+}
+
+/**
+ * A small picture of the chosen cut, for the screen to show while the whole photo is written and
+ * checked (where the picker can make one sooner).
+ */
+export interface PickPreview {
+  /** The side it is shown at (its shorter side), in device pixels. */
+  side: number;
+  /**
+   * The preview's address; null when the photo that comes back is not that cut after all (the crop
+   * failed and the picture as picked is used), before it comes back.
+   */
+  show(uri: string | null): void;
 }
 
 /** What `useHistory()` gives its screen. */

@@ -3,6 +3,7 @@ import {
   PICKER_CANCELLED_CODE,
   PICKER_CANCELLED_MESSAGE,
   notAPictureError,
+  type CropPreview,
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
@@ -158,6 +159,32 @@ describe('openGallery', () => {
     });
     expect(lines).toEqual(['debug User cancelled cropping, using original image']);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe("the cut's preview", () => {
+  // the picker shows the preview and then ends as `outcome` says
+  const previewing = (outcome: Step) =>
+    jest.fn((...args: unknown[]) => {
+      (args.at(-1) as CropPreview).show('blob:small');
+      return answer(outcome);
+    });
+
+  it.each([
+    ['gallery', 'the cut comes back', cropped, ['blob:small'], cropped.path],
+    ['gallery', 'the cut fails', broken(), ['blob:small', null], shot.path],
+    ['camera', 'the cut comes back', cropped, ['blob:small'], cropped.path],
+    ['camera', 'the cut fails', broken(), ['blob:small', null], null],
+  ] as const)('from the %s, when %s, is shown and withdrawn as %j', async (from, _, outcome, said, uri) => {
+    const picker = { ...fakePicker({}), openCropper: previewing(outcome), openCamera: previewing(outcome) };
+    const shown: (string | null)[] = [];
+    const preview = { side: 440, show: (u: string | null) => shown.push(u) };
+    const c = controls(picker);
+    const picked = await (from === 'gallery' ? c.openGallery('vi', preview) : c.openCamera('vi', preview));
+    expect(shown).toEqual(said);
+    expect(picked?.uri ?? null).toBe(uri);
+    const opened = from === 'gallery' ? picker.openCropper : picker.openCamera;
+    expect(opened.mock.calls[0].at(-1)).toMatchObject({ side: 440 });
   });
 });
 

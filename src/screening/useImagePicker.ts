@@ -4,13 +4,14 @@ import {
   isCancellation,
   isNotAPicture,
   notAPictureError,
+  type CropPreview,
   type CropperSettings,
   type GalleryOptions,
   type PhotoPicker,
   type PickerAsset,
 } from '../platform/picker/types';
 import { resolveLanguage, type LanguageCode } from '../lib/language';
-import type { ImagePickerControls, PickedImage } from './types';
+import type { ImagePickerControls, PickPreview, PickedImage } from './types';
 import { SCREENING_TEXTS, type AlertTexts } from './screeningTexts';
 
 export const CROPPER_SETTINGS: CropperSettings = Object.freeze({
@@ -51,6 +52,22 @@ export function normalizeUri(uri: string, plainPathsNeedFileScheme: boolean): st
 
 export function notAPictureTexts(language: LanguageCode): AlertTexts {
   return SCREENING_TEXTS[resolveLanguage(language, 'in-place')].notAPicture;
+}
+
+/** The picker's preview hook for a screen's, and whether it was shown. */
+function cropPreview(preview: PickPreview | undefined): { crop?: CropPreview; shown(): boolean } {
+  if (!preview) return { shown: () => false };
+  let shown = false;
+  return {
+    crop: {
+      side: preview.side,
+      show(uri) {
+        shown = true;
+        preview.show(uri);
+      },
+    },
+    shown: () => shown,
+  };
 }
 
 /** A picker asset with no pixels (width or height 0) could not be decoded. */
@@ -107,15 +124,19 @@ export function createImagePicker({
   }
 
   return {
-    async openCamera(language = 'vi') {
+    async openCamera(language = 'vi', preview) {
       if (!(await cameraAllowed())) {
         alert.alert('Không có quyền truy cập', 'Vui lòng cấp quyền camera trong cài đặt');
         return null;
       }
+      const early = cropPreview(preview);
       let asset: PickerAsset;
       try {
-        asset = readable(await picker.openCamera(CROPPER_SETTINGS));
+        asset = readable(
+          await (early.crop ? picker.openCamera(CROPPER_SETTINGS, early.crop) : picker.openCamera(CROPPER_SETTINGS)),
+        );
       } catch (error: unknown) {
+        if (early.shown()) preview?.show(null);
         if (isNotAPicture(error)) return sayNotAPicture(error, language);
         log.debug('Camera error:', error);
         if (!isCancellation(error)) {
@@ -127,7 +148,7 @@ export function createImagePicker({
       return toPicked(asset);
     },
 
-    async openGallery(language = 'vi') {
+    async openGallery(language = 'vi', preview) {
       let picked: PickerAsset;
       try {
         picked = readable(await picker.openPicker(GALLERY_OPTIONS));
@@ -140,12 +161,19 @@ export function createImagePicker({
         }
         return null;
       }
+      const early = cropPreview(preview);
+      let cut: PickerAsset;
       try {
-        return await toPicked(await picker.openCropper(picked.path, CROPPER_SETTINGS));
+        cut = await (early.crop
+          ? picker.openCropper(picked.path, CROPPER_SETTINGS, early.crop)
+          : picker.openCropper(picked.path, CROPPER_SETTINGS));
       } catch {
+        // the picture shown so far was that cut: it is not the one that comes back
+        if (early.shown()) preview?.show(null);
         log.debug('User cancelled cropping, using original image');
         return toPicked(picked);
       }
+      return toPicked(cut);
     },
   };
 }

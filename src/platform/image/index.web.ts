@@ -42,9 +42,28 @@ export function alsoKeptAt(from: string, to: string) {
 /** The size to decode a JPEG at for a `width` × `height` result, read from its first bytes; null for a full decode. */
 export async function jpegDecodeSize(blob: Blob, width: number, height: number) {
   if (typeof ImageDecoder === 'undefined') return null;
-  const head = new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer());
-  const frame = isJpeg(head) ? jpegFrameSize(head) : null;
+  const frame = await jpegFrameOf(blob);
   return frame && jpegScaledSize(frame, width, height);
+}
+
+const frames = new WeakMap<Blob, Promise<{ width: number; height: number } | null>>();
+
+/** A JPEG's frame size from its first bytes (null for anything else), read once per file. */
+export function jpegFrameOf(blob: Blob): Promise<{ width: number; height: number } | null> {
+  let frame = frames.get(blob);
+  if (!frame) {
+    frame = blob
+      .slice(0, 256 * 1024)
+      .arrayBuffer()
+      .then((bytes) => {
+        const head = new Uint8Array(bytes);
+        return isJpeg(head) ? jpegFrameSize(head) : null;
+      })
+      // unreadable here: the full decoder gives its verdict
+      .catch(() => null);
+    frames.set(blob, frame);
+  }
+  return frame;
 }
 
 type Picture = (ImageBitmap | VideoFrame) & { close(): void };

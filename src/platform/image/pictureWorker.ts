@@ -35,39 +35,67 @@ function canvasOf(width, height, reading) {
   context.imageSmoothingQuality = 'high';
   return { canvas, context };
 }
-async function crop(m) {
-  let picture = null;
-  if (m.desired) {
-    const reduced = await decode(m.blob, m.desired);
+// the newest cut the page asked for: an older one that ends later is not kept over it
+let newest = 0;
+async function pictureFor(m, desired) {
+  if (desired) {
+    const reduced = await decode(m.blob, desired);
     const s = sizeOf(reduced);
     // a decoder that ignored the picture's orientation gives other proportions: decode it whole
-    if (m.natural && Math.abs(s.w / s.h - m.natural.width / m.natural.height) < 0.01) picture = reduced;
-    else reduced.close();
+    if (m.natural && Math.abs(s.w / s.h - m.natural.width / m.natural.height) < 0.01) return { picture: reduced, fullWidth: m.natural.width };
+    reduced.close();
   }
-  let fullWidth = m.natural ? m.natural.width : 0;
-  if (!picture) {
-    picture = await createImageBitmap(m.blob);
-    fullWidth = picture.width;
-  }
+  const picture = await createImageBitmap(m.blob);
+  return { picture, fullWidth: picture.width };
+}
+function cut(m, { picture, fullWidth }, size) {
+  const { w, h } = sizeOf(picture);
+  if (!w || !h) throw new Error('The picture has no pixels');
+  const k = w / fullWidth;
+  const { canvas, context } = canvasOf(size.width, size.height, false);
+  const c = m.crop;
+  const turned = c.rotation % 180 !== 0;
+  context.scale(size.width / (c.width * k), size.height / (c.height * k));
+  context.translate(-c.x * k + (turned ? h : w) / 2, -c.y * k + (turned ? w : h) / 2);
+  context.rotate((c.rotation * Math.PI) / 180);
+  context.drawImage(picture, -w / 2, -h / 2, w, h);
+  return canvas;
+}
+const sameSize = (a, b) => (a ? a.width + 'x' + a.height : '') === (b ? b.width + 'x' + b.height : '');
+async function crop(m) {
+  newest = Math.max(newest, m.id);
+  let source = null;
   try {
-    const { w, h } = sizeOf(picture);
-    if (!w || !h) throw new Error('The picture has no pixels');
-    const k = w / fullWidth;
-    const { canvas, context } = canvasOf(m.size.width, m.size.height, false);
-    const c = m.crop;
-    const turned = c.rotation % 180 !== 0;
-    context.scale(m.size.width / (c.width * k), m.size.height / (c.height * k));
-    context.translate(-c.x * k + (turned ? h : w) / 2, -c.y * k + (turned ? w : h) / 2);
-    context.rotate((c.rotation * Math.PI) / 180);
-    context.drawImage(picture, -w / 2, -h / 2, w, h);
+    if (m.preview) {
+      // the preview first, from a decode at about its size, sent before the whole cut is drawn and written
+      const small = await pictureFor(m, m.preview.desired);
+      try {
+        const canvas = cut(m, small, m.preview.size);
+        const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        // a data: address: the page's <img> shows it without fetching anything
+        let text = '';
+        for (let i = 0; i < jpeg.length; i += 0x8000) text += String.fromCharCode.apply(null, jpeg.subarray(i, i + 0x8000));
+        self.postMessage({ call: m.call, preview: 'data:image/jpeg;base64,' + btoa(text) });
+      } catch (e) {
+        // no preview then: the whole cut below gives its own verdict
+      }
+      if (sameSize(m.preview.desired, m.desired) || sizeOf(small.picture).w === small.fullWidth) source = small;
+      else small.picture.close();
+    }
+    source ??= await pictureFor(m, m.desired);
+    const canvas = cut(m, source, m.size);
     const bitmap = await createImageBitmap(canvas);
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: m.quality });
-    for (const old of kept.values()) old.close();
-    kept.clear();
-    kept.set(m.id, bitmap);
+    if (m.id < newest) {
+      bitmap.close();
+    } else {
+      for (const old of kept.values()) old.close();
+      kept.clear();
+      kept.set(m.id, bitmap);
+    }
     return { jpeg };
   } finally {
-    picture.close();
+    if (source) source.picture.close();
   }
 }
 async function pixels(m) {
@@ -107,6 +135,11 @@ self.postMessage({ ready: typeof OffscreenCanvas !== 'undefined' && typeof creat
 
 export interface CropJob {
   blob: Blob;
+  /**
+   * A small picture of the cut to send first (a JPEG of `size` as a data: address, from a decode at
+   * `desired`), before the whole cut is drawn and written; null for none.
+   */
+  preview: { size: { width: number; height: number }; desired: { width: number; height: number } | null } | null;
   /** The size to decode a JPEG at (eighths of its frame), or null for the whole picture. */
   desired: { width: number; height: number } | null;
   /** The picture's size as shown (turned by its own orientation), when known. */
@@ -128,8 +161,11 @@ export interface PixelsJob {
 }
 
 export interface PictureWorker {
-  /** Cuts, scales and writes the picture as a JPEG; the cut picture stays in the worker as `keptId`. */
-  crop(job: CropJob, keptId: number): Promise<Blob>;
+  /**
+   * Cuts, scales and writes the picture as a JPEG; the cut picture stays in the worker as `keptId`.
+   * A preview asked for in `job` comes to `onPreview` first (not at all when it could not be made).
+   */
+  crop(job: CropJob, keptId: number, onPreview?: (dataUri: string) => void): Promise<Blob>;
   /** RGBA pixels, or null when the worker no longer keeps `job.kept` and no file was given. */
   pixels(job: PixelsJob): Promise<Uint8Array | null>;
   forget(keptId: number): void;
@@ -150,7 +186,7 @@ function start(): Promise<PictureWorker | null> {
     return Promise.resolve(null);
   }
   return new Promise((resolve) => {
-    const waiting = new Map<number, { resolve(a: Answer): void }>();
+    const waiting = new Map<number, { resolve(a: Answer): void; preview?: (dataUri: string) => void }>();
     let calls = 0;
     const fail = () => {
       resolve(null);
@@ -168,22 +204,31 @@ function start(): Promise<PictureWorker | null> {
         resolve(client);
         return;
       }
+      if ('preview' in data) {
+        const preview = waiting.get(data.call)?.preview;
+        try {
+          preview?.(data.preview);
+        } catch {
+          // the one who asked for the preview answers for it; the cut goes on
+        }
+        return;
+      }
       const a = data as Answer;
       waiting.get(a.call)?.resolve(a);
       waiting.delete(a.call);
     };
-    const ask = (message: Record<string, unknown>, transfer: Transferable[] = []) =>
+    const ask = (message: Record<string, unknown>, transfer: Transferable[] = [], preview?: (dataUri: string) => void) =>
       new Promise<Answer>((settle) => {
         const call = ++calls;
-        waiting.set(call, { resolve: settle });
+        waiting.set(call, { resolve: settle, preview });
         worker.postMessage({ ...message, call }, transfer);
       }).then((a) => {
         if (!a.ok) throw Object.assign(new Error(a.error.message), { name: a.error.name });
         return a.answer;
       });
     const client: PictureWorker = {
-      async crop(job, keptId) {
-        const { jpeg } = await ask({ type: 'crop', id: keptId, ...job });
+      async crop(job, keptId, onPreview) {
+        const { jpeg } = await ask({ type: 'crop', id: keptId, ...job }, [], onPreview);
         return jpeg!;
       },
       async pixels(job) {

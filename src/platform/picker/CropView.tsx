@@ -106,7 +106,7 @@ export function CropView({ request }: { request: CropRequest }) {
 
   const choose = async () => {
     if (busy) return;
-    if (!picture || !box || !scale) {
+    if (!natural || !picture || !box || !scale) {
       // nothing to crop in a picture that cannot be shown: the request fails and the caller decides
       setBusy(true);
       await request.choose({ rotation, x: 0, y: 0, width: 0, height: 0 });
@@ -121,6 +121,7 @@ export function CropView({ request }: { request: CropRequest }) {
       y,
       width: Math.max(1, Math.min(picture.w - x, Math.round(box.w / scale))),
       height: Math.max(1, Math.min(picture.h - y, Math.round(box.h / scale))),
+      shown: { width: natural.w, height: natural.h },
     });
   };
 

@@ -35,6 +35,27 @@ describe('crop requests', () => {
     expect(render).not.toHaveBeenCalled();
   });
 
+  it('closes the view when the renderer shows the preview, and answers once the whole cut is made', async () => {
+    let finish!: () => void;
+    const shown: string[] = [];
+    const done = requestCrop('d.jpg', settings, (_uri, _crop, _settings, preview) => {
+      preview!.show('blob:small');
+      // a second call is no second preview
+      preview!.show('blob:again');
+      return new Promise((resolve) => (finish = () => resolve({ path: 'out.jpg', width: 10, height: 10 })));
+    }, { side: 440, show: (uri) => shown.push(uri) });
+    const choosing = currentCropRequest()!.choose({ rotation: 0, x: 0, y: 0, width: 10, height: 10 });
+    expect(shown).toEqual(['blob:small']);
+    expect(currentCropRequest()).toBeNull();
+    let answered = false;
+    void done.then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    finish();
+    await choosing;
+    await expect(done).resolves.toMatchObject({ path: 'out.jpg' });
+  });
+
   it('passes a render failure on', async () => {
     const done = requestCrop('c.jpg', settings, async () => {
       throw new Error('cannot decode');

@@ -1,5 +1,5 @@
 import { toError } from '../../lib/errors';
-import { cancelledError, type CropperSettings, type PickerAsset } from './types';
+import { cancelledError, type CropPreview, type CropperSettings, type PickerAsset } from './types';
 
 /** A crop the picker asked for; the crop view mounted by `PickerHost` answers it. */
 export interface CropRequest {
@@ -18,9 +18,16 @@ export interface CropChoice {
   y: number;
   width: number;
   height: number;
+  /** The picture's size as the view showed it (turned by its own orientation, before `rotation`), when known. */
+  shown?: { width: number; height: number };
 }
 
-export type RenderCrop = (uri: string, crop: CropChoice, settings: CropperSettings) => Promise<PickerAsset>;
+export type RenderCrop = (
+  uri: string,
+  crop: CropChoice,
+  settings: CropperSettings,
+  preview?: CropPreview,
+) => Promise<PickerAsset>;
 
 let current: CropRequest | null = null;
 let nextId = 1;
@@ -36,11 +43,16 @@ export function subscribeCropRequests(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows the crop view on `uri`; fails with the picker's cancellation when the user cancels. */
+/**
+ * Shows the crop view on `uri`; fails with the picker's cancellation when the user cancels. With a
+ * `preview`, the view closes when the renderer shows the preview, and the answer comes once the whole
+ * cut is made.
+ */
 export function requestCrop(
   uri: string,
   settings: CropperSettings,
   render: RenderCrop,
+  preview?: CropPreview,
 ): Promise<PickerAsset> {
   // one crop view at a time: a newer request replaces (and cancels) an older one
   current?.cancel();
@@ -57,8 +69,18 @@ export function requestCrop(
       uri,
       settings,
       async choose(crop) {
+        let shown = false;
+        const early: CropPreview | undefined = preview && {
+          side: preview.side,
+          show(address) {
+            if (shown) return;
+            shown = true;
+            preview.show(address);
+            settle();
+          },
+        };
         try {
-          resolve(await render(uri, crop, settings));
+          resolve(await (early ? render(uri, crop, settings, early) : render(uri, crop, settings)));
         } catch (error: unknown) {
           reject(toError(error));
         } finally {

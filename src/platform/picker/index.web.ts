@@ -1,8 +1,8 @@
 import { writeFileData } from '../opfs/opfs';
-import { alsoKeptAt, decodeNear, jpegDecodeSize, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
+import { alsoKeptAt, decodeNear, jpegDecodeSize, jpegFrameOf, keepCutPicture, loadPictureBlob, nextCutPictureId } from '../image/index.web';
 import { pictureWorker } from '../image/pictureWorker';
 import { outputSize, requestCrop, type RenderCrop } from './cropRequests';
-import { cancelledError, notAPictureError, type PhotoPicker, type PickerAsset } from './types';
+import { cancelledError, notAPictureError, type CropPreview, type PhotoPicker, type PickerAsset } from './types';
 
 /** The browser's file chooser; `capture` asks phones for the camera. Cancelling rejects like the native pickers. */
 export function chooseFile(capture: boolean): Promise<File> {
@@ -30,12 +30,24 @@ export function chooseFile(capture: boolean): Promise<File> {
 
 // Addresses this picker made for pictures on their way (picked, cropped). Once a picture is kept in
 // the documents folder they are no longer needed, and each holds a whole photo in memory.
-const temporary = new Set<string>();
+// Each maps to its picture, so that the picker's own steps read it without fetching the address.
+const temporary = new Map<string, Blob>();
 
 function temporaryUrl(blob: Blob): string {
   const url = URL.createObjectURL(blob);
-  temporary.add(url);
+  temporary.set(url, blob);
   return url;
+}
+
+const pictureAt = (uri: string) => {
+  const blob = temporary.get(uri);
+  return blob ? Promise.resolve(blob) : loadPictureBlob(uri);
+};
+
+/** The preview's size: the cut's proportions, its shorter side `side` (never more than the output). */
+function previewSize(size: { width: number; height: number }, side: number) {
+  const scale = Math.min(1, side / Math.min(size.width, size.height));
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
 }
 
 async function assetOf(file: Blob): Promise<PickerAsset> {
@@ -50,6 +62,8 @@ async function assetOf(file: Blob): Promise<PickerAsset> {
   }
   // said now, before a crop view with nothing to show opens on it
   if (!width || !height) throw notAPictureError();
+  // read now, while the crop view is open: the cut needs the JPEG's frame size
+  void jpegFrameOf(file);
   return { path: temporaryUrl(file), mime: file.type || null, width, height };
 }
 
@@ -78,23 +92,40 @@ async function naturalSize(blob: Blob): Promise<{ width: number; height: number 
  * Cuts the chosen box out of the picture, turned, scaled to the output size, as a JPEG. One draw from
  * the decoded picture straight into the output: no canvas the size of the whole photo in between. When
  * the output is at most half the box, a JPEG is decoded at a reduced size by the decoder itself.
+ * With a `preview`, the picture worker first cuts a small one from a decode at about its size and
+ * shows it, then draws and writes the whole cut.
  */
-export const renderCrop: RenderCrop = async (uri, crop, settings) => {
+export const renderCrop: RenderCrop = async (uri, crop, settings, preview?: CropPreview) => {
   if (crop.width <= 0 || crop.height <= 0) throw new Error('Nothing to crop: the picture could not be shown');
-  const blob = await loadPictureBlob(uri);
+  const blob = await pictureAt(uri);
   const size = outputSize(crop, settings);
   const scale = size.width / crop.width;
+  const small = preview ? previewSize(size, preview.side) : null;
+  const smallScale = small ? small.width / crop.width : 1;
   // the box is in pixels of the whole (turned) picture; a reduced decode has fewer
-  const natural = scale <= 0.5 ? await naturalSize(blob) : null;
-  const worker = await pictureWorker();
+  const [natural, worker] = await Promise.all([
+    scale <= 0.5 || smallScale <= 0.5 ? (crop.shown ?? naturalSize(blob)) : null,
+    pictureWorker(),
+  ]);
   if (worker) {
-    const desired = natural
-      ? await jpegDecodeSize(blob, Math.ceil(natural.width * scale), Math.ceil(natural.height * scale))
-      : null;
+    const decodeSize = (k: number) =>
+      natural && k <= 0.5
+        ? jpegDecodeSize(blob, Math.ceil(natural.width * k), Math.ceil(natural.height * k))
+        : Promise.resolve(null);
+    const [desired, smallDesired] = await Promise.all([decodeSize(scale), small ? decodeSize(smallScale) : null]);
     const id = nextCutPictureId();
     const jpeg = await worker.crop(
-      { blob, desired, natural, crop, size, quality: settings.compressImageQuality },
+      {
+        blob,
+        desired,
+        natural,
+        crop,
+        size,
+        quality: settings.compressImageQuality,
+        preview: small ? { size: small, desired: smallDesired } : null,
+      },
       id,
+      preview && ((picture) => preview.show(picture)),
     );
     const path = temporaryUrl(jpeg);
     keepCutPicture(path, id);
@@ -147,26 +178,30 @@ export const photoPicker = {
     // the browser asks by itself when the camera opens
     return 'granted' as const;
   },
-  async openCamera(settings) {
+  async openCamera(settings, preview) {
     const shot = await assetOf(await chooseFile(true));
-    return requestCrop(shot.path, settings, renderCrop);
+    // started while the crop view is open, so that the cut does not wait for it
+    void pictureWorker();
+    return requestCrop(shot.path, settings, renderCrop, preview);
   },
   async openPicker() {
-    return assetOf(await chooseFile(false));
+    const asset = await assetOf(await chooseFile(false));
+    void pictureWorker();
+    return asset;
   },
-  openCropper: (path, settings) => requestCrop(path, settings, renderCrop),
+  openCropper: (path, settings, preview) => requestCrop(path, settings, renderCrop, preview),
   async keepPhoto(location, name) {
     if (!/^(blob|data):/.test(location)) return location;
     const path = `${PHOTO_FOLDER}/${name.replace(/[^\w.-]/g, '_')}`;
     try {
-      await writeFileData(path, await loadPictureBlob(location));
+      await writeFileData(path, await pictureAt(location));
       alsoKeptAt(location, path);
     } catch (error: unknown) {
       // the photo goes on from its blob: address for this run, so that address must outlive the next pick
       temporary.delete(location);
       throw error;
     }
-    for (const url of temporary) URL.revokeObjectURL(url);
+    for (const url of temporary.keys()) URL.revokeObjectURL(url);
     temporary.clear();
     return path;
   },

@@ -24,6 +24,18 @@ export interface CropperSettings {
   loadingLabelText: string;
 }
 
+/**
+ * Asked for by a screen that shows the cut photo: a small picture of the chosen cut, given as soon as it
+ * is made, while the whole one is still being written. The crop view closes when it comes. Pickers that
+ * cannot make one sooner than the whole cut never call `show`.
+ */
+export interface CropPreview {
+  /** The side the preview is shown at (its shorter side), in device pixels. */
+  side: number;
+  /** The preview's address; called at most once, before the crop's own answer. */
+  show(uri: string): void;
+}
+
 export interface GalleryOptions {
   mediaType: 'photo';
   cropping: false;
@@ -55,9 +67,9 @@ export interface PhotoPicker {
   /** Asks where the platform asks (Android); elsewhere answers "granted". May fail. */
   requestCameraPermission(rationale: PermissionRationale): Promise<PermissionAnswer>;
   /** Takes a photo and opens the cropper on it at once. */
-  openCamera(settings: CropperSettings): Promise<PickerAsset>;
+  openCamera(settings: CropperSettings, preview?: CropPreview): Promise<PickerAsset>;
   openPicker(options: GalleryOptions): Promise<PickerAsset>;
-  openCropper(path: string, settings: CropperSettings): Promise<PickerAsset>;
+  openCropper(path: string, settings: CropperSettings, preview?: CropPreview): Promise<PickerAsset>;
   /**
    * Where the picture must be stored so that it is still there after a restart: it is copied into
    * `keptPhotoFolder` (in the documents folder) and that path is given back. Native: the picker's

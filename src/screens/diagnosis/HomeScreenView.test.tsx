@@ -5,6 +5,7 @@ import { setLogSink } from '../../lib/logger';
 import { translations } from '../i18n/translations';
 import { createFakeServices } from '../testing/fakeServices';
 import type { PhotoIssue } from '../../screening/photoQuality';
+import type { PickedImage } from '../../screening/types';
 import { dangerHfmd, dangerOnly, entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
@@ -341,6 +342,73 @@ describe('HomeScreen', () => {
     expect(fake.added[0].photoIssues).toEqual(['too-blurred']);
     fireEvent.press(screen.getByTestId('history-button'));
     expect(screen.getByTestId('history-photo-note')).toHaveTextContent('Ảnh chưa đạt kiểm tra chất lượng');
+  });
+
+  it.each([
+    ['passes', [], 'blob:cut-2', null],
+    ['is turned down', ['too-blurred'], photo(1).uri, 'Chọn ảnh khác'],
+    ['is used anyway', ['too-blurred'], 'blob:cut-2', 'Vẫn dùng ảnh này'],
+  ] as [string, PhotoIssue[], string, string | null][])(
+    "shows the cut's preview at once, inert while checked, and then the photo that %s",
+    async (_, issues, shownAfter, choice) => {
+      const fake = setup({ photoIssues: ['too-dark'] });
+      await pickFromGallery(fake);
+      act(() => (fake.alert.alert.mock.calls[0][2] as { text: string; onPress?(): void }[])[1].onPress?.());
+      expect(screen.getByTestId('photo-note')).toBeTruthy();
+      fake.alert.alert.mockClear();
+      let finish!: (picked: PickedImage) => void;
+      fake.picker.openGallery.mockImplementationOnce((_language, preview) => {
+        preview!.show('blob:cut-2');
+        return new Promise((resolve) => (finish = resolve));
+      });
+      let check!: (found: PhotoIssue[]) => void;
+      fake.checkPhotoQuality.mockImplementationOnce(() => new Promise((resolve) => (check = resolve)));
+      // not awaited: the pick ends once the cut is written
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('retake-button'));
+      });
+      const shown = () => screen.getByTestId('photo-preview-image').props.source.uri;
+      const inert = () => {
+        expect(screen.getByTestId('check-button')).toHaveStyle({ backgroundColor: '#ccd3da' });
+        fireEvent.press(screen.getByTestId('check-button'));
+        expect(fake.calls).toHaveLength(0);
+        // the earlier photo's quality note is not said of the new one
+        expect(screen.queryByTestId('photo-note')).toBeNull();
+      };
+      expect(shown()).toBe('blob:cut-2');
+      expect(screen.getByTestId('photo-checking')).toBeTruthy();
+      inert();
+      await act(async () => finish(photo(2)));
+      expect(fake.checkPhotoQuality).toHaveBeenLastCalledWith(photo(2));
+      expect(shown()).toBe('blob:cut-2');
+      inert();
+      await act(async () => check(issues));
+      expect(screen.queryByTestId('photo-checking')).toBeNull();
+      if (choice) {
+        // the quality dialog, as for any photo, with the cut still shown behind it
+        const [title, , buttons] = fake.alert.alert.mock.calls[0] as [string, string, { text: string; onPress?(): void }[]];
+        expect(title).toBe('Ảnh chưa đạt');
+        expect(shown()).toBe('blob:cut-2');
+        inert();
+        act(() => buttons.find((b) => b.text === choice)!.onPress?.());
+      } else {
+        expect(fake.alert.alert).not.toHaveBeenCalled();
+      }
+      expect(shown()).toBe(shownAfter);
+      fireEvent.press(screen.getByTestId('check-button'));
+      expect(fake.calls[0].image).toEqual(shownAfter === photo(1).uri ? photo(1) : photo(2));
+    },
+  );
+
+  it('a cut whose preview came but which then failed shows the picture that came back instead', async () => {
+    const fake = setup();
+    fake.picker.openGallery.mockImplementationOnce(async (_language, preview) => {
+      preview!.show('blob:cut-1');
+      preview!.show(null);
+      return photo(3);
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('gallery-button')));
+    expect(screen.getByTestId('photo-preview-image').props.source).toEqual({ uri: photo(3).uri });
   });
 
   it.each([

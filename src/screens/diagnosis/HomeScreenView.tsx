@@ -77,7 +77,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
   const { analyzing, analysisResult, modelReady } = analysis;
   const showFeedback = feedbackWanted(route?.params?.data);
   const texts = checkTexts(s.language);
-  const canCheck = !!s.photo && !s.checkingPhoto;
+  const canCheck = !!s.photo && !s.checkingPhoto && !s.photoPending;
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -152,10 +152,10 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
               </View>
               <Text style={styles.note}>{t.diagnose.photoNote}</Text>
               <UploadPhotoSection
-                imageUri={s.photo?.uri}
+                imageUri={s.shownPhotoUri}
                 onCamera={s.takePhoto}
                 onGallery={s.pickPhoto}
-                onImagePress={() => s.openViewer(s.photo?.uri)}
+                onImagePress={() => s.openViewer(s.photoPending ? s.shownPhotoUri : s.photo?.uri)}
                 language={s.language}
               />
               {s.checkingPhoto ? (
@@ -163,7 +163,7 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
                   <ActivityIndicator size="small" color={BLUE} />
                   <Text style={styles.checkingText}>{texts.checkingPhoto}</Text>
                 </View>
-              ) : s.photo && s.photoIssues.length > 0 ? (
+              ) : s.photo && !s.photoPending && s.photoIssues.length > 0 ? (
                 <View style={styles.photoNote} testID="photo-note">
                   <Ionicons name="warning" size={16} color="#E65100" />
                   <Text style={styles.photoNoteText}>
@@ -187,6 +187,8 @@ export function HomeScreenView({ route, services }: HomeScreenProps & { services
             <Pressable
               style={[styles.checkButton, { backgroundColor: canCheck ? BLUE : '#ccd3da' }]}
               onPress={canCheck ? s.runCheck : undefined}
+              // said to assistive technology and the browser too (aria-disabled), not only drawn grey
+              disabled={!canCheck}
               accessibilityRole="button"
               accessibilityState={{ disabled: !canCheck }}
               testID="check-button"

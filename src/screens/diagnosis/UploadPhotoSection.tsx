@@ -11,6 +11,9 @@ import { useTranslation } from '../i18n/useTranslation';
 
 const log = logger('UploadPhotoSection');
 
+/** The photo box's side; the picker's preview of a new photo is made for it. */
+export const PREVIEW_SIDE = 220;
+
 export interface UploadPhotoSectionProps {
   imageUri?: string | null;
   onCamera: () => void;
@@ -110,7 +113,7 @@ const styles = StyleSheet.create({
   },
   pickText: { color: '#1565C0', fontWeight: '600', fontSize: 14 },
   previewBox: { alignItems: 'center' },
-  photo: { width: 220, height: 220, borderRadius: 14, backgroundColor: '#EEF2F5' },
+  photo: { width: PREVIEW_SIDE, height: PREVIEW_SIDE, borderRadius: 14, backgroundColor: '#EEF2F5' },
   retakeButton: {
     minHeight: 44,
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio } from 'react-native';
 
 import { resolveLanguage, type LanguageCode } from '../../lib/language';
 import { openNotifications } from '../../shared/navigation/RootNavigation';
@@ -12,11 +13,13 @@ import type {
   HistoryStore,
   ImageAnalysis,
   ImagePickerControls,
+  PickPreview,
   PickedImage,
 } from '../../screening/types';
 import type { ViewerImage } from '../../shared/ui/ImageViewer';
 import type { CorrectionId } from './FeedbackBlock';
 import { toggleSymptom } from './resultView';
+import { PREVIEW_SIDE } from './UploadPhotoSection';
 
 const screenLog = logger('HomeScreen');
 
@@ -37,6 +40,12 @@ export function notSavedTexts(language: string) {
   return NOT_SAVED_TEXTS[resolveLanguage(language, 'in-place')];
 }
 
+/** A pick under way: its turn (0 until its preview came) and its preview's address. */
+interface Pick {
+  turn: number;
+  preview: string | null;
+}
+
 /** The check on screen: its stored entry (once stored) and the decision stored with it. */
 interface ShownCheck {
   id: string | null;
@@ -54,6 +63,10 @@ export function useHomeScreen(
   // what the quality check found in the photo when the parent chose to use it anyway
   const [photoIssues, setPhotoIssues] = useState<readonly PhotoIssue[]>([]);
   const [checkingPhoto, setCheckingPhoto] = useState(false);
+  // the small picture of `photo` the picker made (null: the photo itself is shown)
+  const [photoPreview, setPhotoPreview] = useState<string | null>(null);
+  // the cut just chosen, shown while it is written and checked; `photo` is still the one in use
+  const [pending, setPending] = useState<string | null>(null);
   const [selected, setSelected] = useState<number[]>([]);
   const [language, setLanguage] = useState<LanguageCode>('vi');
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -81,10 +94,14 @@ export function useHomeScreen(
     [analysisResult, language],
   );
 
-  /** A picked photo goes through the quality check before the symptoms; a poor one is kept only when the parent says so. */
+  /**
+   * A picked photo goes through the quality check before the symptoms; a poor one is kept only when the
+   * parent says so. Its preview, when the picker gave one, is on screen from the moment it came.
+   */
   const acceptPicked = useCallback(
-    async (picked: PickedImage) => {
-      const mine = ++pickCount.current;
+    async (picked: PickedImage, pick: Pick) => {
+      const mine = pick.turn || ++pickCount.current;
+      if (mine !== pickCount.current) return;
       setCheckingPhoto(true);
       let issues: PhotoIssue[];
       try {
@@ -93,37 +110,64 @@ export function useHomeScreen(
         if (mine === pickCount.current) setCheckingPhoto(false);
       }
       if (mine !== pickCount.current) return;
+      const small = pick.preview;
       const keep = () => {
         if (mine !== pickCount.current) return;
         setPhoto(picked);
+        setPhotoPreview(small);
         setPhotoIssues(issues);
+        setPending(null);
       };
       if (!issues.length) return keep();
       const d = photoQualityDialog(issues, language);
       alert.alert(d.title, d.message, [
-        { text: d.retake, style: 'cancel' },
+        // the photo on screen before this one comes back
+        { text: d.retake, style: 'cancel', onPress: () => mine === pickCount.current && setPending(null) },
         { text: d.useAnyway, onPress: keep },
       ]);
     },
     [checkPhotoQuality, alert, language],
   );
 
-  const takePhoto = useCallback(async () => {
-    const picked = await picker.openCamera(language);
-    screenLog.debug('camera picked:', picked?.uri);
-    if (picked?.uri) await acceptPicked(picked);
-  }, [picker, language, acceptPicked]);
+  /** The picker's preview of the cut, shown at once; the pick's turn starts when it comes. */
+  const pickWithPreview = useCallback(
+    async (from: 'camera' | 'gallery', open: (preview: PickPreview) => Promise<PickedImage | null>) => {
+      const pick: Pick = { turn: 0, preview: null };
+      const picked = await open({
+        side: Math.round(PREVIEW_SIDE * PixelRatio.get()),
+        show(uri) {
+          if (!pick.turn) {
+            pick.turn = ++pickCount.current;
+            setCheckingPhoto(true);
+          }
+          pick.preview = uri;
+          if (pick.turn === pickCount.current) setPending(uri);
+        },
+      });
+      screenLog.debug(`${from} picked:`, picked?.uri);
+      if (picked?.uri) return acceptPicked(picked, pick);
+      if (pick.turn && pick.turn === pickCount.current) {
+        setPending(null);
+        setCheckingPhoto(false);
+      }
+    },
+    [acceptPicked],
+  );
 
-  const pickPhoto = useCallback(async () => {
-    const picked = await picker.openGallery(language);
-    screenLog.debug('gallery picked:', picked?.uri);
-    if (picked?.uri) await acceptPicked(picked);
-  }, [picker, language, acceptPicked]);
+  const takePhoto = useCallback(
+    () => pickWithPreview('camera', (preview) => picker.openCamera(language, preview)),
+    [picker, language, pickWithPreview],
+  );
+
+  const pickPhoto = useCallback(
+    () => pickWithPreview('gallery', (preview) => picker.openGallery(language, preview)),
+    [picker, language, pickWithPreview],
+  );
 
   const toggle = useCallback((index: number) => setSelected((s) => toggleSymptom(s, index)), []);
 
   const runCheck = useCallback(() => {
-    if (!photo || checkingPhoto) return;
+    if (!photo || checkingPhoto || pending !== null) return;
     // The handler keeps what was on screen when the check was pressed.
     const image = photo;
     const symptoms = selected;
@@ -150,7 +194,7 @@ export function useHomeScreen(
       },
       lang,
     );
-  }, [photo, checkingPhoto, selected, language, photoIssues, childId, analyzeImage, addToHistory, alert]);
+  }, [photo, checkingPhoto, pending, selected, language, photoIssues, childId, analyzeImage, addToHistory, alert]);
 
   const back = useCallback(() => {
     screenTurn.current++;
@@ -163,6 +207,8 @@ export function useHomeScreen(
     pickCount.current++;
     setCheckingPhoto(false);
     setPhoto(null);
+    setPhotoPreview(null);
+    setPending(null);
     setPhotoIssues([]);
     setSelected([]);
     setShown(null);
@@ -183,6 +229,8 @@ export function useHomeScreen(
       pickCount.current++;
       setCheckingPhoto(false);
       setPhoto(entry.image);
+      setPhotoPreview(null);
+      setPending(null);
       setPhotoIssues((entry.photoIssues ?? []) as PhotoIssue[]);
       setSelected(entry.symptoms ?? []);
       setShown({ id: entry.id, decision: entry.decision, childId: entry.childId ?? null });
@@ -214,6 +262,10 @@ export function useHomeScreen(
     shownCheckId: shownId,
     shownChildId: shown?.childId ?? null,
     photo,
+    /** The picture in the photo box: the cut being checked, else the photo (its small picture when there is one). */
+    shownPhotoUri: pending ?? photoPreview ?? photo?.uri ?? null,
+    /** A newly chosen cut is on screen while it is written and checked, or while the parent decides on it. */
+    photoPending: pending !== null,
     photoIssues,
     checkingPhoto,
     selected,
