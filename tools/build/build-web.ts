@@ -191,7 +191,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * a chunk's functions are compiled while it downloads, off the page's thread. Each source map gets one empty
  * line in front so that it still points at the right places.
  */
-function addCompileHints(outDir: string): void {
+export function addCompileHints(outDir: string): void {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
     if (!name.endsWith('.js')) continue;
