@@ -12,17 +12,23 @@ export function startPictureSize(windowWidth: number, windowHeight: number): { w
   return { width, height: width / START_PICTURE_ASPECT };
 }
 
+/** The id of the page's own start picture; the start guard of update bundles (src/serviceWorker) knows it by this name. */
+export const START_PICTURE_ID = 'velka-start';
+
 /**
  * The same layout as the page's own markup, drawn by the browser before any script has run (the web build puts
- * it in index.html; the app's first screen replaces it with the same picture in the same place).
+ * the style in the page's head and the picture alone in its root; the app's first screen replaces it with the
+ * same picture in the same place).
  */
-export function startPictureHtml(src: string): string {
-  const aspect = `${720}/${1280}`;
-  return (
-    '<style>#velka-start{position:absolute;left:0;top:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center;' +
-    `background:linear-gradient(${START_TOP_COLOR} 50%,${START_BOTTOM_COLOR} 50%)}` +
-    `#velka-start img{display:block;width:min(100vw,${START_PICTURE_ASPECT * 100}vh);aspect-ratio:${aspect}}` +
-    `@media (min-width:${TABLET_MAX_W + 1}px){#velka-start img{width:min(${COLUMN_W}px,${START_PICTURE_ASPECT * 100}vh)}}</style>` +
-    `<div id="velka-start" aria-hidden="true"><img src="${src}" alt="" fetchpriority="high"></div>`
-  );
+export function startPictureHtml(src: string): { style: string; root: string } {
+  const id = START_PICTURE_ID;
+  const width = `${START_PICTURE_ASPECT * 100}vh`;
+  return {
+    style:
+      `<style>#${id}{position:absolute;left:0;top:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center;` +
+      `background:linear-gradient(${START_TOP_COLOR} 50%,${START_BOTTOM_COLOR} 50%)}` +
+      `#${id} img{display:block;width:min(100vw,${width});aspect-ratio:720/1280}` +
+      `@media (min-width:${TABLET_MAX_W + 1}px){#${id} img{width:min(${COLUMN_W}px,${width})}}</style>`,
+    root: `<div id="${id}" aria-hidden="true"><img src="${src}" alt="" fetchpriority="high"></div>`,
+  };
 }

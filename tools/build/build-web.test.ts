@@ -11,8 +11,9 @@ describe('the page before any script', () => {
   it('draws the start picture inside the root, only when the build has one', () => {
     const html = patchIndexHtml(PAGE, '/assets/start.abc.jpg');
     const root = html.slice(html.indexOf('<div id="root">'), html.indexOf('</body>'));
-    expect(root).toContain('<img src="/assets/start.abc.jpg"');
-    expect(root).toContain('fetchpriority="high"');
+    // the picture alone in the root (the update bundles' start guard tells it from the app by its id), its style in the head
+    expect(root).toMatch(/^<div id="root"><div id="velka-start" aria-hidden="true"><img src="\/assets\/start\.abc\.jpg" alt="" fetchpriority="high"><\/div><\/div>/);
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('#velka-start{');
     expect(patchIndexHtml(PAGE)).toContain('<div id="root"></div>');
   });
 

@@ -234,7 +234,8 @@ const REGISTER_WORKER =
  * gate, which draws the same picture in the same place).
  */
 export function patchIndexHtml(html: string, startPicture?: string): string {
-  const withPicture = startPicture ? html.replace('<div id="root"></div>', `<div id="root">${startPictureHtml(startPicture)}</div>`) : html;
+  const picture = startPicture ? startPictureHtml(startPicture) : null;
+  const withPicture = picture ? html.replace('<div id="root"></div>', `<div id="root">${picture.root}</div>`).replace('</head>', `${picture.style}</head>`) : html;
   return withPicture
     // the app's screens are Vietnamese first: screen readers and the browser's hyphenation go by the page's language
     .replace(/<html\b[^>]*>/, (tag) => (/\blang=/.test(tag) ? tag.replace(/\blang="[^"]*"/, 'lang="vi"') : tag.replace('<html', '<html lang="vi"')))
