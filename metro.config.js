@@ -14,4 +14,15 @@ config.resolver.assetExts.push('onnx');
 const cacheRoot = process.env.VELKA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
 
+// zod's `locales` namespace brings every language's messages into the bundle (about a quarter of a megabyte of
+// script, evaluated at start). The app never reads the namespace and zod sets English itself, so the namespace
+// resolves to English alone.
+const zodLocales = path.join(__dirname, 'tools', 'build', 'zod-locales.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/]/.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: zodLocales };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,15 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider as StoreProvider } from 'jotai';
-import React from 'react';
+import React, { Activity } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { GlobalModal, GlobalModalProvider } from './GlobalModal';
 import { linking, openedRouteState } from './navigation/linking';
 import { RootNavigation } from '../shared/navigation/RootNavigation';
 import { RouteStack } from './navigation/RouteStack';
 import { Splash } from './Splash';
-
-const SplashStack = createNativeStackNavigator<{ splash: undefined }>();
 
 export function AppContainer() {
   const [ready, setReady] = React.useState(false);
@@ -28,12 +26,15 @@ export function AppContainer() {
     <GlobalModalProvider>
       <StoreProvider>
         <NavigationContainer ref={RootNavigation} linking={linking} documentTitle={{ enabled: false }}>
-          {ready ? (
+          {/* The tabs are drawn behind the splash while it waits, in small slices of idle time (a hidden
+              activity: no effect of theirs runs yet), so that when the splash ends they only have to show. */}
+          <Activity mode={ready ? 'visible' : 'hidden'}>
             <RouteStack />
-          ) : (
-            <SplashStack.Navigator screenOptions={{ headerShown: false }}>
-              <SplashStack.Screen name="splash">{() => <Splash setVisible={setVisible} />}</SplashStack.Screen>
-            </SplashStack.Navigator>
+          </Activity>
+          {ready ? null : (
+            <View style={styles.splash}>
+              <Splash setVisible={setVisible} />
+            </View>
           )}
           <GlobalModal />
         </NavigationContainer>
@@ -41,3 +42,7 @@ export function AppContainer() {
     </GlobalModalProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  splash: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+});

@@ -3,14 +3,12 @@ import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native
 
 import { startImageModel } from '../screening/startup';
 import { useServices } from '../shared/ServicesContext';
-import { ImageBackground } from '../shared/ui/ImageBackground';
+import { StartPicture } from '../shared/ui/StartPicture';
 import { Text } from '../shared/ui/Text';
 import { MAX_W } from '../shared/window';
 
 export const SPLASH_MS = 1500;
 export const SPLASH_BAR_MS = 1400;
-
-const SPLASH_PICTURE = require('../asset/Image/ai-medical-documentation-billing-mobile.jpg');
 
 export function Splash({ setVisible }: { setVisible: (ready: boolean) => void }) {
   const progress = React.useRef(new Animated.Value(0)).current;
@@ -41,12 +39,12 @@ export function Splash({ setVisible }: { setVisible: (ready: boolean) => void })
   const trackWidth = 0.6 * MAX_W;
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth] });
   return (
-    <ImageBackground source={SPLASH_PICTURE} resizeMode="cover" style={styles.fill} testID="splash">
+    <StartPicture style={styles.fill} testID="splash">
       <View style={[styles.track, { width: trackWidth }]} testID="splash-progress">
         <Animated.View style={[styles.bar, { width }]} />
       </View>
       {warmUp ? <TextStyleWarmUp /> : null}
-    </ImageBackground>
+    </StartPicture>
   );
 }
 

@@ -1,28 +1,31 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+/* eslint-disable @typescript-eslint/no-require-imports -- each part is required when its turn comes, not when this module runs */
+import type { GatedApp } from './AppShell';
 
-import { ToastHost } from '../account/ToastHost';
-import { AppContainer } from './AppContainer';
-import { appServices } from './composition/appServices';
-import { ServicesProvider } from '../shared/ServicesContext';
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * What the update gate lets through: the root container, inside an area clear of the bottom inset, and the
- * toast host above it. On the web this module and everything it pulls in are a chunk of their own, fetched
- * and run while the gate waits, so that the gate shows and checks after only its own code has run.
+ * The parts of what the gate lets through, largest first. Requiring a part runs its modules (on the web, its
+ * styles are made as they run); the last one, the root container, then finds them all in place.
  */
-export function ThroughGate() {
-  return (
-    <ServicesProvider services={appServices}>
-      <SafeAreaView style={styles.white} edges={['bottom']}>
-        <AppContainer />
-      </SafeAreaView>
-      <ToastHost />
-    </ServicesProvider>
-  );
-}
+const PARTS: (() => unknown)[] = [
+  () => require('./composition/appServices'),
+  () => require('../screens/home/TuyenTruyenScreen'),
+  () => require('../screens/diagnosis/HomeScreen'),
+  () => require('../consult/screens/ConsultScreen'),
+  () => require('../screens/about/ProfileScreen'),
+  () => require('./navigation/RouteStack'),
+];
 
-const styles = StyleSheet.create({
-  white: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+/**
+ * What the update gate lets through, brought in a part at a time, each in a task of its own: run in one go,
+ * the app's code would hold the page's thread for one long task while the gate is on screen (on a slow phone
+ * about half a second), and the gate's own animation and any input would wait for it. On the web this module
+ * and everything it pulls in are a chunk of their own, fetched while the gate waits.
+ */
+export async function loadThroughGate(): Promise<GatedApp> {
+  for (const part of PARTS) {
+    part();
+    await nextTask();
+  }
+  return (require('./ThroughGateView') as typeof import('./ThroughGateView')).ThroughGate;
+}

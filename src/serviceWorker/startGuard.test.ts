@@ -10,7 +10,7 @@ function pageWith(html: string, before: Record<string, string> = {}) {
   const listeners = new Map<string, (() => void)[]>();
   const timers: (() => void)[] = [];
   const storage = new Map<string, string>();
-  const root = { childElementCount: 0, innerHTML: '' };
+  const root = { childElementCount: 0, innerHTML: '', startPicture: false };
   let clicked: (() => void) | undefined;
   const posted: unknown[] = [];
   const page = {
@@ -24,7 +24,7 @@ function pageWith(html: string, before: Record<string, string> = {}) {
     sessionStorage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => storage.set(k, v) },
     location: { reload: () => page.reloads++ },
     document: {
-      getElementById: (id: string) => (id === 'root' ? root : null),
+      getElementById: (id: string) => (id === 'root' ? root : id === 'velka-start' && root.startPicture ? {} : null),
       querySelector: () => ({ addEventListener: (_t: string, f: () => void) => (clicked = f) }),
     },
   };
@@ -47,6 +47,13 @@ describe('the start guard of a bundle page', () => {
     fire('error');
     expect(page.reloads).toBe(1);
     expect(root.innerHTML).toBe('');
+  });
+
+  test('the page\'s own start picture, alone in the root, is no app: a script that throws leaves the page as blank', () => {
+    const { page, fire, root } = pageWith(withStartGuard(html, 'trial', 3));
+    Object.assign(root, { childElementCount: 1, startPicture: true });
+    fire('error');
+    expect(page.reloads).toBe(1);
   });
 
   test('after that one reload, or for a bundle kept already, a blank start shows a message with a way to reload', () => {

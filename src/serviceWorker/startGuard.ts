@@ -86,12 +86,15 @@ export function startGuard(page: GuardPage, mode: StartMode, release: number, te
       `border:0;border-radius:8px;background:#017129;color:#fff">${text.reload}</button></div>`;
     page.document.querySelector('#root button')?.addEventListener('click', () => page.location.reload());
   };
-  // An error only counts when nothing of the app is left on the page. The app's own names for the two events:
-  // START_FAILED_EVENT (src/update/startHealth.ts) and FIRST_SCREEN_EVENT (src/app/firstScreen.ts).
+  // An error only counts when nothing of the app is left on the page: the root is empty, or holds only the
+  // start picture the page draws itself before any script (id "velka-start", see src/shared/startPicture.ts),
+  // which the app replaces as it draws. The app's own names for the two events: START_FAILED_EVENT
+  // (src/update/startHealth.ts) and FIRST_SCREEN_EVENT (src/app/firstScreen.ts).
   const onError = () =>
     page.setTimeout(() => {
       const root = page.document.getElementById('root');
-      if (!done && root && root.childElementCount === 0) fail('blank');
+      const blank = !!root && (root.childElementCount === 0 || (root.childElementCount === 1 && page.document.getElementById('velka-start') !== null));
+      if (!done && blank) fail('blank');
     }, 0);
   page.addEventListener('error', onError);
   page.addEventListener('unhandledrejection', onError);

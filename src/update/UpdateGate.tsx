@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 
 import { AppColors } from '../shared/colors';
 import { SCREEN_UNAVAILABLE_MESSAGE } from '../shared/loadOnFirstUse';
-import { ImageBackground } from '../shared/ui/ImageBackground';
+import { StartPicture } from '../shared/ui/StartPicture';
 import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
 import type { BundleUpdateModule, StartReport } from '../platform/bundle-update/types';
@@ -19,7 +19,6 @@ export const THROUGH_DELAY_MS = 800;
  */
 export const CHECK_WAIT_MS = 2000;
 
-const GATE_PICTURE = require('../asset/Image/ai-medical-documentation-billing-mobile.jpg');
 const log = logger(null);
 
 export interface UpdateGateProps {
@@ -227,7 +226,7 @@ export function GateScreen({ checking, showLoading, children }: { checking: bool
   const { width } = useWindowDimensions();
   const L = updateLayout(width);
   return (
-    <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="update-gate">
+    <StartPicture style={styles.gate} testID="update-gate">
       {showLoading ? (
         <View style={styles.loadingBox} testID="update-loading">
           <ActivityIndicator aria-hidden size="large" color="#1A73E8" />
@@ -235,7 +234,7 @@ export function GateScreen({ checking, showLoading, children }: { checking: bool
         </View>
       ) : null}
       {children}
-    </ImageBackground>
+    </StartPicture>
   );
 }
 
@@ -258,14 +257,14 @@ export function AppUnavailable({ retry }: { retry: () => void }) {
   // A bundle whose code behind the gate does not load has failed its start: a new one is rolled back at once.
   React.useEffect(reportStartFailure, []);
   return (
-    <ImageBackground source={GATE_PICTURE} resizeMode="cover" style={styles.gate} testID="app-unavailable">
+    <StartPicture style={styles.gate} testID="app-unavailable">
       <View style={styles.loadingBox} accessibilityRole="alert">
         <Text style={styles.unavailableText}>{SCREEN_UNAVAILABLE_MESSAGE}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
           <Text style={styles.retryText}>{RETRY_TEXT}</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </StartPicture>
   );
 }
 

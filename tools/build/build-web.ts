@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 
 import { APP_VERSION } from '../../app.config';
+import { startPictureHtml } from '../../src/shared/startPicture';
 import { argValue } from '../servers/serve';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -185,8 +186,42 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
   } finally {
     fs.rmSync(cache, { recursive: true, force: true });
   }
+  addCompileHints(outDir);
   const indexPath = path.join(outDir, 'index.html');
-  fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8')));
+  fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8'), startPictureUrl(outDir)));
+}
+
+/** Chromium's magic comment: compile every function of this script while it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Metro wraps each module in a function that the browser would otherwise compile on the page's thread the
+ * first time the module is required, one module after another, in the long task that starts the app. Marked,
+ * a chunk's functions are compiled while it downloads, off the page's thread. The shared chunk is left as it
+ * is: most of it is code that only screens behind the first tab run. Each source map gets one empty
+ * line in front so that it still points at the right places.
+ */
+export function addCompileHints(outDir: string): void {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    // the shared chunk is mostly code of screens behind the first tab: compiled whole it would hold the start
+    if (!name.endsWith('.js') || name.startsWith('__common-')) continue;
+    const file = path.join(dir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings?: string };
+    if (typeof map.mappings === 'string') fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
+
+/** Where the export put the start picture (its name carries a content hash). */
+function startPictureUrl(outDir: string): string | undefined {
+  const dir = path.join(outDir, 'assets', 'src', 'asset', 'Image');
+  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => /^ai-medical-documentation-billing-mobile\.[0-9a-f]+\.jpg$/.test(f)) : undefined;
+  return name ? `/assets/src/asset/Image/${name}` : undefined;
 }
 
 /** Sent by the app once its first tab is drawn (src/app/firstScreen.ts). */
@@ -203,9 +238,16 @@ const REGISTER_WORKER =
   `if(navigator.serviceWorker.controller){register();return;}window.addEventListener('${FIRST_SCREEN_EVENT}',idle,{once:true});` +
   "window.addEventListener('load',function(){setTimeout(idle,30000);});})();";
 
-/** The web manifest link and the service worker registration, in the shipped page and in every update bundle. */
-export function patchIndexHtml(html: string): string {
-  return html
+/**
+ * The web manifest link and the service worker registration, in the shipped page and in every update bundle;
+ * with `startPicture`, the start picture inside the app's root element, so that the browser draws it as soon as
+ * the page and the picture are in, long before the scripts have come and run (React replaces it with the
+ * gate, which draws the same picture in the same place).
+ */
+export function patchIndexHtml(html: string, startPicture?: string): string {
+  const picture = startPicture ? startPictureHtml(startPicture) : null;
+  const withPicture = picture ? html.replace('<div id="root"></div>', `<div id="root">${picture.root}</div>`).replace('</head>', `${picture.style}</head>`) : html;
+  return withPicture
     // the app's screens are Vietnamese first: screen readers and the browser's hyphenation go by the page's language
     .replace(/<html\b[^>]*>/, (tag) => (/\blang=/.test(tag) ? tag.replace(/\blang="[^"]*"/, 'lang="vi"') : tag.replace('<html', '<html lang="vi"')))
     .replace(/<meta name="description"[^>]*>/, '')

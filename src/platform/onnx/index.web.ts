@@ -37,12 +37,25 @@ function afterFirstScreen(): Promise<void> {
   });
 }
 
+/** How long the wasm waits for the page to go idle once the first screen is drawn. */
+const IDLE_WAIT_MS = 1000;
+
 /**
- * The runtime's wasm (megabytes) is fetched after the first screen is drawn and at low priority: on a
- * slow network it would otherwise share the line with the first screen's own files.
+ * Once the page is idle (or a second has gone): the first screen's event comes as its frame starts, before the
+ * screen's pictures and fonts are asked for, and the wasm is to come after them.
+ */
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: IDLE_WAIT_MS }) : setTimeout(resolve, 200)));
+}
+
+/**
+ * The runtime's wasm (megabytes) is fetched after the first screen is drawn and its own files asked for, at
+ * low priority: on a slow network it would otherwise share the line with the first screen's own files.
  */
 async function wasmBytes(): Promise<ArrayBuffer> {
   await afterFirstScreen();
+  await whenIdle();
   const response = await fetch(ORT_WASM_URL, { priority: 'low' } as RequestInit);
   if (!response.ok) throw new Error(`Could not load the image runtime: HTTP ${response.status}`);
   return response.arrayBuffer();
