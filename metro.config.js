@@ -13,6 +13,9 @@ config.resolver.assetExts.push('onnx');
 // starts, would otherwise empty a folder the other is writing into.
 const cacheRoot = process.env.VELKA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
+// Metro's map of the project's files is cached in the system's temp dir too, one file per checkout: a build that
+// names its own folder keeps that map there as well.
+if (process.env.VELKA_METRO_CACHE) config.fileMapCacheDirectory = process.env.VELKA_METRO_CACHE;
 
 // zod's `locales` namespace brings every language's messages into the bundle (about a quarter of a megabyte of
 // script, evaluated at start). The app never reads the namespace and zod sets English itself, so the namespace

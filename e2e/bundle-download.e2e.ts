@@ -17,7 +17,7 @@ import { startStaticServer, type StaticServer } from '../tools/servers/serve';
 import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateFault, type UpdateServer } from '../tools/servers/update-server';
 import { expect, test } from './fixtures';
 import { TEST_UPDATE_PORT } from './global-setup';
-import { prepareBundles, type PublishedBundles } from './update/bundles';
+import { startUpdateRig, type PublishedBundles, type UpdateRig } from './update/bundles';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -25,21 +25,18 @@ let server: UpdateServer;
 let app: StaticServer;
 let bundles: PublishedBundles;
 let dataDir: string;
+let rig: UpdateRig | undefined;
 const worst: Record<string, number> = {};
 
 test.beforeAll(async () => {
   test.setTimeout(600_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-e2e-downloads-'));
-  bundles = prepareBundles(dataDir);
-  app = await startStaticServer({ dir: process.env.VELKA_DIST ?? path.resolve(__dirname, '../e2e-output/dist') });
-  server = await startUpdateServer({ port: 0, dataDir, log: () => undefined, answerOrigin: app.url });
+  rig = await startUpdateRig('downloads', { port: 0 });
+  ({ server, app, bundles, dataDir } = rig);
 });
 
 test.afterAll(async () => {
   for (const [name, ms] of Object.entries(worst)) console.log(`[bundle-download] ${name}: ${(ms / 1000).toFixed(1)} s`);
-  await server?.close();
-  await app?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 test.beforeEach(async ({ page }) => {

@@ -1,13 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { TINY_REPLY } from '../tools/assets/build-gguf';
-import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { defaultPreset, paddedHubFiles, startModelHub, tinyHubFiles, type ModelHub } from '../tools/servers/model-hub';
 import { startStaticServer, type StaticServer } from '../tools/servers/serve';
+import { buildForHub } from './hubBuild';
 import { expect, shot, SLOW_STEP_MS, stableShot, test } from './fixtures';
 
 // What a parent does around the answers: the download with its figures, pause and resume (also across a
@@ -19,20 +18,6 @@ const HUB_URL = `http://127.0.0.1:${HUB_PORT}`;
 const MODEL_BYTES = 12_000_000;
 const { filename: MODEL_FILE } = defaultPreset();
 
-function buildForHub(dir: string): void {
-  const saved = { ...process.env };
-  for (const k of Object.keys(process.env)) if (k.startsWith('VELKA_')) delete process.env[k];
-  for (const k of ['VELKA_MODEL_REPO', 'VELKA_CHROMIUM']) if (saved[k]) process.env[k] = saved[k];
-  process.env.VELKA_MODEL_HUB_URL = HUB_URL;
-  process.env.TMPDIR = '/tmp/velka-metro-consult-manage-e2e';
-  mkdirSync(process.env.TMPDIR, { recursive: true });
-  try {
-    if (!isBuildFresh(dir)) buildWeb(dir);
-  } finally {
-    process.env = saved;
-  }
-}
-
 let hub: ModelHub;
 let server: StaticServer;
 // eslint-disable-next-line no-empty-pattern
@@ -41,7 +26,7 @@ test.beforeAll(async ({}, testInfo) => {
   const files = paddedHubFiles(tinyHubFiles(), MODEL_BYTES, path.join(os.tmpdir(), `velka-manage-models-${HUB_PORT}`));
   hub = await startModelHub({ files, port: HUB_PORT });
   const dir = path.resolve(__dirname, '../e2e-output/consult-manage-dist');
-  buildForHub(dir);
+  buildForHub(dir, HUB_URL);
   server = await startStaticServer({ dir });
 });
 test.afterAll(async () => {

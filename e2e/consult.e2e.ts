@@ -1,13 +1,13 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { TINY_REPLY } from '../tools/assets/build-gguf';
-import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { defaultPreset, startModelHub, tinyHubFiles, type ModelHub } from '../tools/servers/model-hub';
 import { startStaticServer, type StaticServer } from '../tools/servers/serve';
 import { expectBigEnoughTargets, expectNoSeriousFindings } from './a11y/axe';
+import { buildForHub } from './hubBuild';
 import { APP_URL, expect, shot, SLOW_STEP_MS, test } from './fixtures';
 
 // The consultation tab end to end: the web build downloads the tiny generated model from a local
@@ -28,20 +28,6 @@ async function builtForHub(appUrl: string): Promise<boolean> {
   return js.includes(HUB_URL);
 }
 
-function buildForHub(dir: string): void {
-  const saved = { ...process.env };
-  for (const k of Object.keys(process.env)) if (k.startsWith('VELKA_')) delete process.env[k];
-  for (const k of ['VELKA_MODEL_REPO', 'VELKA_CHROMIUM']) if (saved[k]) process.env[k] = saved[k];
-  process.env.VELKA_MODEL_HUB_URL = HUB_URL;
-  process.env.TMPDIR = '/tmp/velka-metro-consult-e2e';
-  mkdirSync(process.env.TMPDIR, { recursive: true });
-  try {
-    if (!isBuildFresh(dir)) buildWeb(dir);
-  } finally {
-    process.env = saved;
-  }
-}
-
 let hub: ModelHub;
 let appUrl: string;
 let ownServer: StaticServer | undefined;
@@ -52,7 +38,7 @@ test.beforeAll(async ({}, testInfo) => {
   appUrl = APP_URL();
   if (!(await builtForHub(appUrl))) {
     const dir = path.resolve(__dirname, '../e2e-output/consult-dist');
-    buildForHub(dir);
+    buildForHub(dir, HUB_URL);
     ownServer = await startStaticServer({ dir });
     appUrl = ownServer.url;
   }

@@ -8,7 +8,7 @@ import { startStaticServer, type StaticServer } from '../tools/servers/serve';
 import { startUpdateServer, writeReleases, type ReleaseRecord, type UpdateServer } from '../tools/servers/update-server';
 import { expect, test } from './fixtures';
 import { TEST_UPDATE_PORT } from './global-setup';
-import { prepareBundles, type PublishedBundles } from './update/bundles';
+import { startUpdateRig, type PublishedBundles, type UpdateRig } from './update/bundles';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -17,6 +17,7 @@ let server: UpdateServer;
 let app: StaticServer;
 let bundles: PublishedBundles;
 let dataDir: string;
+let rig: UpdateRig | undefined;
 
 const CHECK_LIMIT_MS = 5000;
 /** How long the start waits for the check before it goes on and leaves the check to the background. */
@@ -26,22 +27,12 @@ const SPLASH_MS = 1500;
 
 test.beforeAll(async () => {
   test.setTimeout(600_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-e2e-updates-'));
-  bundles = prepareBundles(dataDir);
-  app = await startStaticServer({ dir: process.env.VELKA_DIST ?? path.resolve(__dirname, '../e2e-output/dist') });
-  server = await startUpdateServer({
-    port: TEST_UPDATE_PORT,
-    dataDir,
-    log: () => undefined,
-    slowMs: 60_000,
-    answerOrigin: app.url,
-  });
+  rig = await startUpdateRig('updates', { port: TEST_UPDATE_PORT, slowMs: 60_000 });
+  ({ server, app, bundles, dataDir } = rig);
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  await app?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 test.beforeEach(() => {

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { APP_VERSION } from '../../app.config';
 import { buildInputsHash } from '../../tools/build/build-web';
+import { startStaticServer, type StaticServer } from '../../tools/servers/serve';
+import { startUpdateServer, type UpdateServer, type UpdateServerOptions } from '../../tools/servers/update-server';
 import { buildWebBundle, publishUpdate, readPrivateKey } from '../../tools/update-signing/publish-update';
 import { PRIVATE_KEY_FILE } from '../../tools/update-signing/update-keys';
 import { TEST_UPDATE_KEY_DIR } from '../global-setup';
@@ -147,5 +150,34 @@ function publishBundles(dataDir: string): PublishedBundles {
     throwingBehindGate: throwingBehindGate.record.bundle![0].url,
     tampered: `/uploads/${tamperedName}`,
     goodBytes: good.bytes,
+  };
+}
+
+export interface UpdateRig {
+  bundles: PublishedBundles;
+  /** The update server's folder: its release tables are written here. */
+  dataDir: string;
+  /** The suite's build, from an origin of its own: the update server answers this origin only. */
+  app: StaticServer;
+  server: UpdateServer;
+  close(): Promise<void>;
+}
+
+/** The prepared releases, the suite's build from its own origin and an update server offering releases to it. */
+export async function startUpdateRig(name: string, options: Omit<UpdateServerOptions, 'dataDir' | 'answerOrigin' | 'log'>): Promise<UpdateRig> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velka-e2e-${name}-`));
+  const bundles = prepareBundles(dataDir);
+  const app = await startStaticServer({ dir: process.env.VELKA_DIST ?? path.join(OUT, 'dist') });
+  const server = await startUpdateServer({ ...options, dataDir, log: () => undefined, answerOrigin: app.url });
+  return {
+    bundles,
+    dataDir,
+    app,
+    server,
+    async close() {
+      await server.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
