@@ -1,7 +1,7 @@
 /**
  * The LLM runtime on the web against native llama.cpp, one run, rounds interleaved, on a generated model of
- * a phone model's shape (Qwen3's 151,936-token vocabulary, hidden size 1,024, 4 layers, Q8_0: the output head
- * and the sampler go over the whole vocabulary every token), the app's own settings (the web profile's
+ * a phone model's shape (Qwen3's 151,936-token vocabulary, hidden size 1,024, 4 layers, Q4_0 or with LLM_QUANT=q8_0
+ * Q8_0: the output head and the sampler go over the whole vocabulary every token), the app's own settings (the web profile's
  * context, threads and batch; sampling at temperature 0.7, top_p 0.9, as the consultation asks for it):
  *
  *   raw wllama / native    wllama's public createChatCompletion against node-llama-cpp's prebuilt CPU build
@@ -20,10 +20,11 @@
  * app's count, the faster in each round), and native's own scaling is printed.
  *
  * What bounds the one-thread ratio is measured, not derived: the same model with an MLP 8,192 wider costs each
- * runtime the time of the extra Q8_0 matrix-vector products (100.7 M multiply-adds a token; besides them only
+ * runtime the time of the extra matrix-vector products (100.7 M multiply-adds a token; besides them only
  * an activation and a product as long, no attention, no cache), so the difference of the two models' times per
- * token is the rate of llama.cpp's Q8_0 kernel in each build (wasm SIMD128 against the native build that
- * loaded), at one thread, rounds interleaved.
+ * token is the rate of llama.cpp's kernel for the model's format in each build (wasm SIMD128 against the native build that
+ * loaded), at one thread, rounds interleaved. LLM_SAMPLER_ROUNDS=n adds raw wllama at greedy decoding and with
+ * top-k off against the app's sampling, for what the sampler costs a token on this vocabulary.
  * llama.cpp's own defaults elsewhere on both sides (flash attention "auto", f16 key/value cache). The native
  * build picks its CPU variant at run time: the one that loaded is printed; the web runs wasm SIMD128.
  * node-llama-cpp lives in bench/native-llama with its own lock file and is installed there (no install
@@ -45,6 +46,7 @@ import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass'
 import { webThreadCount } from '../src/platform/llm/threads';
 import type { LlmCompletionParams, LlmLoadConfig, LlmRuntime } from '../src/platform/llm/types';
 import { CHATML_TEMPLATE, SHAPED_LOOP, shapedLoopFile, writeShapedLoopModel } from '../tools/assets/build-gguf';
+import { BLOCK_FORMATS, type BlockFormat } from '../tools/assets/gguf';
 import type { HarnessApi, HarnessRun } from '../tools/harnesses/llm-harness/entry';
 import { startLlmHarness } from '../tools/harnesses/llm-harness';
 
@@ -58,6 +60,16 @@ const CAP = Number(process.env.LLM_TOKENS ?? 128);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 /** Thread counts to compare (the app's count and 1 unless given, e.g. LLM_THREADS=1,2,3,4,5). */
 const THREADS = process.env.LLM_THREADS?.split(',').map(Number);
+/**
+ * The block format of the model's matrices: LLM_QUANT=q4_0 (the default) or q8_0. The app's catalogue model is a
+ * 4-bit one (Q4_K_M), as phone models mostly are; Q4_0 is the simple format nearest it (4-bit weights against
+ * 8-bit activations). Q8_0 flatters the web: native runs 4-bit weights at twice its Q8_0 rate, wasm at about its own.
+ */
+const QUANT = (process.env.LLM_QUANT ?? 'q4_0') as BlockFormat;
+if (!(QUANT in BLOCK_FORMATS)) throw new Error(`LLM_QUANT=${QUANT}: one of ${Object.keys(BLOCK_FORMATS).join(', ')}`);
+const QUANT_LABEL = BLOCK_FORMATS[QUANT].label;
+/** Rounds of the sampler measure (raw wllama at other sampling settings; 0, the default, leaves it out). */
+const SAMPLER_ROUNDS = Number(process.env.LLM_SAMPLER_ROUNDS ?? 0);
 /** Rounds of the kernel measure (0 leaves it out). */
 const KERNEL_ROUNDS = Number(process.env.LLM_KERNEL_ROUNDS ?? 3);
 /** The MLP width of the wider model whose difference to the usual one is the kernel's work. */
@@ -87,7 +99,7 @@ const QUESTION = 'Xin chào';
 /** The configuration the app's service loads on the web first. */
 function appWebConfig(): LlmLoadConfig {
   const probe = new LlamaServiceClass({ deviceProfile: 'web' } as LlmRuntime);
-  return probe._buildInitAttempts(opfsPath(shapedLoopFile()))[0].config;
+  return probe._buildInitAttempts(opfsPath(shapedLoopFile(SHAPED_LOOP.nFf, QUANT)))[0].config;
 }
 
 const paramsFor = (): LlmCompletionParams => ({
@@ -214,8 +226,8 @@ export async function run(): Promise<boolean> {
   const app = appWebConfig();
   const pinned = cores();
   const dir = path.join(ROOT, 'bench-output', 'models');
-  const modelFile = writeShapedLoopModel(dir);
-  const deepFile = KERNEL_ROUNDS > 0 ? writeShapedLoopModel(dir, WIDE_FF) : null;
+  const modelFile = writeShapedLoopModel(dir, SHAPED_LOOP.nFf, QUANT);
+  const deepFile = KERNEL_ROUNDS > 0 ? writeShapedLoopModel(dir, WIDE_FF, QUANT) : null;
   const files = deepFile ? [modelFile, deepFile] : [modelFile];
   const native = await startNative(files, app);
   const harness = await startLlmHarness(files);
@@ -230,7 +242,12 @@ export async function run(): Promise<boolean> {
     // The count the app runs here: its configuration's, less what the adapter leaves to the page.
     const appThreads = webThreadCount(app.n_threads, cpus);
     // One engine at a time: llama.cpp's worker threads of an idle engine would disturb the other.
-    const web = async (which: 'ours' | 'raw', threads: number, file = modelFile): Promise<HarnessRun> => {
+    const web = async (
+      which: 'ours' | 'raw',
+      threads: number,
+      file = modelFile,
+      sampling: Partial<LlmCompletionParams> & { top_k?: number } = {},
+    ): Promise<HarnessRun> => {
       const r = await page.evaluate(
         async ([w, c, p]) => {
           const warm = { ...p, n_predict: 16 };
@@ -247,7 +264,7 @@ export async function run(): Promise<boolean> {
           await velkaLlm.releaseRaw(id);
           return out;
         },
-        [which, { ...app, model: opfsPath(file), n_threads: threads }, paramsFor()] as const,
+        [which, { ...app, model: opfsPath(file), n_threads: threads }, { ...paramsFor(), ...sampling }] as const,
       );
       if (r.error) throw new Error(`${which} run failed: ${r.error}`);
       if (generated(r) < CAP * 0.9) throw new Error(`${which}: ${generated(r)} tokens of ${CAP}: the model stopped`);
@@ -331,10 +348,31 @@ export async function run(): Promise<boolean> {
       }
     }
 
+    // The sampler: raw wllama's time per token at the app's settings against greedy decoding (no draw, one
+    // candidate kept) and against top-k off (top-p then sorts the whole vocabulary each token), rounds interleaved.
+    const SAMPLINGS = {
+      app: {},
+      greedy: { temperature: 0 },
+      'top_k 0': { top_k: 0 },
+    } as const;
+    const samplerMs = new Map<number, Record<keyof typeof SAMPLINGS, number[]>>(
+      threadCounts.map((t) => [t, { app: [], greedy: [], 'top_k 0': [] }]),
+    );
+    for (let i = 0; i < SAMPLER_ROUNDS; i++) {
+      loads.push(os.loadavg()[0].toFixed(1));
+      for (const threads of threadCounts) {
+        const names = Object.keys(SAMPLINGS) as (keyof typeof SAMPLINGS)[];
+        for (const name of i % 2 === 0 ? names : [...names].reverse()) {
+          const r = await web('raw', threads, modelFile, SAMPLINGS[name]);
+          samplerMs.get(threads)![name].push(r.ms / generated(r));
+        }
+      }
+    }
+
     const f = (xs: number[]) => `${median(xs).toFixed(1)} tok/s`;
     const { nVocab, nEmbd, nLayer } = SHAPED_LOOP;
     console.log(
-      `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, generated Q8_0 model (vocabulary ${nVocab}, hidden ${nEmbd}, ${nLayer} layers, ` +
+      `LLM runtime, ${CAP} tokens × ${ROUNDS} interleaved rounds, generated ${QUANT_LABEL} model (vocabulary ${nVocab}, hidden ${nEmbd}, ${nLayer} layers, ` +
         `${(MACS_PER_TOKEN / 1e6).toFixed(0)} M multiply-adds a token), n_ctx ${app.n_ctx}, n_batch ${app.n_batch}, temperature 0.7, top_p 0.9`,
     );
     console.log(
@@ -375,7 +413,7 @@ export async function run(): Promise<boolean> {
       const rate = { web: median(kernel.web), native: median(kernel.native) };
       const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
       console.log(
-        `  Q8_0 kernel at 1 thread (an MLP ${WIDE_FF - SHAPED_LOOP.nFf} wider: ${(KERNEL_MACS / 1e6).toFixed(1)} M multiply-adds a token more, ` +
+        `  ${QUANT_LABEL} kernel at 1 thread (an MLP ${WIDE_FF - SHAPED_LOOP.nFf} wider: ${(KERNEL_MACS / 1e6).toFixed(1)} M multiply-adds a token more, ` +
           `its time per token less the usual model's, ${KERNEL_ROUNDS} rounds): wasm SIMD128 ${rate.web.toFixed(2)} G multiply-adds/s (${list(kernel.web)}), ` +
           `native ${rate.native.toFixed(2)} (${list(kernel.native)}): wasm ÷ native ${(rate.web / rate.native).toFixed(3)}`,
       );
@@ -384,6 +422,16 @@ export async function run(): Promise<boolean> {
         `${median(ms).toFixed(1)} ms a token, its matrix products ${((MACS_PER_TOKEN / (g * 1e9)) * 1000).toFixed(1)} ms at that rate`;
       console.log(`  the usual model at 1 thread: web ${share(kernel.webMs, rate.web)}; native ${share(kernel.nativeMs, rate.native)}`);
     }
+    if (SAMPLER_ROUNDS > 0)
+      for (const [threads, ms] of samplerMs) {
+        const m = (xs: number[]) => median(xs);
+        console.log(
+          `  raw wllama's sampling at ${threads} thread(s), ${SAMPLER_ROUNDS} rounds, ms a token: the app's (temperature 0.7, top_p 0.9, ` +
+            `top_k left at its default) ${m(ms.app).toFixed(2)}, greedy ${m(ms.greedy).toFixed(2)}, top_k 0 ${m(ms['top_k 0']).toFixed(2)}: ` +
+            `the app's settings cost ${(m(ms.app) - m(ms.greedy)).toFixed(2)} ms a token more than greedy, a whole-vocabulary sort ` +
+            `${(m(ms['top_k 0']) - m(ms.app)).toFixed(2)} more than the app's`,
+        );
+      }
     return ok;
   } finally {
     await browser.close();

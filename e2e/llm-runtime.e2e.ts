@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { buildReferenceMessage, findRelevantAnswers } from '../src/consult/knowledge/retrieval';
@@ -5,7 +9,7 @@ import { buildPrompt, WARMUP_MESSAGES } from '../src/consult/conversation/prompt
 import { LlamaServiceClass, STOP_WORDS } from '../src/consult/LlamaServiceClass';
 import type { ChatMessage } from '../src/consult/types';
 import type { LlmChatMessage, LlmCompletionParams, LlmLoadConfig } from '../src/platform/llm/types';
-import { TINY_LOOP_ROUND, TINY_MODEL_FILES, TINY_REPLY, TINY_REPLY_PIECES } from '../tools/assets/build-gguf';
+import { buildTinyGguf, GENERIC_TEXT, TINY_LOOP_ROUND, TINY_MODEL_FILES, TINY_REPLY, TINY_REPLY_PIECES } from '../tools/assets/build-gguf';
 import type { HarnessApi, HarnessRun } from '../tools/harnesses/llm-harness/entry';
 import { startLlmHarness, type LlmHarness } from '../tools/harnesses/llm-harness';
 import { expect, test } from './fixtures';
@@ -36,12 +40,17 @@ declare global {
 }
 
 let harness: LlmHarness;
+// The stop model with its matrices in ggml's Q4_0 blocks (the output head in Q8_0), beside the F32 ones.
+const q4Dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-llm-q4-'));
+const q4File = path.join(q4Dir, 'velka-tiny-stop-q4_0.gguf');
 
 test.beforeAll(async () => {
-  harness = await startLlmHarness();
+  fs.writeFileSync(q4File, buildTinyGguf('stop', GENERIC_TEXT, 'q4_0'));
+  harness = await startLlmHarness([q4File]);
 });
 test.afterAll(async () => {
   await harness?.close();
+  fs.rmSync(q4Dir, { recursive: true, force: true });
 });
 
 async function openHarness(page: Page, variants: Variant[] = ['stop']) {
@@ -85,6 +94,17 @@ test.describe('on-device LLM runtime on the web (wllama)', () => {
       expect([...new Set(wasm)]).toEqual([`${harness.url}/wllama/wllama.wasm`]);
     });
   }
+
+  test('a model with its matrices in Q4_0 blocks (the output head in Q8_0) loads and streams the same fixed reply: the 4-bit values sit in the columns the runtime reads', async ({ page }) => {
+    await openHarness(page, []);
+    const stored = `/documents/llm_models/${path.basename(q4File)}`;
+    await page.evaluate(([url, p]) => velkaLlm.saveToOpfs(url, p), [harness.extraModelUrl(q4File), stored] as const);
+    const id = await load(page, { ...config('stop'), model: stored });
+    const run = await complete(page, id, greedy(HELLO, 160));
+    expect(run.error).toBeUndefined();
+    expect(run.text).toBe(TINY_REPLY);
+    expect(run.result?.finish_reason).toBe('stop');
+  });
 
   test("the app service loads it with its warm-up and answers the app's own prompt, grounded in two knowledge entries, at the answer settings", async ({
     page,

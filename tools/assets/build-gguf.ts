@@ -21,14 +21,15 @@ import {
   bool,
   f32,
   GgufType,
+  BLOCK_FORMATS,
+  quantizeQ4_0,
   quantizeQ8_0,
-  Q8_0_BLOCK,
-  Q8_0_BLOCK_BYTES,
   str,
   toHalf,
   u32,
   writeGguf,
   writeGgufParts,
+  type BlockFormat,
   type GgufFile,
   type GgufTensor,
   type GgufValue,
@@ -68,7 +69,12 @@ export interface TinyModelOptions {
   nHeadKv?: number;
   nFf?: number;
   contextLength?: number;
+  /** Q4_0 stores the matrices in ggml's 4-bit blocks, the output head in Q8_0 (the lookups stay exact); F32 when absent. */
+  quant?: 'q4_0';
 }
+
+/** general.file_type of a model whose matrices are all in one block format ("mostly" that format). */
+const FILE_TYPE: Record<BlockFormat, number> = { q8_0: 7, q4_0: 2 };
 
 // SentencePiece / llama.cpp token types.
 const NORMAL = 1;
@@ -204,7 +210,7 @@ function successors(vocab: Vocab, variant: TinyVariant): Map<number, number> {
 
 interface Shape {
   name: string;
-  /** general.file_type: 0 all F32, 7 mostly Q8_0. */
+  /** general.file_type: 0 all F32, 7 mostly Q8_0, 2 mostly Q4_0. */
   fileType: number;
   vocab: Vocab;
   nEmbd: number;
@@ -314,9 +320,19 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
     { name: 'output.weight', dims: [nEmbd, nVocab], data: output },
   );
 
+  // Only matrices are quantized; norms stay F32, as in any quantized model. The output head goes to Q8_0, as
+  // quantizers keep it at higher precision: the embedding and the head in different formats, so a 4-bit layout
+  // that put values in the wrong columns breaks the lookup (one shared misplacement would cancel out).
+  const stored = opts.quant
+    ? tensors.map((t): GgufTensor => {
+        if (!('data' in t) || t.dims.length !== 2) return t;
+        const { name, dims, data } = t;
+        return name === 'output.weight' ? { name, dims, q8_0: quantizeQ8_0(data) } : { name, dims, q4_0: quantizeQ4_0(data) };
+      })
+    : tensors;
   const metadata = llamaMetadata({
-    name: `velka-tiny-${opts.variant}`,
-    fileType: 0,
+    name: `velka-tiny-${opts.variant}${opts.quant ? `-${opts.quant}` : ''}`,
+    fileType: opts.quant ? FILE_TYPE[opts.quant] : 0,
     vocab,
     nEmbd,
     nLayer,
@@ -325,18 +341,19 @@ export function buildTinyModel(opts: TinyModelOptions): GgufFile {
     nFf,
     contextLength,
   });
-  return { metadata, tensors, alignment: 32 };
+  return { metadata, tensors: stored, alignment: 32 };
 }
 
-export function buildTinyGguf(variant: TinyVariant, corpus: string = GENERIC_TEXT): Uint8Array {
-  return writeGguf(buildTinyModel({ variant, corpus }));
+export function buildTinyGguf(variant: TinyVariant, corpus: string = GENERIC_TEXT, quant?: 'q4_0'): Uint8Array {
+  return writeGguf(buildTinyModel({ variant, corpus, quant }));
 }
 
 /**
  * The loop model in the shape of a small phone model, for the per-token costs a real one has: Qwen3's
  * vocabulary size (151,936 tokens: the output head and the sampler go over all of them every token), a
- * hidden size of 1,024, a few layers, every matrix in Q8_0. The vocabulary beyond the tiny model's is filler
- * that no text turns into (private-use characters), so prompts tokenize as on the tiny model.
+ * hidden size of 1,024, a few layers, every matrix in one block format (Q8_0, or Q4_0 as phones mostly run
+ * 4-bit models). The vocabulary beyond the tiny model's is filler that no text turns into (private-use
+ * characters), so prompts tokenize as on the tiny model.
  */
 export const SHAPED_LOOP = {
   file: 'velka-shaped-loop-q8_0-v1.gguf',
@@ -348,29 +365,46 @@ export const SHAPED_LOOP = {
   nFf: 3072,
 } as const;
 
-/** A Q8_0 matrix of `rows` rows of `rowLength` values, zero but for one value per listed row. */
-function sparseQ8_0(rowLength: number, rows: number, entries: Iterable<[row: number, col: number, value: number]>) {
-  const blocksPerRow = rowLength / Q8_0_BLOCK;
-  const out = new Uint8Array(rows * blocksPerRow * Q8_0_BLOCK_BYTES);
+/** A matrix of `rows` rows of `rowLength` values in `format`, zero but for one value per listed row. */
+function sparseBlocks(
+  format: BlockFormat,
+  rowLength: number,
+  rows: number,
+  entries: Iterable<[row: number, col: number, value: number]>,
+) {
+  const { block, bytes } = BLOCK_FORMATS[format];
+  const blocksPerRow = rowLength / block;
+  const out = new Uint8Array(rows * blocksPerRow * bytes);
   const view = new DataView(out.buffer);
+  // Q4_0's code 8 is zero: every code of an empty block is 8 (both halves of each byte)
+  if (format === 'q4_0') for (let b = 0; b < out.length; b += bytes) out.fill(0x88, b + 2, b + bytes);
   for (const [row, col, value] of entries) {
-    const at = (row * blocksPerRow + Math.floor(col / Q8_0_BLOCK)) * Q8_0_BLOCK_BYTES;
-    // a block with one value v: scale v / 127, the value stored as 127 (exact up to the half's rounding)
-    view.setUint16(at, toHalf(value / 127), true);
-    view.setInt8(at + 2 + (col % Q8_0_BLOCK), 127);
+    const at = (row * blocksPerRow + Math.floor(col / block)) * bytes;
+    const j = col % block;
+    if (format === 'q8_0') {
+      // a block with one value v: scale v / 127, the value stored as 127 (exact up to the half's rounding)
+      view.setUint16(at, toHalf(value / 127), true);
+      view.setInt8(at + 2 + j, 127);
+    } else {
+      // a block with one value v: scale v / −8, the value stored as code 0 (−8 steps), the others 8 (zero)
+      view.setUint16(at, toHalf(value / -8), true);
+      const half = block / 2;
+      const byte = at + 2 + (j % half);
+      out[byte] = j < half ? out[byte] & 0xf0 : out[byte] & 0x0f;
+    }
   }
   return out;
 }
 
-/** The shaped loop model's file name with an MLP `nFf` wide (the usual width keeps its own name). */
-export const shapedLoopFile = (nFf: number = SHAPED_LOOP.nFf): string =>
-  nFf === SHAPED_LOOP.nFf ? SHAPED_LOOP.file : SHAPED_LOOP.file.replace('-q8_0', `-ff${nFf}-q8_0`);
+/** The shaped loop model's file name with an MLP `nFf` wide in `format` (the usual width keeps its own name). */
+export const shapedLoopFile = (nFf: number = SHAPED_LOOP.nFf, format: BlockFormat = 'q8_0'): string =>
+  SHAPED_LOOP.file.replace('-q8_0', `${nFf === SHAPED_LOOP.nFf ? '' : `-ff${nFf}`}-${format}`);
 
 /**
  * `nFf` other than the usual 3,072: the same model with a wider (or narrower) MLP, whose only extra work is
  * matrix-vector products (and a few vector operations as long), for the rate of the matrix kernel alone.
  */
-export function buildShapedLoopModel(nFf: number = SHAPED_LOOP.nFf): GgufFile {
+export function buildShapedLoopModel(nFf: number = SHAPED_LOOP.nFf, format: BlockFormat = 'q8_0'): GgufFile {
   const { nVocab, nEmbd, nLayer, nHead, nHeadKv } = SHAPED_LOOP;
   const vocab = buildVocab(GENERIC_TEXT);
   for (let i = vocab.tokens.length; i < nVocab; i++) {
@@ -391,43 +425,47 @@ export function buildShapedLoopModel(nFf: number = SHAPED_LOOP.nFf): GgufFile {
   const ones = (n: number) => new Float32Array(n).fill(1);
   const rand = rng(0x5eed);
   const nKv = (nEmbd / nHead) * nHeadKv;
-  const random = (count: number) => quantizeQ8_0(randomMatrix(rand, count, 0.2));
-  const zeros = (count: number) => new Uint8Array((count / Q8_0_BLOCK) * Q8_0_BLOCK_BYTES);
-  const tensors: GgufTensor[] = [{ name: 'token_embd.weight', dims: [nEmbd, nVocab], q8_0: sparseQ8_0(nEmbd, nVocab, embeddings()) }];
+  const quantize = format === 'q8_0' ? quantizeQ8_0 : quantizeQ4_0;
+  const matrix = (name: string, dims: [number, number], blocks: Uint8Array): GgufTensor =>
+    format === 'q8_0' ? { name, dims, q8_0: blocks } : { name, dims, q4_0: blocks };
+  const random = (name: string, dims: [number, number]) => matrix(name, dims, quantize(randomMatrix(rand, dims[0] * dims[1], 0.2)));
+  const zeros = (name: string, dims: [number, number]) => matrix(name, dims, sparseBlocks(format, dims[0], dims[1], []));
+  const tensors: GgufTensor[] = [matrix('token_embd.weight', [nEmbd, nVocab], sparseBlocks(format, nEmbd, nVocab, embeddings()))];
   for (let l = 0; l < nLayer; l++) {
     const p = `blk.${l}.`;
     tensors.push(
       { name: `${p}attn_norm.weight`, dims: [nEmbd], data: ones(nEmbd) },
-      { name: `${p}attn_q.weight`, dims: [nEmbd, nEmbd], q8_0: random(nEmbd * nEmbd) },
-      { name: `${p}attn_k.weight`, dims: [nEmbd, nKv], q8_0: random(nEmbd * nKv) },
-      { name: `${p}attn_v.weight`, dims: [nEmbd, nKv], q8_0: random(nEmbd * nKv) },
-      { name: `${p}attn_output.weight`, dims: [nEmbd, nEmbd], q8_0: zeros(nEmbd * nEmbd) },
+      random(`${p}attn_q.weight`, [nEmbd, nEmbd]),
+      random(`${p}attn_k.weight`, [nEmbd, nKv]),
+      random(`${p}attn_v.weight`, [nEmbd, nKv]),
+      zeros(`${p}attn_output.weight`, [nEmbd, nEmbd]),
       { name: `${p}ffn_norm.weight`, dims: [nEmbd], data: ones(nEmbd) },
-      { name: `${p}ffn_gate.weight`, dims: [nEmbd, nFf], q8_0: random(nEmbd * nFf) },
-      { name: `${p}ffn_up.weight`, dims: [nEmbd, nFf], q8_0: random(nEmbd * nFf) },
-      { name: `${p}ffn_down.weight`, dims: [nFf, nEmbd], q8_0: zeros(nFf * nEmbd) },
+      random(`${p}ffn_gate.weight`, [nEmbd, nFf]),
+      random(`${p}ffn_up.weight`, [nEmbd, nFf]),
+      zeros(`${p}ffn_down.weight`, [nFf, nEmbd]),
     );
   }
   tensors.push(
     { name: 'output_norm.weight', dims: [nEmbd], data: ones(nEmbd) },
-    { name: 'output.weight', dims: [nEmbd, nVocab], q8_0: sparseQ8_0(nEmbd, nVocab, heads) },
+    matrix('output.weight', [nEmbd, nVocab], sparseBlocks(format, nEmbd, nVocab, heads)),
   );
-  const metadata = llamaMetadata({ name: 'velka-shaped-loop', fileType: 7, vocab, nEmbd, nLayer, nHead, nHeadKv, nFf, contextLength: 4096 });
+  const name = format === 'q8_0' ? 'velka-shaped-loop' : `velka-shaped-loop-${format}`;
+  const metadata = llamaMetadata({ name, fileType: FILE_TYPE[format], vocab, nEmbd, nLayer, nHead, nHeadKv, nFf, contextLength: 4096 });
   return { metadata, tensors, alignment: 32 };
 }
 
 /**
- * Writes the shaped loop model into `dir` once (≈ 390 MB, a few seconds) and gives its path; later runs
- * reuse the file, whose name changes with its construction.
+ * Writes the shaped loop model into `dir` once (≈ 390 MB in Q8_0, 220 MB in Q4_0, a few seconds) and gives its
+ * path; later runs reuse the file, whose name changes with its construction.
  */
-export function writeShapedLoopModel(dir: string, nFf: number = SHAPED_LOOP.nFf): string {
+export function writeShapedLoopModel(dir: string, nFf: number = SHAPED_LOOP.nFf, format: BlockFormat = 'q8_0'): string {
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, shapedLoopFile(nFf));
+  const file = path.join(dir, shapedLoopFile(nFf, format));
   if (existsSync(file)) return file;
   const tmp = `${file}.${process.pid}.tmp`;
   const fd = openSync(tmp, 'w');
   try {
-    for (const part of writeGgufParts(buildShapedLoopModel(nFf))) writeSync(fd, part);
+    for (const part of writeGgufParts(buildShapedLoopModel(nFf, format))) writeSync(fd, part);
   } finally {
     closeSync(fd);
   }

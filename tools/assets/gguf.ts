@@ -1,8 +1,8 @@
 /**
  * A small GGUF (version 3) writer and reader: little-endian header, typed key/value metadata,
  * tensor descriptors, then the tensor data, each tensor starting on the file's alignment.
- * Only what the generated test models need: scalar, string and array values, F32 and Q8_0 tensors
- * (the reader reads F32 ones only).
+ * Only what the generated test models need: scalar, string and array values, F32, Q8_0 and Q4_0
+ * tensors (the reader reads F32 ones only).
  */
 
 export const GGUF_MAGIC = 0x46554747; // "GGUF" read as a little-endian uint32
@@ -31,6 +31,20 @@ export const GGML_TYPE_F32 = 0;
 export const GGML_TYPE_Q8_0 = 8;
 export const Q8_0_BLOCK = 32;
 export const Q8_0_BLOCK_BYTES = 34;
+/**
+ * ggml's Q4_0: blocks of 32 values, one f16 scale d and 16 bytes of 4-bit codes q each (18 bytes); a value is
+ * (q − 8)·d, byte j holding value j in its low four bits and value j + 16 in its high four.
+ */
+export const GGML_TYPE_Q4_0 = 2;
+export const Q4_0_BLOCK = 32;
+export const Q4_0_BLOCK_BYTES = 18;
+
+/** The block formats the writer takes, by the field a tensor gives its bytes in. */
+export const BLOCK_FORMATS = {
+  q8_0: { type: GGML_TYPE_Q8_0, block: Q8_0_BLOCK, bytes: Q8_0_BLOCK_BYTES, label: 'Q8_0' },
+  q4_0: { type: GGML_TYPE_Q4_0, block: Q4_0_BLOCK, bytes: Q4_0_BLOCK_BYTES, label: 'Q4_0' },
+} as const;
+export type BlockFormat = keyof typeof BLOCK_FORMATS;
 
 /** IEEE half precision of a float (round to nearest even), as ggml stores its block scales. */
 export function toHalf(value: number): number {
@@ -78,6 +92,29 @@ export function quantizeQ8_0(data: Float32Array): Uint8Array {
   return out;
 }
 
+/**
+ * Q4_0 of `data` (its length a multiple of 32), quantized as ggml's reference code does: the block's value of
+ * largest magnitude, sign kept, is −8 steps (d = that value / −8, so it is stored exactly up to the half's
+ * rounding), every other value rounded to the nearest step and kept within the 16 codes (−8…7 steps: the
+ * opposite extreme becomes 7 steps).
+ */
+export function quantizeQ4_0(data: Float32Array): Uint8Array {
+  if (data.length % Q4_0_BLOCK !== 0) throw new Error(`Q4_0 needs a multiple of ${Q4_0_BLOCK} values, not ${data.length}`);
+  const out = new Uint8Array((data.length / Q4_0_BLOCK) * Q4_0_BLOCK_BYTES);
+  const view = new DataView(out.buffer);
+  const half = Q4_0_BLOCK / 2;
+  for (let b = 0, at = 0; b < data.length; b += Q4_0_BLOCK, at += Q4_0_BLOCK_BYTES) {
+    let max = 0;
+    for (let j = 0; j < Q4_0_BLOCK; j++) if (Math.abs(data[b + j]) > Math.abs(max)) max = data[b + j];
+    const d = max / -8;
+    const id = d ? 1 / d : 0;
+    view.setUint16(at, toHalf(d), true);
+    const code = (x: number) => Math.min(15, Math.max(0, Math.floor(x * id + 8.5)));
+    for (let j = 0; j < half; j++) out[at + 2 + j] = code(data[b + j]) | (code(data[b + half + j]) << 4);
+  }
+  return out;
+}
+
 export type GgufScalar = {
   type: Exclude<GgufType, GgufType.ARRAY>;
   value: number | bigint | boolean | string;
@@ -108,9 +145,15 @@ export type GgufTensor = {
   | { data: Float32Array }
   /** Already in ggml's Q8_0 layout (see `quantizeQ8_0`). */
   | { q8_0: Uint8Array }
+  /** Already in ggml's Q4_0 layout (see `quantizeQ4_0`). */
+  | { q4_0: Uint8Array }
 );
 
-const tensorBytes = (t: GgufTensor) => ('data' in t ? t.data.byteLength : t.q8_0.byteLength);
+/** A quantized tensor's format and bytes; null for F32. */
+const blocksOf = (t: GgufTensor): { format: (typeof BLOCK_FORMATS)[BlockFormat]; bytes: Uint8Array } | null =>
+  'q8_0' in t ? { format: BLOCK_FORMATS.q8_0, bytes: t.q8_0 } : 'q4_0' in t ? { format: BLOCK_FORMATS.q4_0, bytes: t.q4_0 } : null;
+
+const tensorBytes = (t: GgufTensor) => ('data' in t ? t.data.byteLength : blocksOf(t)!.bytes.byteLength);
 
 export interface GgufFile {
   metadata: [string, GgufValue][];
@@ -246,15 +289,16 @@ export function writeGgufParts(file: GgufFile): Uint8Array[] {
   const offsets: number[] = [];
   for (const t of file.tensors) {
     const count = t.dims.reduce((a, b) => a * b, 1);
+    const blocks = blocksOf(t);
     if ('data' in t) {
       if (count !== t.data.length) throw new Error(`tensor ${t.name}: ${t.data.length} values for dims ${t.dims}`);
-    } else if (t.dims[0] % Q8_0_BLOCK !== 0 || t.q8_0.length !== (count / Q8_0_BLOCK) * Q8_0_BLOCK_BYTES) {
-      throw new Error(`tensor ${t.name}: ${t.q8_0.length} Q8_0 bytes for dims ${t.dims}`);
+    } else if (blocks && (t.dims[0] % blocks.format.block !== 0 || blocks.bytes.length !== (count / blocks.format.block) * blocks.format.bytes)) {
+      throw new Error(`tensor ${t.name}: ${blocks.bytes.length} ${blocks.format.label} bytes for dims ${t.dims}`);
     }
     out.scalar(GgufType.STRING, t.name);
     out.scalar(GgufType.UINT32, t.dims.length);
     for (const d of t.dims) out.scalar(GgufType.UINT64, d);
-    out.scalar(GgufType.UINT32, 'data' in t ? GGML_TYPE_F32 : GGML_TYPE_Q8_0);
+    out.scalar(GgufType.UINT32, blocks ? blocks.format.type : GGML_TYPE_F32);
     out.scalar(GgufType.UINT64, offset);
     offsets.push(offset);
     offset = align(offset + tensorBytes(t), alignment);
@@ -271,7 +315,7 @@ export function writeGgufParts(file: GgufFile): Uint8Array[] {
       t.data.forEach((x, j) => v.setFloat32(j * 4, x, true));
       parts.push(b);
     } else {
-      parts.push(t.q8_0);
+      parts.push(blocksOf(t)!.bytes);
     }
     at = offsets[i] + tensorBytes(t);
   });

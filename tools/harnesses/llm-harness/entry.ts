@@ -156,7 +156,8 @@ const api = {
     return id;
   },
 
-  async completeRaw(id: number, params: LlmCompletionParams): Promise<HarnessRun> {
+  /** `top_k` for the benchmark's sampler measure only; absent = the runtime's default, as the app leaves it. */
+  async completeRaw(id: number, params: LlmCompletionParams & { top_k?: number }): Promise<HarnessRun> {
     const engine = raws.get(id);
     if (!engine) throw new Error(`no raw engine ${id}`);
     const pieces: string[] = [];
@@ -168,6 +169,7 @@ const api = {
       max_tokens: params.n_predict,
       temperature: params.temperature,
       top_p: params.top_p,
+      ...(params.top_k === undefined ? {} : { top_k: params.top_k }),
       stop: params.stop,
       onData: (chunk: ChatCompletionChunk) => {
         last = chunk;
