@@ -19,6 +19,27 @@ export interface HarnessRun {
   times?: number[];
   /** When the run asked for the answer (performance.now()), where it records `times`. */
   askedAt?: number;
+  /** When the service's answer ended (performance.now()), where it records `times`. */
+  endedAt?: number;
+  /** With `draw`: the end of the frame that painted the last piece (performance.now()). */
+  paintedAt?: number;
+}
+
+/** The end of the frame after this moment: requestAnimationFrame, then a task after it. */
+const nextPaint = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+
+/** The plainest drawing of a streamed answer: one paragraph, each piece added to its one text node. */
+function answerText(): Text {
+  let p = document.getElementById('answer');
+  if (!p) {
+    p = document.createElement('p');
+    p.id = 'answer';
+    document.body.appendChild(p);
+  }
+  const text = document.createTextNode('');
+  p.replaceChildren(text);
+  return text;
 }
 
 const contexts = new Map<number, LlmContext>();
@@ -94,20 +115,26 @@ const api = {
     return { phases, ready: service.isReadyFor(path), usingGpu: service.usingGpu };
   },
 
+  /** The app's service answering; with `draw`, each piece is drawn as it comes and the last one's paint timed. */
   async serviceComplete(
     messages: { role: string; content: string }[],
     stopAfter?: number,
+    { draw = false }: { draw?: boolean } = {},
   ): Promise<HarnessRun> {
     const pieces: string[] = [];
     const times: number[] = [];
+    const shown = draw ? answerText() : null;
     const t0 = performance.now();
     try {
       const result = await service.complete(messages, (piece) => {
         times.push(performance.now());
         pieces.push(piece);
+        shown?.appendData(piece);
         if (pieces.length === stopAfter) void service.stopCompletion();
       });
-      return { pieces, times, askedAt: t0, text: result.text, result: { ...result }, ms: performance.now() - t0 };
+      const endedAt = performance.now();
+      const paintedAt = draw ? await nextPaint() : undefined;
+      return { pieces, times, askedAt: t0, endedAt, paintedAt, text: result.text, result: { ...result }, ms: performance.now() - t0 };
     } catch (e) {
       return {
         pieces,
