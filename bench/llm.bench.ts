@@ -86,13 +86,19 @@ const MACS_PER_LAYER = (() => {
 /** Multiply-adds of one generated token's matrix products: the layers' projections and the output head. */
 const MACS_PER_TOKEN = SHAPED_LOOP.nLayer * MACS_PER_LAYER + SHAPED_LOOP.nEmbd * SHAPED_LOOP.nVocab;
 
-/** The cores this process (and the browser it starts) may run on, after LLM_CPUS if given. */
-function cores(): { list: string; count: number } {
+const allowedCores = () => /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '?';
+
+/**
+ * The cores this process (and the browser it starts) may run on, after LLM_CPUS if given; `restore` gives the
+ * process its cores back, so the benchmarks that run after this one in the same `npm run bench` are not pinned.
+ */
+function cores(): { list: string; count: number; restore(): void } {
   const wanted = process.env.LLM_CPUS;
+  const before = allowedCores();
   // -a: every thread of this process, so the threads node-llama-cpp and the browser start later inherit it
-  if (wanted) execFileSync('taskset', ['-a', '-cp', wanted, String(process.pid)], { stdio: 'ignore' });
-  const list = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '?';
-  return { list, count: os.availableParallelism() };
+  const pin = (list: string) => execFileSync('taskset', ['-a', '-cp', list, String(process.pid)], { stdio: 'ignore' });
+  if (wanted) pin(wanted);
+  return { list: allowedCores(), count: os.availableParallelism(), restore: () => wanted && before !== '?' && pin(before) };
 }
 const QUESTION = 'Xin chào';
 
@@ -225,6 +231,14 @@ const tps = (r: HarnessRun) => generated(r) / (r.ms / 1000);
 export async function run(): Promise<boolean> {
   const app = appWebConfig();
   const pinned = cores();
+  try {
+    return await runPinned(app, pinned);
+  } finally {
+    pinned.restore();
+  }
+}
+
+async function runPinned(app: LlmLoadConfig, pinned: ReturnType<typeof cores>): Promise<boolean> {
   const dir = path.join(ROOT, 'bench-output', 'models');
   const modelFile = writeShapedLoopModel(dir, SHAPED_LOOP.nFf, QUANT);
   const deepFile = KERNEL_ROUNDS > 0 ? writeShapedLoopModel(dir, WIDE_FF, QUANT) : null;
