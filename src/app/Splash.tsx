@@ -53,19 +53,23 @@ function BarFill({ width }: { width: number }) {
     fill.start();
     return () => fill.stop();
   }, [progress]);
-  if (Platform.OS === 'web') return <View style={[styles.bar, { width }, webFill(width)]} testID="splash-bar" />;
+  if (Platform.OS === 'web') return <View style={[styles.bar, { width }, webStyles.fill]} testID="splash-bar" />;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return <Animated.View style={[styles.bar, { width, transform: [{ translateX }] }]} testID="splash-bar" />;
 }
 
-/** react-native-web's keyframe styles (a CSS animation), which React Native's style types do not name. */
-const webFill = (width: number) =>
-  ({
-    animationKeyframes: [{ from: { transform: [{ translateX: -width }] }, to: { transform: [{ translateX: 0 }] } }],
+/**
+ * react-native-web's keyframe styles (a CSS animation; React Native's style types do not name them). They
+ * take effect only through StyleSheet.create, which writes the keyframes rule; given inline they are dropped.
+ */
+const webStyles = StyleSheet.create({
+  fill: {
+    animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(0%)' } }],
     animationDuration: `${SPLASH_BAR_MS}ms`,
     animationTimingFunction: 'linear',
     animationFillMode: 'both',
-  }) as ViewStyle;
+  } as ViewStyle,
+});
 
 /** Once the splash is drawn and its timer runs: drawn with the splash, the lookups would hold up its own frame. */
 const WARM_UP_AFTER_MS = 100;
