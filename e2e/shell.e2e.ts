@@ -14,6 +14,18 @@ test.describe('app shell', () => {
     expect(bar.width).toBeCloseTo(0.6 * window.width, 0);
     expect(bar.x + bar.width / 2).toBeCloseTo(window.width / 2, 0);
     expect(window.height - (bar.y + bar.height)).toBeCloseTo(25, 0);
+    // The white fill runs from the track's left end to its right one: the bar's own animation, looked at
+    // held at its start, half-way and end (held, so that no timing of this test decides).
+    const fillEndAt = (progress: number) =>
+      page.getByTestId('splash-bar').evaluate((el, p) => {
+        const [fill] = el.getAnimations();
+        fill.pause();
+        fill.currentTime = p * Number(fill.effect!.getTiming().duration);
+        return el.getBoundingClientRect().right;
+      }, progress);
+    expect(await fillEndAt(0)).toBeCloseTo(bar.x, 0);
+    expect(await fillEndAt(0.5)).toBeCloseTo(bar.x + bar.width / 2, 0);
+    expect(await fillEndAt(1)).toBeCloseTo(bar.x + bar.width, 0);
     await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
     // The splash measures time only: it stays for its whole 1500 ms, whatever loads behind it.
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);

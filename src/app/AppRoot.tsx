@@ -5,6 +5,16 @@ import { AppShell } from './AppShell';
 
 const loadThroughGate = () => import('./ThroughGate').then((m) => m.loadThroughGate());
 
+/**
+ * Sends the start's update check on its way (see `UpdateService.startCheck`): called by the entry once the
+ * app's code has run, so that the check's storage read and requests overlap the gate's first drawing.
+ */
+export function beginStartCheck(): void {
+  const { update, bundleUpdate } = appStartServices;
+  // a failure is the gate's to report, when it takes the same check up
+  update.startCheck(() => bundleUpdate.getCurrentVersion()).catch(() => undefined);
+}
+
 /** `App`, the component the entry registers. */
 export function App() {
   return <AppShell start={appStartServices} loadApp={loadThroughGate} />;

@@ -13,14 +13,15 @@ import { FOUND_LATE_KEY, UpdateService } from '../update/UpdateService';
 type Release = { id: number; enable: boolean; required?: boolean; bundle: { url: string }[] };
 
 /** Answers like the update server: a token, then the given releases. */
-function serverAnswering(releases: Release[]): typeof fetch {
+function serverAnswering(releases: Release[], asked: string[] = []): typeof fetch {
   return (async (url: string) => {
+    asked.push(String(url));
     const body = String(url).endsWith('/api/auth/local') ? { jwt: 't' } : { data: releases };
     return { status: 200, ok: true, json: async () => body } as unknown as Response;
   }) as typeof fetch;
 }
 
-function gateParts(releases: Release[], module: Partial<BundleUpdateModule> = {}) {
+function gateParts(releases: Release[], module: Partial<BundleUpdateModule> = {}, asked: string[] = []) {
   const installs: BundleInstallOptions[] = [];
   const bundleUpdate: BundleUpdateModule = {
     getCurrentVersion: async () => 1,
@@ -38,7 +39,7 @@ function gateParts(releases: Release[], module: Partial<BundleUpdateModule> = {}
     deviceInfo: { getAppVersion: async () => '1.0.0' },
     downloadManager: null,
     alert: () => undefined,
-    fetch: serverAnswering(releases),
+    fetch: serverAnswering(releases, asked),
     setTimeout: () => undefined,
   });
   return { installs, bundleUpdate, service };
@@ -143,6 +144,22 @@ describe('UpdateGate', () => {
     await act(async () => installs[0].updateSuccess());
     await screen.findByText('Đang tải dữ liệu...');
     expect(screen.queryByText('app container')).toBeNull();
+  });
+
+  it('takes up the check the entry began before it showed: one check, its finding offered', async () => {
+    const asked: string[] = [];
+    const { installs, bundleUpdate, service } = gateParts([{ id: 5, enable: true, bundle }], {}, asked);
+    const begun = service.startCheck(() => bundleUpdate.getCurrentVersion());
+    render(
+      <UpdateGate service={service} bundleUpdate={bundleUpdate} whenHealthy={() => () => undefined}>
+        <Text>app container</Text>
+      </UpdateGate>,
+    );
+    expect(await screen.findByText('Cập nhật ngay')).toBeTruthy();
+    expect(await service.startCheck(() => bundleUpdate.getCurrentVersion())).toBe(await begun);
+    expect(asked.filter((u) => u.endsWith('/api/auth/local'))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('App started with bundle version:'))).toEqual(['App started with bundle version: 1']);
+    expect(installs).toHaveLength(0);
   });
 
   it('goes through at once when the bundle version cannot be read', async () => {

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required when its turn comes, not when this module runs */
+import { Feather, Ionicons } from '@expo/vector-icons';
+
 import type { GatedApp } from './AppShell';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -27,5 +29,9 @@ export async function loadThroughGate(): Promise<GatedApp> {
     part();
     await nextTask();
   }
+  // The icon fonts of the tab bar and the tabs' headers, asked for once this code is in (not alongside it):
+  // an icon drawn before its font has come is drawn again when it comes, and the tabs are first drawn behind
+  // the splash, soon after this. An icon whose font failed here asks for it again itself.
+  Promise.all([Feather.loadFont(), Ionicons.loadFont()]).catch(() => undefined);
   return (require('./ThroughGateView') as typeof import('./ThroughGateView')).ThroughGate;
 }

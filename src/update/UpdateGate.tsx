@@ -69,7 +69,7 @@ export function UpdateGate({
   whenHealthy = whenStartHealthy,
   checkWaitMs = CHECK_WAIT_MS,
 }: UpdateGateProps) {
-  const { isLoading, progress, updateInfo, showModal, error, applying, checkUpdate, startUpdateBundle, closeModal, cancelUpdate } =
+  const { isLoading, progress, updateInfo, showModal, error, applying, startUpdateBundle, closeModal, cancelUpdate } =
     useUpdateVersion(service);
   const [ready, setReady] = React.useState(false);
   const [checking, setChecking] = React.useState(true);
@@ -106,15 +106,17 @@ export function UpdateGate({
     });
     (async () => {
       try {
-        const version = await bundleUpdate.getCurrentVersion();
-        log.info('App started with bundle version:', version);
-        // found by a check this app went on without last time: offered now, in place of a check
-        if (await service.offerRemembered()) return;
-        const check = checkUpdate(true);
+        // Begun by the entry already, as a rule (see `startCheck`). A finding of a check this app went on
+        // without last time is offered now, in place of a check.
+        const begun = await service.startCheck(() => bundleUpdate.getCurrentVersion());
+        if (begun.remembered) return;
+        const { check, startedAt } = begun;
         let waited: ReturnType<typeof setTimeout> | undefined;
+        // the wait counts from the check's start, wherever that was
+        const left = Math.max(0, checkWaitMs - (Date.now() - startedAt));
         const inTime = await Promise.race([
           check.then((found) => ({ found })),
-          new Promise<null>((resolve) => (waited = setTimeout(() => resolve(null), checkWaitMs))),
+          new Promise<null>((resolve) => (waited = setTimeout(() => resolve(null), left))),
         ]);
         clearTimeout(waited);
         if (!inTime) {

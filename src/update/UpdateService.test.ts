@@ -14,7 +14,7 @@ import type { BundleInstallOptions, BundleUpdateModule } from '../platform/bundl
 import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type NativeBundleParts, type OtaInstaller } from '../platform/bundle-update/nativeBundleUpdate';
 import { createPack, generateKeyPair } from '../lib/bundlePack';
 import { NATIVE_BUNDLE, storedZip } from '../lib/nativePack';
-import { UpdateService, type UpdateServiceParts } from './UpdateService';
+import { FOUND_LATE_KEY, UpdateService, type UpdateServiceParts } from './UpdateService';
 
 const GUEST = { id: 'guest@update.test', password: 'pw7seve' };
 const keys = generateKeyPair();
@@ -199,6 +199,24 @@ describe('checkUpdate', () => {
     const { service } = makeService({ checkTimeoutMs: 300 });
     await expect(service.checkUpdate(true)).resolves.toBe(false);
     expect(service.getState()).toMatchObject({ isLoading: false, showModal: false, error: { message: 'Máy chủ cập nhật không trả lời kịp' } });
+  });
+
+  it("keeps a late finding only after the answer's clearing of an older one, however slow that is", async () => {
+    writeReleases(dataDir, { androids: [withFile(51)], 'ios-ipads': [] });
+    const data = new Map([[FOUND_LATE_KEY, '{"version":40,"bundleUrl":"/uploads/b40.pack"}']]);
+    let cleared = () => undefined as void;
+    const store = {
+      getItem: async (k: string) => data.get(k) ?? null,
+      setItem: async (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => new Promise<void>((r) => (cleared = () => (data.delete(k), r()))),
+    };
+    const { service } = makeService({ store });
+    // the answer does not wait for the clearing
+    await expect(service.checkUpdate(true)).resolves.toBe(true);
+    const keeping = service.rememberFound();
+    cleared();
+    await keeping;
+    expect(JSON.parse(data.get(FOUND_LATE_KEY)!)).toMatchObject({ version: 51 });
   });
 
   it('fails quietly when nothing listens at the base address', async () => {

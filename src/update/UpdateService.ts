@@ -100,6 +100,9 @@ export function progressPercent(received: number, total: number): number | null 
 
 class CheckTimeout extends Error {}
 
+/** Where the start's check stands: an update kept by an earlier run was put up in its place, or the check is under way. */
+export type StartCheck = { remembered: true } | { remembered: false; check: Promise<boolean | undefined>; startedAt: number };
+
 export class UpdateService {
   private state: UpdateState = INITIAL;
   private downloading = false;
@@ -109,6 +112,9 @@ export class UpdateService {
   private readonly fetch: typeof fetch;
   private readonly log: Logger;
   private readonly later: (fn: () => void, ms: number) => unknown;
+  private starting: Promise<StartCheck> | null = null;
+  /** The removal of a kept update that a server's answer replaced; a new one is kept only after it. */
+  private clearing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly parts: UpdateServiceParts) {
     this.fetch = parts.fetch ?? ((...a) => globalThis.fetch(...a));
@@ -200,8 +206,10 @@ export class UpdateService {
       exchange.catch(() => undefined);
       const response = await Promise.race([exchange, deadline]);
       clearTimeout(timer);
-      // the server's own answer replaces what an earlier run found late
-      await this.parts.store?.removeItem(FOUND_LATE_KEY).catch((e: unknown) => this.log.warn('Could not clear the kept update:', e));
+      // The server's own answer replaces what an earlier run found late. Not waited for: what this answer
+      // means does not depend on it, and `rememberFound` keeps a finding only after it.
+      const clearing = this.parts.store?.removeItem(FOUND_LATE_KEY).catch((e: unknown) => this.log.warn('Could not clear the kept update:', e));
+      if (clearing) this.clearing = clearing;
       const current = await this.parts.bundleUpdate.getCurrentVersion();
       const data = Array.isArray(response.data) ? (response.data as ReleaseRecord[]) : [];
       if (data.length === 0) {
@@ -249,11 +257,25 @@ export class UpdateService {
     }
   };
 
+  /**
+   * The silent check of this start, begun once per run: by the entry as soon as the app's code runs, so that
+   * its storage read and requests travel while the gate is first drawn, else by the gate. The running bundle's
+   * version is read and logged first; an update an earlier run found late is put up in place of a check.
+   */
+  startCheck = (currentVersion: () => Promise<number>): Promise<StartCheck> =>
+    (this.starting ??= (async (): Promise<StartCheck> => {
+      const version = await currentVersion();
+      this.log.info('App started with bundle version:', version);
+      if (await this.offerRemembered()) return { remembered: true };
+      return { remembered: false, check: this.checkUpdate(true), startedAt: Date.now() };
+    })());
+
   /** Keeps the update on offer (found by a check the app did not wait for) for the next start. */
   rememberFound = async (): Promise<void> => {
     const info = this.state.updateInfo;
     if (!info || !this.parts.store) return;
     try {
+      await this.clearing;
       await this.parts.store.setItem(FOUND_LATE_KEY, JSON.stringify(info));
     } catch (e) {
       this.log.warn('Could not keep the update for the next start:', messageOf(e));
