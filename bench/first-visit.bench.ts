@@ -9,14 +9,26 @@
  *
  * Also printed: the first tab painted, bytes and requests started before it (page and service worker; the protocol's
  * throttling does not reach the service worker's own fetches). No input is made: a first input ends the
- * largest-paint measurement. Lighthouse's score itself is not computed here (its package is not installed).
+ * largest-paint measurement.
+ *
+ * With LIGHTHOUSE set to a Lighthouse command line (12.x runs on Node 20; it is not one of the project's
+ * packages: `npm i --prefix /tmp/lh lighthouse@12`, then LIGHTHOUSE=/tmp/lh/node_modules/.bin/lighthouse), the
+ * same build and server are also measured by Lighthouse, mobile preset (its own simulated slow 4G and 4× slower
+ * processor) on the same pinned Chromium, LH_ROUNDS times (3 unless told):
+ *
+ *   performance score                                                                   goal ≥ 80
+ *
  * Uses VELKA_DIST when set, else builds the app into bench-output/web when stale.
  */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../tools/launchers/chromium';
+import { CHROMIUM_ARGS, chromiumLaunchOptions, chromiumPath, chromiumSandbox } from '../tools/launchers/chromium';
 import { buildWeb, isBuildFresh } from '../tools/build/build-web';
 import { startStaticServer } from '../tools/servers/serve';
 import { countRequests, FIRST_TAB_SCRIPT, loadToFirstTab } from './first-tab';
@@ -60,6 +72,63 @@ export function totalBlockingTime(fcp: number, tasks: { start: number; end: numb
     tbt += Math.max(0, t.end - start - 50);
   }
   return { tbt, tti };
+}
+
+interface LighthouseRun {
+  score: number;
+  lcp: number;
+  tbt: number;
+  fcp: number;
+  si: number;
+  cls: number;
+  bytes: number;
+  unusedJs: number;
+}
+
+/** One Lighthouse run (mobile preset, performance only) of `url`, in a browser of its own on a fresh profile. */
+async function lighthouse(cli: string, url: string): Promise<LighthouseRun> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-lh-'));
+  try {
+    const out = path.join(dir, 'report.json');
+    const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(chromiumSandbox ? [] : ['--no-sandbox'])];
+    await promisify(execFile)(cli, [url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`], {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      timeout: 180_000,
+    });
+    const report = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+      runtimeError?: { code: string; message: string };
+      categories: { performance: { score: number | null } };
+      audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
+    };
+    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`);
+    const n = (id: string) => report.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((report.categories.performance.score ?? NaN) * 100),
+      lcp: n('largest-contentful-paint'),
+      tbt: n('total-blocking-time'),
+      fcp: n('first-contentful-paint'),
+      si: n('speed-index'),
+      cls: n('cumulative-layout-shift'),
+      bytes: n('total-byte-weight'),
+      unusedJs: report.audits['unused-javascript']?.details?.overallSavingsBytes ?? NaN,
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function lighthouseRounds(cli: string, url: string): Promise<boolean> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < Number(process.env.LH_ROUNDS ?? 3); i++) runs.push(await lighthouse(cli, url));
+  const ms = (xs: number[]) => median(xs).toFixed(0);
+  console.log(`Lighthouse ${path.basename(cli)}, mobile preset (simulated slow 4G, 4× slower processor), ${runs.length} rounds (medians)`);
+  console.log(
+    `  first contentful paint ${ms(runs.map((r) => r.fcp))} ms, largest contentful paint ${ms(runs.map((r) => r.lcp))} ms, ` +
+      `total blocking time ${ms(runs.map((r) => r.tbt))} ms, speed index ${ms(runs.map((r) => r.si))} ms, ` +
+      `layout shift ${median(runs.map((r) => r.cls)).toFixed(3)}, ${(median(runs.map((r) => r.bytes)) / 1e6).toFixed(2)} MB transferred, ` +
+      `${(median(runs.map((r) => r.unusedJs)) / 1024).toFixed(0)} KiB of unused script`,
+  );
+  return reportRatio('Lighthouse performance score', runs.map((r) => r.score), { op: '≥', value: 80 }, 0);
 }
 
 export async function run(): Promise<boolean> {
@@ -108,7 +177,9 @@ export async function run(): Promise<boolean> {
     );
     const a = reportRatio('largest contentful paint (ms)', rows.map((r) => r.lcp), { op: '≤', value: 5000 }, 0);
     const b = reportRatio('total blocking time (ms)', rows.map((r) => r.tbt), { op: '≤', value: 500 }, 0);
-    return a && b;
+    const cli = process.env.LIGHTHOUSE;
+    const c = cli ? await lighthouseRounds(cli, server.url) : true;
+    return a && b && c;
   } finally {
     await browser.close();
     await server.close();

@@ -10,6 +10,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * styles are made as they run); the last one, the root container, then finds them all in place.
  */
 const PARTS: (() => unknown)[] = [
+  // libraries that do much as they load (schema objects, cipher tables), each on its own before the services
+  () => require('./composition/schemaLibrary'),
+  () => [require('@noble/ciphers/aes.js'), require('@noble/hashes/sha2.js'), require('@noble/hashes/legacy.js')],
   () => require('./composition/appServices'),
   () => require('../screens/home/TuyenTruyenScreen'),
   () => require('../screens/diagnosis/HomeScreen'),
@@ -25,6 +28,8 @@ const PARTS: (() => unknown)[] = [
  * and everything it pulls in are a chunk of their own, fetched while the gate waits.
  */
 export async function loadThroughGate(): Promise<GatedApp> {
+  // not in the task that ran the chunk's script
+  await nextTask();
   for (const part of PARTS) {
     part();
     await nextTask();
