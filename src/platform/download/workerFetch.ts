@@ -32,6 +32,8 @@ let controller = null;
 let reader = null;
 let byob = false;
 let buffer = null;
+// The first piece of a good answer, read while the page takes in the answer and asks for it.
+let first = null;
 const describe = (e) => ({ name: (e && e.name) || 'Error', message: String((e && e.message) || e) });
 async function read() {
   if (!byob) {
@@ -77,14 +79,33 @@ async function save(m) {
       }
     };
     for (const piece of m.held) put(new Uint8Array(piece));
+    // (read ahead and never asked for: the page held nothing, and this piece comes first)
+    const ahead = first;
+    first = null;
+    if (ahead) {
+      const bytes = await ahead;
+      if (bytes) put(bytes);
+      else reader = null;
+    }
     if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
     self.postMessage({ type: 'wrote', at: at });
     handle.flush();
     // Past the storage quota a write may report its bytes taken and keep none of them.
-    if (handle.getSize() < at) throw new Error('The file kept fewer bytes than were written (storage full?)');
+    const size = handle.getSize();
+    if (size < at) throw new Error('The file kept fewer bytes than were written (storage full?)');
+    // The file's start as stored, read while it is held: its checks need not open it again.
+    let start = null;
+    if (m.readBack > 0) {
+      start = new Uint8Array(Math.min(m.readBack, size));
+      for (let got = 0; got < start.length; ) {
+        const n = handle.read(start.subarray(got), { at: got });
+        if (!(n > 0)) throw new Error('The file could not be read back');
+        got += n;
+      }
+    }
     handle.close();
     handle = null;
-    self.postMessage({ type: 'saved', at: at });
+    self.postMessage({ type: 'saved', at: at, size: size, start: start }, start ? [start.buffer] : []);
   } catch (e) {
     // What reached the file stays, and the file is free for the next try.
     if (handle) {
@@ -120,13 +141,24 @@ self.onmessage = async (event) => {
         }
       }
       self.postMessage({ type: 'answer', status: response.status, headers: headers, hasBody: !!reader });
+      if (reader && response.status >= 200 && response.status < 300) {
+        // (a copy: the reading buffer goes on to the next piece)
+        first = read().then((bytes) => (bytes ? bytes.slice() : null));
+        first.catch(() => undefined);
+      }
     } catch (e) {
       self.postMessage({ type: 'error', error: describe(e) });
     }
   } else if (m.type === 'next') {
     try {
-      const bytes = await read();
-      const copy = bytes ? bytes.slice() : null;
+      const ahead = first;
+      first = null;
+      let copy;
+      if (ahead) copy = await ahead;
+      else {
+        const bytes = await read();
+        copy = bytes ? bytes.slice() : null;
+      }
       self.postMessage({ type: 'piece', bytes: copy }, copy ? [copy.buffer] : []);
     } catch (e) {
       self.postMessage({ type: 'error', error: describe(e) });
@@ -145,7 +177,7 @@ type FromWorker =
   | { type: 'answer'; status: number; headers: Record<string, string>; hasBody: boolean }
   | { type: 'piece'; bytes: Uint8Array | null }
   | { type: 'wrote'; at: number }
-  | { type: 'saved'; at: number }
+  | { type: 'saved'; at: number; size: number; start: Uint8Array | null }
   | { type: 'error'; error: Failure };
 
 const asError = ({ name, message }: Failure) => Object.assign(new Error(message), { name });
@@ -283,7 +315,7 @@ export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
       header: (name) => first.headers[name.toLowerCase()] ?? null,
       body: first.hasBody ? pieces() : null,
       cancel: async () => finish(),
-      async saveTo(path, keepFrom, held, onWrote) {
+      async saveTo(path, keepFrom, held, onWrote, readBack) {
         const segments = opfsSegments(path);
         const name = segments.pop();
         try {
@@ -291,10 +323,10 @@ export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
           wrote = onWrote;
           // The pieces read here go back to be written first; they are ours, so they move without a copy.
           const buffers = held.map((p) => (p.byteOffset === 0 && p.byteLength === p.buffer.byteLength ? p : p.slice()).buffer);
-          const m = await ask({ type: 'save', dirs: segments, name, keepFrom, held: buffers }, buffers);
+          const m = await ask({ type: 'save', dirs: segments, name, keepFrom, held: buffers, readBack }, buffers);
           if (m.type === 'error') throw asError(m.error);
           if (m.type !== 'saved') throw new Error(`Unexpected ${m.type}`);
-          return m.at;
+          return { bytes: m.at, ...(m.start ? { stored: { size: m.size, start: m.start } } : {}) };
         } finally {
           wrote = null;
           finish();
