@@ -25,6 +25,12 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
  */
 const REPORT_MS = 50;
 
+/**
+ * Most bytes read ahead, in memory, while the page decides on a download (its first bytes, free space)
+ * and the file is opened: tens of milliseconds, a few megabytes on a fast connection.
+ */
+const AHEAD_BYTES = 16 * 1024 * 1024;
+
 const WORKER_SOURCE = `
 const PIECE = ${1024 * 1024};
 const REPORT_MS = ${REPORT_MS};
@@ -32,8 +38,55 @@ let controller = null;
 let reader = null;
 let byob = false;
 let buffer = null;
-// The first piece of a good answer, read while the page takes in the answer and asks for it.
-let first = null;
+// A good answer's body is read on, into copies held here, while the page looks at the answer and its
+// first bytes and before it asks for the file to be written: the connection is not left waiting
+// meanwhile, and nothing reaches the file before the page agrees. At most AHEAD bytes are held.
+const AHEAD = ${AHEAD_BYTES};
+const early = [];
+let earlyBytes = 0;
+let earlyEnd = false;
+let earlyError = null;
+let readingAhead = null;
+let holdAhead = false;
+let arrived = null;
+function readAhead() {
+  if (readingAhead || holdAhead || !reader || earlyEnd || earlyError) return;
+  readingAhead = (async () => {
+    try {
+      while (!holdAhead && earlyBytes < AHEAD) {
+        const bytes = await read();
+        if (!bytes) {
+          earlyEnd = true;
+          break;
+        }
+        const copy = bytes.slice();
+        early.push(copy);
+        earlyBytes += copy.byteLength;
+        if (arrived) arrived();
+      }
+    } catch (e) {
+      earlyError = e;
+    }
+    readingAhead = null;
+    if (arrived) arrived();
+  })();
+}
+/** The next piece read ahead (null at the end), waiting for it if need be. */
+async function nextEarly() {
+  for (;;) {
+    if (early.length > 0) {
+      const piece = early.shift();
+      earlyBytes -= piece.byteLength;
+      readAhead();
+      return piece;
+    }
+    if (earlyError) throw earlyError;
+    if (earlyEnd) return null;
+    readAhead();
+    await new Promise((resolve) => (arrived = resolve));
+    arrived = null;
+  }
+}
 const describe = (e) => ({ name: (e && e.name) || 'Error', message: String((e && e.message) || e) });
 async function read() {
   if (!byob) {
@@ -79,14 +132,13 @@ async function save(m) {
       }
     };
     for (const piece of m.held) put(new Uint8Array(piece));
-    // (read ahead and never asked for: the page held nothing, and this piece comes first)
-    const ahead = first;
-    first = null;
-    if (ahead) {
-      const bytes = await ahead;
-      if (bytes) put(bytes);
-      else reader = null;
-    }
+    // then what was read ahead, in order, and the rest straight from the connection
+    holdAhead = true;
+    if (readingAhead) await readingAhead;
+    while (early.length > 0) put(early.shift());
+    earlyBytes = 0;
+    if (earlyError) throw earlyError;
+    if (earlyEnd) reader = null;
     if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
     self.postMessage({ type: 'wrote', at: at });
     handle.flush();
@@ -141,20 +193,15 @@ self.onmessage = async (event) => {
         }
       }
       self.postMessage({ type: 'answer', status: response.status, headers: headers, hasBody: !!reader });
-      if (reader && response.status >= 200 && response.status < 300) {
-        // (a copy: the reading buffer goes on to the next piece)
-        first = read().then((bytes) => (bytes ? bytes.slice() : null));
-        first.catch(() => undefined);
-      }
+      if (response.status >= 200 && response.status < 300) readAhead();
     } catch (e) {
       self.postMessage({ type: 'error', error: describe(e) });
     }
   } else if (m.type === 'next') {
     try {
-      const ahead = first;
-      first = null;
+      // (pieces read ahead are copies of their own: they move to the page without another)
       let copy;
-      if (ahead) copy = await ahead;
+      if (readingAhead || early.length > 0 || earlyEnd || earlyError) copy = await nextEarly();
       else {
         const bytes = await read();
         copy = bytes ? bytes.slice() : null;
