@@ -5,7 +5,8 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
  * Fetches a download inside a dedicated worker that also holds the file, through a synchronous
  * access handle of the origin-private file system, so the body never crosses to the page's thread.
  * The body is read with a BYOB reader into one buffer used over and over: a download costs the
- * page one buffer however long it runs. Reading into fresh buffers instead (the default reader, or
+ * page one buffer however long it runs (and, at its start, the few megabytes read ahead while the
+ * page checks the answer). Reading into fresh buffers instead (the default reader, or
  * buffers handed from the page) leaves each piece for the collector, and a worker that allocates
  * almost nothing else collects late: about a hundred megabytes of spent pieces piled up before.
  *
