@@ -14,8 +14,9 @@
  * of the request is no use here: the app ends its download worker once the file is saved, and a request of
  * a worker that is gone is never reported finished. The browser runs on a profile on disk, as a user's
  * does, and the app's service worker has installed before the first round (as after a user's first visit).
- * Each round is printed with the load average. DOWNLOAD_MB sets the file's size (default 512), ROUNDS the
- * rounds (default 4: each path goes first in turn).
+ * Every path starts from the same page: the model manager drawn and settled (SETTLE_MS), with the memory
+ * sampler running. Each round is printed with the load average. DOWNLOAD_MB sets the file's size (default
+ * 512), ROUNDS the rounds (default 8: each path goes first twice).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -32,7 +33,13 @@ import { chromiumLaunchOptions } from '../tools/launchers/chromium';
 import { startStaticServer } from '../tools/servers/serve';
 import { loadAverage, median, reportRatio, runAlone } from './report';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 4);
+const ROUNDS = Number(process.env.ROUNDS ?? 8);
+/**
+ * How long each path waits on the model manager before it starts: a user takes seconds to paste an address,
+ * and by then the app's own start (the image model placed in storage, its runtime compiled in a worker) is
+ * over. The same for the app and the raw paths, so neither runs into that start and the other not.
+ */
+const SETTLE_MS = 3000;
 const SIZE = Number(process.env.DOWNLOAD_MB ?? 512) * 1024 * 1024;
 const ROOT = path.resolve(__dirname, '..');
 
@@ -296,6 +303,11 @@ export async function run(): Promise<boolean> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     let isolated = false;
+    /** The page as a user meets it when pressing: the screen drawn, the app's own start over, the page idle. */
+    const settled = async () => {
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
+    };
     const appRun = async (i: number) => {
       const name = `bench-${i}.gguf`;
       const url = `${hub.url}/m/${name}`;
@@ -305,7 +317,7 @@ export async function run(): Promise<boolean> {
       isolated = await page.evaluate(() => crossOriginIsolated);
       await page.getByTestId('model-url').fill(url);
       await page.evaluate(listedScript(name));
-      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
+      await settled();
       const run = await sampled(async () => {
         await page.getByTestId('url-download').click();
         await page
@@ -326,8 +338,12 @@ export async function run(): Promise<boolean> {
     };
     const raw = (name: 'pipeTo' | 'workerSync' | 'workerByob') => async () => {
       await page.goto(`${app.url}/models`);
+      await page.getByText('Chọn trợ lý AI').first().waitFor({ timeout: 60_000 });
       await page.evaluate(RAW_SCRIPT);
-      return page.evaluate(([n, u]) => globalThis.__velkaRaw[n](u), [name, `${hub.url}/m/raw.gguf`] as const);
+      await settled();
+      // (sampled as the app's path is, so that both pay the sampler alike; only the app's growth is reported)
+      const run = await sampled(() => page.evaluate(([n, u]) => globalThis.__velkaRaw[n](u), [name, `${hub.url}/m/raw.gguf`] as const));
+      return run.value;
     };
     const paths: [keyof typeof times, (i: number) => Promise<number>][] = [
       ['app', appRun],

@@ -14,7 +14,8 @@ import { expect, test } from './fixtures';
 // How a model download ends in real Chromium (fetch into the origin-private file system, through the
 // app's catalogue) when the way there was not smooth: a reload after the last byte, a storage quota,
 // a second tab, a redirect loop, a server that is not there. No wrong file becomes a model, and what
-// the user reads is a Vietnamese sentence, never the browser's own text.
+// the user reads is a Vietnamese sentence, never the browser's own text. An address that answers with
+// something else than a model writes nothing.
 
 declare global {
   var velkaDownloads: DownloadHarnessApi;
@@ -28,6 +29,8 @@ const SHA = createHash('sha256').update(DATA).digest('hex');
 const BIG = 60 * 1024 * 1024;
 const BIG_DATA = Uint8Array.from({ length: BIG }, (_, i) => (i < MODEL.length ? MODEL[i] : (i * 5 + 1) & 0xff));
 const NAMES = ['whole', 'changed', 'wrong', 'tabs', 'silent', 'loop'];
+// A sign-in page where a model should be, long enough that much of it has come in before it is refused.
+const PAGE = new TextEncoder().encode(`<!doctype html><html><body>${'Sign in. '.repeat(400_000)}</body></html>`);
 
 let harness: StaticServer;
 let hub: ModelHub;
@@ -36,7 +39,11 @@ let closedUrl: string;
 test.beforeAll(async () => {
   harness = await startDownloadHarness();
   hub = await startModelHub({
-    files: [...NAMES.map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA })), { repo: REPO, filename: 'big.gguf', data: BIG_DATA }],
+    files: [
+      ...NAMES.map((n) => ({ repo: REPO, filename: `${n}.gguf`, data: DATA })),
+      { repo: REPO, filename: 'big.gguf', data: BIG_DATA },
+      { repo: REPO, filename: 'page.gguf', data: PAGE },
+    ],
   });
   hub.setMode('trickle', 'tabs.gguf');
   hub.setMode('redirect-loop', 'loop.gguf');
@@ -156,6 +163,7 @@ test('a download that goes silent right after a burst of bytes shows them while 
 const unreachable: [string, () => Model, RegExp][] = [
   ['an address that redirects to itself', () => model('loop'), /^Địa chỉ này chuyển tiếp mãi mà không dẫn tới tệp mô hình\. Hãy kiểm tra lại địa chỉ tải\.$/],
   ['a server that is not there', () => ({ id: 'gone', url: closedUrl, filename: 'gone.gguf' }), /^Mất kết nối khi tải mô hình\./],
+  ['an address that answers with a web page', () => model('page'), /^Địa chỉ này không phải là mô hình GGUF\. Hãy kiểm tra lại địa chỉ\.$/],
 ];
 
 for (const [what, m, message] of unreachable) {
@@ -165,6 +173,7 @@ for (const [what, m, message] of unreachable) {
     expect(run.outcome).toBe('error');
     expect(run.error).toMatch(message);
     expect(run.error).not.toMatch(RAW);
-    expect((await sizes(page, m().filename))[0]).toBeNull();
+    // (nor a temporary one: nothing is written before the first bytes are seen to start a model)
+    expect(await sizes(page, m().filename)).toEqual([null, null]);
   });
 }

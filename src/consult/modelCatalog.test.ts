@@ -283,6 +283,37 @@ describe('downloadModel against the stand-in hub', () => {
     expect(await catalog.partialBytes('ok.gguf')).toBe(0);
   });
 
+  it.each([
+    ['a whole model: listed as read back, the file not opened again', MODEL, null],
+    ['no model: refused, and the partial removed', Buffer.concat([Buffer.from('<!do'), MODEL.subarray(4)]), /không phải là mô hình GGUF/],
+  ])('checks the file as the download read it back after the last byte (%s)', async (_case, start, refused) => {
+    const real = createNodeDownloadManager();
+    const asked: number[] = [];
+    const downloads: DownloadManager = {
+      downloadFile(options) {
+        asked.push(options.readBack ?? 0);
+        const job = real.downloadFile(options);
+        // (what a platform that holds the file at the end reads back: the real bytes, or others to see which are checked)
+        return { ...job, promise: job.promise.then((r) => ({ ...r, stored: { size: r.bytesWritten, start: new Uint8Array(start) } })) };
+      },
+      stopDownload: (id) => real.stopDownload(id),
+    };
+    const on = new ModelCatalogClass({ fs, kv: createMemoryKeyValueStore(), downloads, presets: createPresetModels(REPO), hubBase: hub.url });
+    const read = jest.spyOn(fs, 'readRange');
+    const listed = await new Promise<{ size?: number; error?: Error }>((resolve) => {
+      void on.downloadModel(preset, undefined, (file) => resolve({ size: file.size }), (error) => resolve({ error }));
+    });
+    expect(asked[0]).toBeGreaterThanOrEqual(64);
+    if (refused) {
+      expect(listed.error?.message).toMatch(refused);
+      expect(await fs.exists(partial())).toBe(false);
+    } else {
+      expect(listed).toEqual({ size: MODEL.length });
+      expect((await modelFile()).equals(MODEL)).toBe(true);
+      expect(read).not.toHaveBeenCalled();
+    }
+  });
+
   it('starts over when the server ignores the range', async () => {
     hub.setMode('drop');
     await download(preset).outcome;

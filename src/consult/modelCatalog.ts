@@ -119,10 +119,11 @@ const START_BYTES = 1 << 20;
 
 /**
  * Reads a file's ranges, its first START_BYTES read once for every range inside them: the header
- * check and the header's own length need one read of the file, not one each.
+ * check and the header's own length need one read of the file, not one each. `known`: those first
+ * bytes as the download read them back from the stored file, so the file is not opened again.
  */
-function startReadOnce(fs: FileSystem, path: string): ByteSource {
-  let start: Promise<Uint8Array> | null = null;
+function startReadOnce(fs: FileSystem, path: string, known?: Uint8Array): ByteSource {
+  let start: Promise<Uint8Array> | null = known ? Promise.resolve(known) : null;
   return async (offset, length) => {
     if (offset + length > START_BYTES) return fs.readRange(path, offset, length);
     start ??= fs.readRange(path, 0, START_BYTES);
@@ -254,6 +255,8 @@ export class ModelCatalogClass implements ModelCatalog {
       if (this.active.get(model.id) === entry) this.active.delete(model.id);
     };
     let resumeFrom = 0;
+    // Free space is asked now, while the request goes out; the answer waits for the download's length.
+    const free = storage ? storage.freeBytes().catch(() => null) : Promise.resolve(null);
     try {
       // A paused download's job may still be closing its file: the resume reads the partial after it.
       await this.stopping.get(model.filename);
@@ -281,10 +284,10 @@ export class ModelCatalogClass implements ModelCatalog {
       if (model.sizeBytes && contentLength > 0 && contentLength !== model.sizeBytes) {
         throw new DownloadError(downloadTexts.wrongSize, `${contentLength} ≠ ${model.sizeBytes} bytes`);
       }
-      const free = storage && contentLength > 0 ? await storage.freeBytes().catch(() => null) : null;
+      const room = contentLength > 0 ? await free : null;
       const need = contentLength - resumedFrom;
-      if (free !== null && free < need) {
-        throw new DownloadError(downloadTexts.noSpace(formatBytes(need), formatBytes(free)), `${need} > ${free} bytes`);
+      if (room !== null && room < need) {
+        throw new DownloadError(downloadTexts.noSpace(formatBytes(need), formatBytes(room)), `${need} > ${room} bytes`);
       }
     };
 
@@ -294,6 +297,7 @@ export class ModelCatalogClass implements ModelCatalog {
       resumeFrom,
       stallTimeoutMs: this.parts.stallTimeoutMs ?? STALL_TIMEOUT_MS,
       accept,
+      readBack: START_BYTES,
       background: true,
       discretionary: true,
       cacheable: false,
@@ -329,9 +333,11 @@ export class ModelCatalogClass implements ModelCatalog {
         throw new DownloadError(downloadTexts.partialMismatch, 'HTTP 416', false);
       }
       if (statusCode !== 200 && statusCode !== 206) throw httpError(statusCode);
-      // The header is read while the file is measured (a failed read is told by the check below).
-      const read = startReadOnce(fs, partPath);
-      const [size] = await Promise.all([fs.size(partPath), read(0, 64).catch(() => null)]);
+      // The file as the download read it back once the last byte was in, where it did (its size and
+      // start); otherwise the header is read while the file is measured (a failed read is told below).
+      const { stored } = result;
+      const read = startReadOnce(fs, partPath, stored && stored.start.length >= Math.min(stored.size, START_BYTES) ? stored.start : undefined);
+      const [size] = await Promise.all([stored ? stored.size : fs.size(partPath), read(0, 64).catch(() => null)]);
       if (contentLength > 0 && size < contentLength) {
         // Shorter than announced (the storage refused the rest, say): never a model. Kept to be resumed.
         throw await this.shortFileError(size, contentLength, result.bytesWritten);

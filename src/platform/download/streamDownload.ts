@@ -4,6 +4,7 @@ import {
   DOWNLOAD_STALLED_MESSAGE,
   type DownloadOptions,
   type DownloadResult,
+  type StoredFile,
 } from './types';
 
 /** An HTTP answer whose body is read piece by piece. */
@@ -18,9 +19,16 @@ export interface HttpAnswer {
    * off this thread, so the pieces never come here): writes `held` (pieces already read from `body`),
    * then the rest of the body, into `path` from byte `keepFrom` (what lies after is dropped). `wrote`
    * is told the bytes in the file each time a piece lands. Resolves with the bytes in the file once
-   * everything is there; fails keeping what was written, with the file closed.
+   * everything is there, and (when `readBack` is positive) the file read back before it is let go: its
+   * size and up to `readBack` first bytes. Fails keeping what was written, with the file closed.
    */
-  saveTo?(path: string, keepFrom: number, held: Uint8Array[], wrote: (bytesInFile: number) => void): Promise<number>;
+  saveTo?(
+    path: string,
+    keepFrom: number,
+    held: Uint8Array[],
+    wrote: (bytesInFile: number) => void,
+    readBack: number,
+  ): Promise<{ bytes: number; stored?: StoredFile }>;
 }
 
 export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<HttpAnswer>;
@@ -140,12 +148,21 @@ export async function streamDownload(
     }
 
     let written = from;
+    let stored: StoredFile | undefined;
     if (answer.saveTo) {
-      written = await answer.saveTo(options.toFile, from, held, (bytes) => {
-        // Bytes keep coming: no stall.
-        watch();
-        report({ jobId, bytesWritten: bytes, contentLength: total });
-      });
+      const saved = await answer.saveTo(
+        options.toFile,
+        from,
+        held,
+        (bytes) => {
+          // Bytes keep coming: no stall.
+          watch();
+          report({ jobId, bytesWritten: bytes, contentLength: total });
+        },
+        options.readBack ?? 0,
+      );
+      written = saved.bytes;
+      stored = saved.stored;
     } else {
       writer = await open(options.toFile, from, (bytes) =>
         report({ jobId, bytesWritten: bytes, contentLength: total }),
@@ -167,7 +184,14 @@ export async function streamDownload(
       await done.close();
     }
     if (total > 0 && written < total) throw new Error(DOWNLOAD_CUT_MESSAGE);
-    return { jobId, statusCode: answer.status, bytesWritten: written, contentLength: total, resumedFrom: from };
+    return {
+      jobId,
+      statusCode: answer.status,
+      bytesWritten: written,
+      contentLength: total,
+      resumedFrom: from,
+      ...(stored ? { stored } : {}),
+    };
   } catch (error) {
     // What reached the file stays: the next run asks for the rest.
     if (writer) await writer.close().catch(() => undefined);

@@ -57,6 +57,12 @@ export interface DownloadOptions {
   accept?: (start: DownloadStart) => void | Promise<void>;
   /** How many first bytes `accept` sees (default 64). */
   acceptBytes?: number;
+  /**
+   * Asks for the file as stored once the last byte is in (`DownloadResult.stored`): its size and up to
+   * this many of its first bytes, where the platform reads them while it still holds the file. Absent or
+   * 0: not asked; a platform may answer without them.
+   */
+  readBack?: number;
   /** May go on while the application is in the background. */
   background?: boolean;
   /** The system may schedule it. */
@@ -81,6 +87,14 @@ export interface DownloadResult {
   contentLength?: number;
   /** Bytes kept from the earlier run (0 when the file was started over). */
   resumedFrom?: number;
+  /** The file as stored after the last write (asked for with `readBack`; absent where the platform did not read it). */
+  stored?: StoredFile;
+}
+
+/** A file read back from storage: its size and its first bytes (fewer only in a shorter file). */
+export interface StoredFile {
+  size: number;
+  start: Uint8Array;
 }
 
 export interface DownloadJob {

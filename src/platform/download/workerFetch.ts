@@ -5,7 +5,8 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
  * Fetches a download inside a dedicated worker that also holds the file, through a synchronous
  * access handle of the origin-private file system, so the body never crosses to the page's thread.
  * The body is read with a BYOB reader into one buffer used over and over: a download costs the
- * page one buffer however long it runs. Reading into fresh buffers instead (the default reader, or
+ * page one buffer however long it runs (and, at its start, the few megabytes read ahead while the
+ * page checks the answer). Reading into fresh buffers instead (the default reader, or
  * buffers handed from the page) leaves each piece for the collector, and a worker that allocates
  * almost nothing else collects late: about a hundred megabytes of spent pieces piled up before.
  *
@@ -25,6 +26,12 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
  */
 const REPORT_MS = 50;
 
+/**
+ * Most bytes read ahead, in memory, while the page decides on a download (its first bytes, free space)
+ * and the file is opened: tens of milliseconds, a few megabytes on a fast connection.
+ */
+const AHEAD_BYTES = 16 * 1024 * 1024;
+
 const WORKER_SOURCE = `
 const PIECE = ${1024 * 1024};
 const REPORT_MS = ${REPORT_MS};
@@ -32,6 +39,55 @@ let controller = null;
 let reader = null;
 let byob = false;
 let buffer = null;
+// A good answer's body is read on, into copies held here, while the page looks at the answer and its
+// first bytes and before it asks for the file to be written: the connection is not left waiting
+// meanwhile, and nothing reaches the file before the page agrees. At most AHEAD bytes are held.
+const AHEAD = ${AHEAD_BYTES};
+const early = [];
+let earlyBytes = 0;
+let earlyEnd = false;
+let earlyError = null;
+let readingAhead = null;
+let holdAhead = false;
+let arrived = null;
+function readAhead() {
+  if (readingAhead || holdAhead || !reader || earlyEnd || earlyError) return;
+  readingAhead = (async () => {
+    try {
+      while (!holdAhead && earlyBytes < AHEAD) {
+        const bytes = await read();
+        if (!bytes) {
+          earlyEnd = true;
+          break;
+        }
+        const copy = bytes.slice();
+        early.push(copy);
+        earlyBytes += copy.byteLength;
+        if (arrived) arrived();
+      }
+    } catch (e) {
+      earlyError = e;
+    }
+    readingAhead = null;
+    if (arrived) arrived();
+  })();
+}
+/** The next piece read ahead (null at the end), waiting for it if need be. */
+async function nextEarly() {
+  for (;;) {
+    if (early.length > 0) {
+      const piece = early.shift();
+      earlyBytes -= piece.byteLength;
+      readAhead();
+      return piece;
+    }
+    if (earlyError) throw earlyError;
+    if (earlyEnd) return null;
+    readAhead();
+    await new Promise((resolve) => (arrived = resolve));
+    arrived = null;
+  }
+}
 const describe = (e) => ({ name: (e && e.name) || 'Error', message: String((e && e.message) || e) });
 async function read() {
   if (!byob) {
@@ -77,14 +133,32 @@ async function save(m) {
       }
     };
     for (const piece of m.held) put(new Uint8Array(piece));
+    // then what was read ahead, in order, and the rest straight from the connection
+    holdAhead = true;
+    if (readingAhead) await readingAhead;
+    while (early.length > 0) put(early.shift());
+    earlyBytes = 0;
+    if (earlyError) throw earlyError;
+    if (earlyEnd) reader = null;
     if (reader) for (let bytes = await read(); bytes; bytes = await read()) put(bytes);
     self.postMessage({ type: 'wrote', at: at });
     handle.flush();
     // Past the storage quota a write may report its bytes taken and keep none of them.
-    if (handle.getSize() < at) throw new Error('The file kept fewer bytes than were written (storage full?)');
+    const size = handle.getSize();
+    if (size < at) throw new Error('The file kept fewer bytes than were written (storage full?)');
+    // The file's start as stored, read while it is held: its checks need not open it again.
+    let start = null;
+    if (m.readBack > 0) {
+      start = new Uint8Array(Math.min(m.readBack, size));
+      for (let got = 0; got < start.length; ) {
+        const n = handle.read(start.subarray(got), { at: got });
+        if (!(n > 0)) throw new Error('The file could not be read back');
+        got += n;
+      }
+    }
     handle.close();
     handle = null;
-    self.postMessage({ type: 'saved', at: at });
+    self.postMessage({ type: 'saved', at: at, size: size, start: start }, start ? [start.buffer] : []);
   } catch (e) {
     // What reached the file stays, and the file is free for the next try.
     if (handle) {
@@ -120,13 +194,19 @@ self.onmessage = async (event) => {
         }
       }
       self.postMessage({ type: 'answer', status: response.status, headers: headers, hasBody: !!reader });
+      if (response.status >= 200 && response.status < 300) readAhead();
     } catch (e) {
       self.postMessage({ type: 'error', error: describe(e) });
     }
   } else if (m.type === 'next') {
     try {
-      const bytes = await read();
-      const copy = bytes ? bytes.slice() : null;
+      // (pieces read ahead are copies of their own: they move to the page without another)
+      let copy;
+      if (readingAhead || early.length > 0 || earlyEnd || earlyError) copy = await nextEarly();
+      else {
+        const bytes = await read();
+        copy = bytes ? bytes.slice() : null;
+      }
       self.postMessage({ type: 'piece', bytes: copy }, copy ? [copy.buffer] : []);
     } catch (e) {
       self.postMessage({ type: 'error', error: describe(e) });
@@ -145,7 +225,7 @@ type FromWorker =
   | { type: 'answer'; status: number; headers: Record<string, string>; hasBody: boolean }
   | { type: 'piece'; bytes: Uint8Array | null }
   | { type: 'wrote'; at: number }
-  | { type: 'saved'; at: number }
+  | { type: 'saved'; at: number; size: number; start: Uint8Array | null }
   | { type: 'error'; error: Failure };
 
 const asError = ({ name, message }: Failure) => Object.assign(new Error(message), { name });
@@ -283,7 +363,7 @@ export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
       header: (name) => first.headers[name.toLowerCase()] ?? null,
       body: first.hasBody ? pieces() : null,
       cancel: async () => finish(),
-      async saveTo(path, keepFrom, held, onWrote) {
+      async saveTo(path, keepFrom, held, onWrote, readBack) {
         const segments = opfsSegments(path);
         const name = segments.pop();
         try {
@@ -291,10 +371,10 @@ export function workerGet(cache: RequestCache, fallback: HttpGet): HttpGet {
           wrote = onWrote;
           // The pieces read here go back to be written first; they are ours, so they move without a copy.
           const buffers = held.map((p) => (p.byteOffset === 0 && p.byteLength === p.buffer.byteLength ? p : p.slice()).buffer);
-          const m = await ask({ type: 'save', dirs: segments, name, keepFrom, held: buffers }, buffers);
+          const m = await ask({ type: 'save', dirs: segments, name, keepFrom, held: buffers, readBack }, buffers);
           if (m.type === 'error') throw asError(m.error);
           if (m.type !== 'saved') throw new Error(`Unexpected ${m.type}`);
-          return m.at;
+          return { bytes: m.at, ...(m.start ? { stored: { size: m.size, start: m.start } } : {}) };
         } finally {
           wrote = null;
           finish();
