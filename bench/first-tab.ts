@@ -21,7 +21,8 @@ export const FIRST_TAB_SCRIPT = `(() => {
   globalThis.__velkaFirstTab = m;
   const seen = () => {
     const el = document.querySelector('[data-testid="tuyen-truyen-screen"]');
-    return !!el && el.offsetParent !== null;
+    // seen by the user: neither it nor a box around it hidden (display, visibility or opacity)
+    return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   };
   const watch = new MutationObserver(() => {
     if (!seen()) return;

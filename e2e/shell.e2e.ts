@@ -37,6 +37,36 @@ test.describe('app shell', () => {
     await shot(page, 'shell-tabs');
   });
 
+  test('behind the splash the tabs are drawn and laid out, yet neither seen nor reached by keyboard or pointer', async ({ page }) => {
+    // the page's timers held, so that the splash stays while the test looks behind it
+    await page.clock.install();
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    const home = page.getByTestId('tuyen-truyen-screen');
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(splash).toBeVisible({ timeout: 100 });
+      await expect(home).toBeAttached({ timeout: 100 });
+    }).toPass({ timeout: SLOW_STEP_MS });
+    const behind = await home.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      seen: el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    }));
+    // laid out at its full size while hidden, so that showing it costs no layout
+    expect(behind).toEqual({ height: expect.any(Number), seen: false });
+    expect(behind.height).toBeGreaterThan(300);
+    await expect(home).toBeHidden();
+    await expect(page.getByTestId('tab-Trang chủ')).toBeHidden();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await home.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    const centre = page.viewportSize()!;
+    expect(await page.evaluate(({ width, height }) => document.elementFromPoint(width / 2, height / 2)?.closest('[data-testid="splash"]') != null, centre)).toBe(true);
+    await page.clock.runFor(1600);
+    await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
+    await expect(splash).toHaveCount(0);
+    expect(await home.evaluate((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))).toBe(true);
+  });
+
   test('the About tab shows the app and its version; pressing it again changes nothing', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('tab-Giới thiệu').click();
