@@ -13,17 +13,26 @@ interface Props {
   label: string;
 }
 
+/** The animated values of an icon when it is created. */
+const CREATED_WITH: Record<IconValue, number> = { focus: 0, scale: 1, lift: 0, shadow: 0 };
+
 export function AnimatedTabIcon({ focused, icon, label }: Props) {
   const values = React.useRef<Record<IconValue, Animated.Value>>({
-    focus: new Animated.Value(0),
-    scale: new Animated.Value(1),
-    lift: new Animated.Value(0),
-    shadow: new Animated.Value(0),
+    focus: new Animated.Value(CREATED_WITH.focus),
+    scale: new Animated.Value(CREATED_WITH.scale),
+    lift: new Animated.Value(CREATED_WITH.lift),
+    shadow: new Animated.Value(CREATED_WITH.shadow),
   }).current;
 
+  const created = React.useRef(true);
   React.useEffect(() => {
+    // Created without focus, an icon's motions all lead to the values it was created with: they are left
+    // out, not run as frames of script that change nothing (three icons of four, just as the tabs first show).
+    const motions = tabIconMotions(focused).filter((m) => !(created.current && m.toValue === CREATED_WITH[m.value]));
+    created.current = false;
+    if (motions.length === 0) return;
     // A new animation on a value takes over from wherever the running one left it.
-    const animations = tabIconMotions(focused).map((m) =>
+    const animations = motions.map((m) =>
       m.kind === 'spring'
         ? Animated.spring(values[m.value], { toValue: m.toValue, friction: m.friction, useNativeDriver: false })
         : Animated.timing(values[m.value], { toValue: m.toValue, duration: m.duration, useNativeDriver: false }),
