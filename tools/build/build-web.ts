@@ -12,7 +12,7 @@ import zlib from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
-import { APP_VERSION } from '../../app.config';
+import { APP_VERSION, buildSettings } from '../../app.config';
 import { startPictureHtml } from '../../src/shared/startPicture';
 import { argValue } from '../servers/serve';
 
@@ -188,7 +188,54 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
   }
   addCompileHints(outDir);
   const indexPath = path.join(outDir, 'index.html');
-  fs.writeFileSync(indexPath, patchIndexHtml(fs.readFileSync(indexPath, 'utf8'), startPictureUrl(outDir)));
+  const page = patchIndexHtml(fs.readFileSync(indexPath, 'utf8'), startPictureUrl(outDir));
+  fs.writeFileSync(indexPath, withPageScript(page, pageStartCheckScript({ ...process.env, ...env })));
+}
+
+/** The application's name as the update server knows it (the app's own is `UPDATE_APP_NAME`, src/shared/settings.ts). */
+export const PAGE_CHECK_APP_NAME = 'Velka AI';
+
+/**
+ * The page's own start of the update check (src/update/pageStartCheck.web.ts), with this build's update
+ * settings, as an inline script: it sends the check's first request while the app's scripts are still on their
+ * way. None when the build has no update server.
+ */
+export function pageStartCheckScript(env: Record<string, string | undefined>): string | null {
+  const s = buildSettings(env);
+  const baseUrl = s.VELKA_UPDATE_BASE_URL.replace(/\/+$/, '');
+  if (!baseUrl) return null;
+  const check = {
+    config: {
+      baseUrl,
+      guestId: s.VELKA_UPDATE_GUEST_ID,
+      guestPassword: s.VELKA_UPDATE_GUEST_PASSWORD,
+      appName: PAGE_CHECK_APP_NAME,
+      // what the web asks as (only iOS asks as "ios-ipads")
+      platformSegment: 'androids',
+    },
+    appVersion: APP_VERSION,
+  };
+  const out = buildSync({
+    entryPoints: [path.join(ROOT, 'src/update/pageStartCheck.web.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome100',
+    minify: true,
+    write: false,
+    define: { VELKA_PAGE_CHECK: JSON.stringify(check) },
+    logLevel: 'warning',
+  });
+  // nothing in it may close the script element early
+  return out.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/** Puts `script` (inline) in front of the page's first script file, so that it runs before any of them. */
+export function withPageScript(html: string, script: string | null): string {
+  if (!script) return html;
+  const at = html.search(/<script\b[^>]*\bsrc=/);
+  const tag = `<script>${script}</script>`;
+  return at < 0 ? html.replace('</body>', `${tag}</body>`) : html.slice(0, at) + tag + html.slice(at);
 }
 
 /** Chromium's magic comment: compile every function of this script while it streams in. */
