@@ -135,15 +135,17 @@ export function UpdateGate({
           preload?.();
           return;
         }
-        const found = inTime.found;
+        // no update: the way on does not wait for the earlier starts' report (its notice comes when it is read)
+        if (inTime.found !== true) {
+          through();
+          return;
+        }
         const { blocked, rolledBack } = await reading;
         const offered = service.getState().updateInfo;
-        if (found === true && offered && blocked.includes(offered.version)) {
+        if (offered && blocked.includes(offered.version)) {
           log.warn('Release not offered, it failed to start on this device:', offered.version);
           if (offered.required && rolledBack === null) setNotice(requiredBlockedNotice(offered.version));
           closeModal();
-          through();
-        } else if (found !== true) {
           through();
         }
       } catch (e) {

@@ -15,6 +15,7 @@ import { NATIVE_ARCHIVE_PATH, NativeBundleUpdate, type NativeBundleParts, type O
 import { createPack, generateKeyPair } from '../lib/bundlePack';
 import { NATIVE_BUNDLE, storedZip } from '../lib/nativePack';
 import { FOUND_LATE_KEY, UpdateService, type UpdateServiceParts } from './UpdateService';
+import { beginPageExchange, type ExchangeConfig } from './startExchange';
 
 const GUEST = { id: 'guest@update.test', password: 'pw7seve' };
 const keys = generateKeyPair();
@@ -226,6 +227,91 @@ describe('checkUpdate', () => {
     await expect(service.checkUpdate(true)).resolves.toBe(false);
     expect(alerts).toEqual([]);
     expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
+  });
+});
+
+describe("the start's check begun by the page before the app's code", () => {
+  const config = (over: Partial<ExchangeConfig> = {}): ExchangeConfig => ({
+    baseUrl: server.url,
+    guestId: GUEST.id,
+    guestPassword: GUEST.password,
+    appName: 'Velka AI',
+    platformSegment: 'androids',
+    ...over,
+  });
+  const seen = () => server.requests.map((r) => [r.method, r.path, r.rawQuery, r.auth, r.status]);
+  const ONE_CHECK = [
+    ['POST', '/api/auth/local', '', 'none', 200],
+    ['GET', '/api/androids', 'populate=*&filters[targetVersion][$eq]=1.0.0&sort=id:desc&filters[note][$contains]=Velka%20AI', 'valid', 200],
+  ];
+  const kept = () => JSON.stringify({ version: 70, bundleUrl: `${server.url}/uploads/b70.pack` });
+
+  it('is taken up as the check: the server sees one login and one query, and the answer is judged as the app judges its own', async () => {
+    writeReleases(dataDir, { androids: [withFile(71)], 'ios-ipads': [] });
+    const store = createMemoryKeyValueStore();
+    const { service } = makeService({ store });
+    const page = beginPageExchange(config(), '1.0.0', async () => (await store.getItem(FOUND_LATE_KEY)) !== null, nodeFetch);
+    const begun = await service.startCheck(async () => 13, page);
+    expect(begun).toMatchObject({ remembered: false, startedAt: page.startedAt });
+    await expect(begun.remembered ? null : begun.check).resolves.toBe(true);
+    expect(seen()).toEqual(ONE_CHECK);
+    expect(service.getState().updateInfo).toMatchObject({ version: 71, bundleUrl: `${server.url}/uploads/b71.pack` });
+    expect(lines).toContain('Update bundle response: ' + JSON.stringify({ data: [withFile(71)], meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 1 } } }));
+  });
+
+  it.each<[string, () => Promise<boolean>, Record<string, string>, boolean]>([
+    ['an update kept by an earlier run: offered in place of the check, nothing sent', async () => true, { [FOUND_LATE_KEY]: '' }, true],
+    ["the page could not read the store: the app reads it itself, and offers what it finds", async () => Promise.reject(new Error('blocked')), { [FOUND_LATE_KEY]: '' }, true],
+    ["the page could not read the store and nothing is kept: the app's own check, sent once", async () => Promise.reject(new Error('blocked')), {}, false],
+  ])('%s', async (_name, readKept, initial, offered) => {
+    writeReleases(dataDir, { androids: [withFile(72)], 'ios-ipads': [] });
+    const store = createMemoryKeyValueStore(Object.fromEntries(Object.keys(initial).map((k) => [k, kept()])));
+    const { service } = makeService({ store });
+    const page = beginPageExchange(config(), '1.0.0', readKept, nodeFetch);
+    const begun = await service.startCheck(async () => 13, page);
+    expect(begun.remembered).toBe(offered);
+    if (!begun.remembered) await expect(begun.check).resolves.toBe(true);
+    expect(seen()).toEqual(offered ? [] : ONE_CHECK);
+    expect(service.getState().updateInfo?.version).toBe(offered ? 70 : 72);
+  });
+
+  it.each<[string, Partial<ExchangeConfig>, string]>([
+    ['another guest password', { guestPassword: 'other!!' }, '1.0.0'],
+    ['another app name', { appName: 'Other' }, '1.0.0'],
+    ['another app version', {}, '0.9.0'],
+  ])("begun with other settings (%s): stopped, and the app's own check decides", async (_name, over, appVersion) => {
+    writeReleases(dataDir, { androids: [withFile(73)], 'ios-ipads': [] });
+    const { service } = makeService({ store: createMemoryKeyValueStore() });
+    const page = beginPageExchange(config(over), appVersion, async () => false, nodeFetch);
+    const begun = await service.startCheck(async () => 13, page);
+    await expect(begun.remembered ? null : begun.check).resolves.toBe(true);
+    expect(service.getState().updateInfo?.version).toBe(73);
+    // what the page may have sent before it was stopped, then the app's one valid exchange
+    expect(server.requests.filter((r) => r.path === '/api/androids' && r.status === 200)).toHaveLength(1);
+    expect(seen().slice(-2)).toEqual(ONE_CHECK);
+  });
+
+  it("its time limit counts from the page's start, and the page's requests are stopped when it runs out", async () => {
+    // a server that would answer with an update, after 3 s: too late for a check that began 5 s ago
+    writeReleases(dataDir, { androids: [withFile(74)], 'ios-ipads': [] });
+    server.setFault('slow');
+    const { service } = makeService({ store: createMemoryKeyValueStore() });
+    const page = { ...beginPageExchange(config(), '1.0.0', async () => false, nodeFetch) };
+    page.startedAt -= 5000;
+    const begun = await service.startCheck(async () => 13, page);
+    await expect(begun.remembered ? null : begun.check).resolves.toBe(false);
+    expect(service.getState()).toMatchObject({ showModal: false, error: { message: 'Máy chủ cập nhật không trả lời kịp' } });
+    await expect(page.token).rejects.toThrow();
+  });
+
+  it('a login the server refuses is reported as the app reports its own', async () => {
+    const { service } = makeService({ store: createMemoryKeyValueStore() });
+    const page = beginPageExchange(config(), '1.0.0', async () => false, nodeFetch);
+    server.setFault('500');
+    const begun = await service.startCheck(async () => 13, page);
+    await expect(begun.remembered ? null : begun.check).resolves.toBe(false);
+    expect(service.getState().error).toEqual({ message: 'Không thể lấy token xác thực' });
+    expect(lines).toContain('Login failed: the server answered 500');
   });
 });
 

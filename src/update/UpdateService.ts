@@ -7,6 +7,17 @@ import { installCancelled, installErrorMessage, type BundleInstallError, type Bu
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { logger, type Logger } from '../lib/logger';
+import {
+  FOUND_LATE_KEY,
+  releaseQueryUrl,
+  requestReleases,
+  requestToken,
+  sameExchangeConfig,
+  type ExchangeConfig,
+  type PageStartExchange,
+} from './startExchange';
+
+export { FOUND_LATE_KEY };
 
 export interface UpdateInfo {
   version: number;
@@ -25,16 +36,7 @@ export interface UpdateState {
   applying: boolean;
 }
 
-export interface UpdateServerConfig {
-  /** HTTPS base without a trailing "/". */
-  baseUrl: string;
-  guestId: string;
-  guestPassword: string;
-  /** Release notes are filtered on this name. */
-  appName: string;
-  /** "ios-ipads" on iOS, "androids" everywhere else. */
-  platformSegment: 'androids' | 'ios-ipads';
-}
+export type UpdateServerConfig = ExchangeConfig;
 
 export interface UpdateServiceParts {
   config: UpdateServerConfig;
@@ -54,8 +56,8 @@ export interface UpdateServiceParts {
 export const DEFAULT_NOTES = 'Có bản cập nhật mới cho ứng dụng';
 export const RESTART_DELAY_MS = 1000;
 export const CHECK_TIMEOUT_MS = 5000;
-/** The update a check found after the app had gone on without waiting for it, kept for the next start. */
-export const FOUND_LATE_KEY = '@update_found_late';
+/** How long the start waits for the page's own store read before it reads the store itself. */
+const PAGE_KEPT_WAIT_MS = 2000;
 
 /** A stored update record, or null when the value is not one (a bad one is left as it is). */
 function readUpdateInfo(text: string | null): UpdateInfo | null {
@@ -85,11 +87,6 @@ interface ReleaseRecord {
   required?: unknown;
   note?: unknown;
   bundle?: unknown;
-}
-
-/** Percent-encodes what a query value cannot carry as it stands; keeps "*" and ":" readable. */
-function encodeQueryValue(v: string): string {
-  return encodeURIComponent(v).replace(/%(2A|3A|40|2C|3B|24|21|27|28|29)/gi, (m) => decodeURIComponent(m));
 }
 
 /** Download progress in whole per cent, never 100 before the installation has succeeded. */
@@ -134,27 +131,10 @@ export class UpdateService {
     for (const l of this.listeners) l();
   }
 
-  private async request(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
-    const res = await this.fetch(url, { ...init, signal });
-    if (res.status < 200 || res.status > 299) throw new Error(`the server answered ${res.status}`);
-    return res;
-  }
-
-  private async getJwtToken(signal: AbortSignal): Promise<string> {
-    const { baseUrl, guestId, guestPassword } = this.parts.config;
+  /** The login's token; a failure is logged with its reason and reported in the check's own words. */
+  private async getJwtToken(signal: AbortSignal, asked: () => Promise<string>): Promise<string> {
     try {
-      const res = await this.request(
-        `${baseUrl}/api/auth/local`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify({ identifier: guestId, password: guestPassword }),
-        },
-        signal,
-      );
-      const body = (await res.json()) as { jwt?: unknown };
-      if (typeof body?.jwt !== 'string' || !body.jwt) throw new Error('the answer carries no token');
-      return body.jwt;
+      return await asked();
     } catch (e) {
       // the check's one warning below says that it failed; this says where
       this.log.debug('Login failed:', signal.aborted ? 'timed out' : messageOf(e) || 'request failed');
@@ -163,34 +143,34 @@ export class UpdateService {
   }
 
   releaseQueryUrl(appVersion: string): string {
-    const { baseUrl, appName, platformSegment } = this.parts.config;
-    const params: [string, string][] = [
-      ['populate', '*'],
-      ['filters[targetVersion][$eq]', appVersion],
-      ['sort', 'id:desc'],
-      ['filters[note][$contains]', appName],
-    ];
-    return `${baseUrl}/api/${platformSegment}?${params.map(([k, v]) => `${k}=${encodeQueryValue(v)}`).join('&')}`;
+    return releaseQueryUrl(this.parts.config, appVersion);
   }
 
-  private async requestUpdateBundle(token: string, signal: AbortSignal): Promise<{ data?: unknown }> {
-    const url = this.releaseQueryUrl(await this.parts.deviceInfo.getAppVersion());
+  /** The login and the release query, sent now, or taken up from the page that sent them (`page`). */
+  private async exchange(signal: AbortSignal, page: PageStartExchange | undefined): Promise<{ data?: unknown }> {
+    const fetchFn = this.fetch;
+    const token = await this.getJwtToken(signal, () => page?.token ?? requestToken(this.parts.config, fetchFn, signal));
+    const url = page ? releaseQueryUrl(this.parts.config, page.appVersion) : this.releaseQueryUrl(await this.parts.deviceInfo.getAppVersion());
     this.log.info('Checking updates for version:', url);
-    const res = await this.request(url, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } }, signal);
-    const body = (await res.json()) as { data?: unknown };
+    const body = page ? await page.releases : await requestReleases(url, token, fetchFn, signal);
     this.log.info('Update bundle response:', body);
-    return body ?? {};
+    return body;
   }
 
   /** true: an update was found and the prompt is to show; false: none or failed; undefined: refused. */
-  checkUpdate = async (silent = false): Promise<boolean | undefined> => {
-    if (this.state.isLoading || this.state.showModal) return undefined;
+  checkUpdate = async (silent = false, page?: PageStartExchange): Promise<boolean | undefined> => {
+    if (this.state.isLoading || this.state.showModal) {
+      page?.abort();
+      return undefined;
+    }
     this.set({ isLoading: true, error: null });
     const alert = (title: string, message: string) => {
       if (!silent) this.parts.alert(title, message);
     };
     const controller = new AbortController();
-    const limit = this.parts.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
+    // the page's exchange has been under way since it began: the limit counts from there
+    const limit = Math.max(0, (this.parts.checkTimeoutMs ?? CHECK_TIMEOUT_MS) - (page ? Date.now() - page.startedAt : 0));
+    if (page) controller.signal.addEventListener('abort', () => page.abort());
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -199,10 +179,7 @@ export class UpdateService {
       }, limit);
     });
     try {
-      const exchange = (async () => {
-        const token = await this.getJwtToken(controller.signal);
-        return this.requestUpdateBundle(token, controller.signal);
-      })();
+      const exchange = this.exchange(controller.signal, page);
       exchange.catch(() => undefined);
       const response = await Promise.race([exchange, deadline]);
       clearTimeout(timer);
@@ -261,14 +238,37 @@ export class UpdateService {
    * The silent check of this start, begun once per run: by the entry as soon as the app's code runs, so that
    * its storage read and requests travel while the gate is first drawn, else by the gate. The running bundle's
    * version is read and logged first; an update an earlier run found late is put up in place of a check.
+   * `page`: the exchange the web page began before the app's code came (`pageStartCheck.web.ts`); it is taken
+   * up when it was begun with this app's settings and found no kept update, else stopped and left aside.
    */
-  startCheck = (currentVersion: () => Promise<number>): Promise<StartCheck> =>
+  startCheck = (currentVersion: () => Promise<number>, page: PageStartExchange | null = null): Promise<StartCheck> =>
     (this.starting ??= (async (): Promise<StartCheck> => {
       const version = await currentVersion();
       this.log.info('App started with bundle version:', version);
-      if (await this.offerRemembered()) return { remembered: true };
-      return { remembered: false, check: this.checkUpdate(true), startedAt: Date.now() };
+      const taken = page ? await this.takeUp(page) : null;
+      // the page read the same store just before and found nothing kept
+      if (!taken && (await this.offerRemembered())) return { remembered: true };
+      return { remembered: false, check: this.checkUpdate(true, taken ?? undefined), startedAt: taken?.startedAt ?? Date.now() };
     })());
+
+  /** `page` when its requests are the ones this service would send now, after a store read that found nothing kept. */
+  private async takeUp(page: PageStartExchange): Promise<PageStartExchange | null> {
+    const appVersion = await this.parts.deviceInfo.getAppVersion();
+    if (!sameExchangeConfig(page.config, this.parts.config) || page.appVersion !== appVersion) {
+      this.log.debug('The page began its update check with other settings: checking again');
+      page.abort();
+      return null;
+    }
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    const kept = await Promise.race([
+      page.kept,
+      new Promise<'unknown'>((resolve) => (waited = setTimeout(() => resolve('unknown'), PAGE_KEPT_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+    if (kept === false) return page;
+    page.abort();
+    return null;
+  }
 
   /** Keeps the update on offer (found by a check the app did not wait for) for the next start. */
   rememberFound = async (): Promise<void> => {

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startPictureSize } from '../../src/shared/startPicture';
-import { addCompileHints, COMPILE_HINT, patchIndexHtml } from './build-web';
+import vm from 'node:vm';
+
+import { UPDATE_APP_NAME } from '../../src/shared/settings';
+import { addCompileHints, COMPILE_HINT, PAGE_CHECK_APP_NAME, pageStartCheckScript, patchIndexHtml, withPageScript } from './build-web';
 
 const PAGE = '<html><head></head><body><div id="root"></div></body></html>';
 
@@ -31,6 +34,36 @@ describe('the page before any script', () => {
     expect(size.height).toBeCloseTo(height, 0);
     expect(size.width).toBeLessThanOrEqual(w);
     expect(size.height).toBeLessThanOrEqual(h);
+  });
+});
+
+describe("the page's own start of the update check", () => {
+  it('carries the settings exactly, whatever they hold, without ever closing its script element', async () => {
+    const password = 'p</script><script>alert(1)</script>"\'\\';
+    const script = pageStartCheckScript({ VELKA_UPDATE_BASE_URL: 'https://updates.example/', VELKA_UPDATE_GUEST_PASSWORD: password })!;
+    expect(script).not.toMatch(/<\/script/i);
+    // run as the page runs it, in a place with no IndexedDB: the store cannot be read, so nothing is sent
+    const sent: unknown[] = [];
+    const page: Record<string, unknown> = { fetch: (...a: unknown[]) => sent.push(a), AbortController, Date, Promise };
+    vm.runInNewContext(script, page);
+    const begun = page.__velkaStartExchange as { config: Record<string, string>; appVersion: string; kept: Promise<unknown> };
+    expect(begun.config).toEqual({
+      baseUrl: 'https://updates.example',
+      guestId: 'guest@update.local',
+      guestPassword: password,
+      appName: UPDATE_APP_NAME,
+      platformSegment: 'androids',
+    });
+    await expect(begun.kept).resolves.toBe('unknown');
+    expect(sent).toEqual([]);
+    expect(PAGE_CHECK_APP_NAME).toBe(UPDATE_APP_NAME);
+  });
+
+  it('runs before the page\'s first script file, and is left out of a build with no update server', () => {
+    const html = '<html><head></head><body><div id="root"></div><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>';
+    expect(withPageScript(html, 'go()')).toBe(html.replace('<script src="/a.js"', '<script>go()</script><script src="/a.js"'));
+    expect(pageStartCheckScript({ VELKA_UPDATE_BASE_URL: '' })).toBeNull();
+    expect(withPageScript(html, null)).toBe(html);
   });
 });
 

@@ -1,11 +1,12 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { del, get, keys, set } from 'idb-keyval';
 
 import { createSerialLocks } from './serialLock';
+import { openWebKvStore } from './webStore';
 import type { KeyValueStore } from './types';
 
 // IndexedDB, not localStorage: its 5 MB limit would start losing history.
-let store: ReturnType<typeof createStore> | null = null;
-const db = () => (store ??= createStore('velka-kv', 'kv'));
+let store: ReturnType<typeof openWebKvStore> | null = null;
+const db = () => (store ??= openWebKvStore());
 const local = createSerialLocks();
 
 /**
