@@ -18,6 +18,22 @@ const CONCRETE_PLATFORM = {
   message: 'import-platform-contracts: import the contract folder (…/platform/<name>), never a concrete index.web / index.native.',
 };
 
+// The index of the icon package brings every icon set's glyph map into the start (a few hundred kilobytes of
+// script); each set is imported by its own path instead.
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set by its own path (e.g. import Feather from '@expo/vector-icons/Feather').",
+  allowTypeImports: true,
+};
+
+// The gesture and animation libraries are reached through the one lazily fetched module src/shared/ui/motionKit.ts
+// (useMotionKit / loadMotionKit in src/shared/ui/motion.ts): imported anywhere else, the web build puts them in the
+// shared chunk that every start loads.
+const MOTION_LIBRARIES = ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-worklets', 'react-native-zoom-toolkit', 'react-native-reanimated-carousel'].map(
+  (name) => ({ name, message: 'Reach the gesture and animation libraries through src/shared/ui/motion (useMotionKit).', allowTypeImports: true }),
+);
+const MOTION_KIT = ['src/shared/ui/motionKit.ts', 'src/shared/ui/ImageViewerModal.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,9 +51,16 @@ module.exports = defineConfig([
   {
     // Every screen uses the app's own Text/TextInput/Image wrappers, which carry the display defaults.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...UI_PRIMITIVES, 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [...UI_PRIMITIVES, ...MOTION_KIT, 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [DISPLAY_WRAPPERS], patterns: [CONCRETE_PLATFORM] }],
+      'no-restricted-imports': ['error', { paths: [DISPLAY_WRAPPERS, ICON_INDEX, ...MOTION_LIBRARIES], patterns: [CONCRETE_PLATFORM] }],
+    },
+  },
+  {
+    // The motion kit is where the gesture and animation libraries are imported.
+    files: MOTION_KIT,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [DISPLAY_WRAPPERS, ICON_INDEX], patterns: [CONCRETE_PLATFORM] }],
     },
   },
   {

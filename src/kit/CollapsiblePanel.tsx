@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -8,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useMotionKit } from '../shared/ui/motion';
 import { Text } from '../shared/ui/Text';
 
 const DURATION_MS = 300;
@@ -34,6 +34,7 @@ export function CollapsiblePanel({
   headerStyle,
   children,
 }: CollapsiblePanelProps) {
+  const { Animated, useAnimatedStyle, useSharedValue, withTiming } = useMotionKit();
   const [open, setOpen] = useState(initiallyOpen);
   const contentHeight = useRef(0);
   const height = useSharedValue(0);
@@ -64,7 +65,10 @@ export function CollapsiblePanel({
     height.value = withTiming(next ? contentHeight.current : 0, { duration: DURATION_MS });
   };
 
-  const bodyStyle = useAnimatedStyle(() => ({ height: height.value }));
+  const bodyStyle = useAnimatedStyle(() => {
+    'worklet';
+    return { height: height.value };
+  });
 
   return (
     <View style={[styles.panel, style]}>

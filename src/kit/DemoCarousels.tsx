@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
-import { Carousel, Pagination, type CarouselRef } from 'react-native-reanimated-carousel';
+import type { SharedValue } from 'react-native-reanimated';
+import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { Image } from '../shared/ui/Image';
+import { useMotionKit } from '../shared/ui/motion';
 import { Text } from '../shared/ui/Text';
 
 /** Carousels take their page width in points, so they measure the room they are given first. */
@@ -20,9 +21,10 @@ function Dots({
   onPress,
 }: {
   count: number;
-  progress: ReturnType<typeof useSharedValue<number>>;
+  progress: SharedValue<number>;
   onPress?: (i: number) => void;
 }) {
+  const { Pagination } = useMotionKit();
   return (
     <Pagination
       count={count}
@@ -50,6 +52,7 @@ export function PictureSwiper({
   height?: number;
   intervalMs?: number;
 }) {
+  const { Carousel, useSharedValue } = useMotionKit();
   const { width, onLayout } = useWidth();
   const progress = useSharedValue(0);
   const ref = useRef<CarouselRef>(null);
@@ -93,6 +96,7 @@ export function ManualSwiper({
   pictures: ImageSourcePropType[];
   height?: number;
 }) {
+  const { Carousel, useSharedValue } = useMotionKit();
   const { width, onLayout } = useWidth();
   const progress = useSharedValue(0);
   const ref = useRef<CarouselRef>(null);
@@ -141,6 +145,7 @@ export function ManualSwiper({
 const STYLE_SLIDES = ['#FF6B6B', '#4ECDC4', '#45B7D1', '#96CEB4'];
 
 export function StyleSwiper({ height = 150, intervalMs = 3000 }: { height?: number; intervalMs?: number }) {
+  const { Carousel, useSharedValue } = useMotionKit();
   const { width, onLayout } = useWidth();
   const progress = useSharedValue(0);
   return (

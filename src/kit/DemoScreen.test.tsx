@@ -2,10 +2,16 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeKitParts, renderWithParts } from '../../test/kit/fakeKitParts';
-import { DemoScreen } from './DemoScreen';
+import { loadDemoScreen, type DemoScreen as DemoScreenType } from './DemoScreen';
 
 // The demo's shared state as the native tree draws it (the web build is covered end to end).
 describe('DemoScreen', () => {
+  // as its route loads it: the screen once the motion kit its carousels and panels use has come
+  let DemoScreen: typeof DemoScreenType;
+  beforeAll(async () => {
+    DemoScreen = await loadDemoScreen();
+  });
+
   function setup() {
     const parts = fakeKitParts();
     renderWithParts(<DemoScreen navigation={{ goBack: jest.fn() }} />, parts);

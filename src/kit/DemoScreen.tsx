@@ -1,13 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TopNavigation } from '../shared/ui/TopNavigation';
 import { Image } from '../shared/ui/Image';
 import { Text } from '../shared/ui/Text';
 import { logger } from '../lib/logger';
 import { ImageViewer } from '../shared/ui/ImageViewer';
+import { loadMotionKit, useMotionKit } from '../shared/ui/motion';
 import { Button } from './Button';
 import { Checkbox } from './Checkbox';
 import { CollapsiblePanel } from './CollapsiblePanel';
@@ -87,8 +87,15 @@ export interface DemoScreenProps {
   navigation?: { goBack?: () => void } | null;
 }
 
+/**
+ * The demo screen once the motion kit it draws its carousels and panels with has come (the route's loader:
+ * a failure there shows the route's "could not load" screen).
+ */
+export const loadDemoScreen = () => loadMotionKit().then(() => DemoScreen);
+
 /** A catalogue page that shows each control of the kit once, with sample data. */
 export function DemoScreen({ navigation }: DemoScreenProps) {
+  const { GestureHandlerRootView } = useMotionKit();
   const { alert, showToast } = useKitParts();
   const samples = useDemoSamples();
   const [search, setSearch] = useState('');

@@ -1,5 +1,5 @@
 /** Extension rules and the icon table of the file viewer control. */
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 /** A glyph of the icon set the file controls draw. */

@@ -84,4 +84,18 @@ describe('compile hints', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dir, 'index-1.js.map'), 'utf8'))).toEqual({ ...map, mappings: ';;SASI' });
     fs.rmSync(out, { recursive: true, force: true });
   });
+
+  it.each([
+    ['__common-0a1b.js', true],
+    ['ThroughGate-0a1b.js', true],
+    ['motionKit-0a1b.js', false],
+  ])('%s is marked: %p', (name, marked) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velka-hints-'));
+    const dir = path.join(out, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), 'var a=1;\n');
+    addCompileHints(out);
+    expect(fs.readFileSync(path.join(dir, name), 'utf8').startsWith(COMPILE_HINT)).toBe(marked);
+    fs.rmSync(out, { recursive: true, force: true });
+  });
 });

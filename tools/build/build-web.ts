@@ -241,15 +241,16 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /**
  * Metro wraps each module in a function that the browser would otherwise compile on the page's thread the
  * first time the module is required, one module after another, in the long task that starts the app. Marked,
- * a chunk's functions are compiled while it downloads, off the page's thread. The shared chunk is left as it
- * is: most of it is code that only screens behind the first tab run. Each source map gets one empty
- * line in front so that it still points at the right places.
+ * a chunk's functions are compiled while it downloads, off the page's thread. The shared chunk is marked too
+ * now that the gesture and animation libraries are no longer in it (src/shared/ui/motionKit.ts): what is left
+ * is what the gate and the first tab run. The motion kit's chunk is left as it is: a large library of which a
+ * picture viewer runs a small part, compiled whole when first opened it would hold that press. Each source map
+ * gets one empty line in front so that it still points at the right places.
  */
 export function addCompileHints(outDir: string): void {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    // the shared chunk is mostly code of screens behind the first tab: compiled whole it would hold the start
-    if (!name.endsWith('.js') || name.startsWith('__common-')) continue;
+    if (!name.endsWith('.js') || name.startsWith('motionKit-')) continue;
     const file = path.join(dir, name);
     const code = fs.readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;

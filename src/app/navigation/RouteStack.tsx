@@ -52,7 +52,7 @@ const onFirstOpen = <P extends object>(load: () => Promise<React.ComponentType<P
 const LoginScreen = onFirstOpen(() => import('../../account/login/LoginScreen').then((m) => m.LoginScreen));
 const WebViewDungChung = onFirstOpen(() => import('../../account/web/WebViewDungChung').then((m) => m.WebViewDungChung));
 const HtmlContentScreen = onFirstOpen(() => import('../../account/web/HtmlContentScreen').then((m) => m.HtmlContentScreen));
-const DemoScreen = onFirstOpen(() => import('../../kit/DemoScreen').then((m) => m.DemoScreen));
+const DemoScreen = onFirstOpen(() => import('../../kit/DemoScreen').then((m) => m.loadDemoScreen()));
 const ModelManagerScreen = onFirstOpen(() => import('../../consult/screens/ModelManagerScreen').then((m) => m.ModelManagerScreen));
 const SessionListScreen = onFirstOpen(() => import('../../consult/screens/SessionListScreen').then((m) => m.SessionListScreen));
 

@@ -2,13 +2,14 @@ import React from 'react';
 
 import { loadOnFirstUse } from '../loadOnFirstUse';
 import type { ImageViewerProps } from './imageViewerParts';
+import { loadMotionKit } from './motion';
 
 export { viewerCounter, type ImageViewerProps, type ViewerImage } from './imageViewerParts';
 
 // The viewer's gesture, animation and zoom libraries are a large part of the app's code, and no screen needs
-// them before a picture is opened: the web build fetches them as a chunk of their own, not at start.
+// them before a picture is opened: the web build fetches them (the motion kit) as a chunk of their own, not at start.
 const ImageViewerModal = loadOnFirstUse<ImageViewerProps>(
-  () => import('./ImageViewerModal').then((m) => m.ImageViewerModal),
+  () => loadMotionKit().then((m) => m.ImageViewerModal),
   ViewerUnavailable,
 );
 
