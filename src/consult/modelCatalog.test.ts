@@ -87,7 +87,7 @@ let fs: TempFileSystem;
 let jobs: Promise<unknown>[];
 let catalog: ModelCatalogClass;
 let free: number | null;
-const newCatalog = (stallTimeoutMs?: number, { alongside = false } = {}) => {
+const newCatalog = (stallTimeoutMs?: number, { alongside = false, presets = createPresetModels(REPO) } = {}) => {
   const real = createNodeDownloadManager();
   const downloads: DownloadManager = {
     // (off unless asked: most cases here hold for a platform that must finish its checks first)
@@ -103,7 +103,7 @@ const newCatalog = (stallTimeoutMs?: number, { alongside = false } = {}) => {
     fs,
     kv: createMemoryKeyValueStore(),
     downloads,
-    presets: createPresetModels(REPO),
+    presets,
     hubBase: hub.url,
     storage: { freeBytes: async () => free, persist: async () => true },
     ...(stallTimeoutMs ? { stallTimeoutMs } : {}),
@@ -383,11 +383,13 @@ describe('downloadModel with the request sent while the storage checks run', () 
   it.each([
     ['nothing on disk: one plain request', 'fresh'],
     ['a partial kept: asked again for the rest with a range', 'partial'],
+    ["a preset's partial: asked for the rest only", 'preset partial'],
     ['the name taken: refused once, nothing written, the model untouched', 'taken'],
   ])('%s', async (_, disk) => {
+    if (disk === 'preset partial') catalog = newCatalog(undefined, { alongside: true, presets: [{ ...preset, name: 'p', description: '', sizeLabel: '' }] });
     await catalog.ensureDir();
     const kept = 1000;
-    if (disk === 'partial') await writeFile(partial(), MODEL.subarray(0, kept));
+    if (disk.endsWith('partial')) await writeFile(partial(), MODEL.subarray(0, kept));
     if (disk === 'taken') await writeFile(catalog.getModelPath('ok.gguf'), OTHER_MODEL);
     const before = gets().length;
     const told: string[] = [];
@@ -418,6 +420,7 @@ describe('downloadModel with the request sent while the storage checks run', () 
     const asked = gets().slice(before);
     if (disk === 'fresh') expect(asked.map((r) => r.range)).toEqual([undefined]);
     else expect(asked.at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+    if (disk === 'preset partial') expect(asked).toHaveLength(1);
   });
 });
 

@@ -279,8 +279,10 @@ export class ModelCatalogClass implements ModelCatalog {
       return hasPart ? fs.size(partPath) : 0;
     })();
     // Where the download can hold its bytes back until they agree, the request goes out while they run;
-    // elsewhere it waits for them.
-    const alongside = this.parts.downloads.checksAlongside === true;
+    // elsewhere it waits for them. So does a preset's: its partial is kept to be resumed (the clean-up
+    // takes every other), and a resume asks for the rest only, never once more from the start.
+    const alongside =
+      this.parts.downloads.checksAlongside === true && !this.PRESET_MODELS.some((p) => p.filename === model.filename);
     let resumeFrom = 0;
     if (!alongside) {
       try {
