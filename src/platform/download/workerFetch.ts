@@ -27,11 +27,10 @@ import type { HttpAnswer, HttpGet } from './streamDownload';
 const REPORT_MS = 50;
 
 /**
- * Most bytes read ahead, in memory, while the page decides on a download (its first bytes, free space,
- * the storage checks that run alongside the request) and the file is opened: tens of milliseconds,
- * which a fast connection fills with a few tens of megabytes.
+ * Most bytes read ahead, in memory, while the page decides on a download (its first bytes, free space)
+ * and the file is opened: tens of milliseconds, a few megabytes on a fast connection.
  */
-const AHEAD_BYTES = 32 * 1024 * 1024;
+const AHEAD_BYTES = 16 * 1024 * 1024;
 
 const WORKER_SOURCE = `
 const PIECE = ${1024 * 1024};
