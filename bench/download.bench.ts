@@ -5,7 +5,8 @@
  *
  *   press on "Tải xuống" (install from an address) → the file listed as downloaded, painted
  *     ÷ the fastest raw path (fetch + a synchronous file handle in a worker, default or BYOB reader;
- *       fetch piped into a writable), each timed from its call to its file flushed          goal ≥ 0.9
+ *       fetch piped into a writable), each timed from its call to the frame that shows
+ *       its file flushed, painted                                                          goal ≥ 0.9
  *   renderer memory growth while the app downloads (peak of the renderers' summed RSS, MB)    goal ≤ 100
  *
  * The file is a whole GGUF (the app checks the header after the last byte). Where the app's time outside
@@ -187,18 +188,27 @@ declare global {
   var __velkaRaw: Record<'workerSync' | 'workerByob' | 'pipeTo', (url: string) => Promise<number>>;
 }
 
-/** The raw write paths, in the app's page: each answers the milliseconds from its call to the file flushed. */
+/**
+ * The raw write paths, in the app's page: each answers the milliseconds from its call to the frame that
+ * shows its file flushed, painted (where the app's path stops too). Each asks for the body first and opens
+ * its file alongside, and the worker paths find their worker started (the app starts its own when an
+ * address is entered): the fastest order a page can take, so that the floor is not slower than it must be.
+ */
 const RAW_SCRIPT = `(() => {
   const DIR = 'velka-bench';
   const dir = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
   const WORKER = \`
+    const open = async () => {
+      const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('\${DIR}', { create: true });
+      const h = await (await d.getFileHandle('raw-worker.bin', { create: true })).createSyncAccessHandle();
+      h.truncate(0);
+      return h;
+    };
     self.onmessage = async (e) => {
       try {
         const { url, byob } = e.data;
-        const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('\${DIR}', { create: true });
-        const h = await (await d.getFileHandle('raw-worker.bin', { create: true })).createSyncAccessHandle();
-        h.truncate(0);
-        const body = (await fetch(url, { cache: 'no-store' })).body;
+        const [response, h] = await Promise.all([fetch(url, { cache: 'no-store' }), open()]);
+        const body = response.body;
         let at = 0;
         if (byob) {
           const reader = body.getReader({ mode: 'byob' });
@@ -224,14 +234,26 @@ const RAW_SCRIPT = `(() => {
         self.postMessage({ error: String(err) });
       }
     };\`;
+  const newWorker = () => new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
+  // (one worker path runs per page load)
+  let spare = newWorker();
+  /** The frame that shows the path done, painted: the ms since t0. */
+  const shown = (t0) =>
+    new Promise((resolve) => {
+      const line = document.createElement('div');
+      line.textContent = 'Đã tải xong';
+      document.body.append(line);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    });
   const worker = (url, byob) => {
     const t0 = performance.now();
-    const w = new Worker(URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' })));
+    const w = spare ?? newWorker();
+    spare = null;
     return new Promise((resolve, reject) => {
       w.onmessage = (e) => {
         w.terminate();
         if (e.data.error !== undefined) reject(new Error(e.data.error));
-        else resolve(performance.now() - t0);
+        else resolve(shown(t0));
       };
       w.postMessage({ url, byob });
     });
@@ -241,10 +263,12 @@ const RAW_SCRIPT = `(() => {
     workerByob: (url) => worker(url, true),
     async pipeTo(url) {
       const t0 = performance.now();
-      const file = await (await dir()).getFileHandle('raw-pipe.bin', { create: true });
-      const response = await fetch(url, { cache: 'no-store' });
-      await response.body.pipeTo(await file.createWritable());
-      return performance.now() - t0;
+      const [response, writable] = await Promise.all([
+        fetch(url, { cache: 'no-store' }),
+        dir().then((d) => d.getFileHandle('raw-pipe.bin', { create: true })).then((f) => f.createWritable()),
+      ]);
+      await response.body.pipeTo(writable);
+      return shown(t0);
     },
   };
 })()`;

@@ -87,9 +87,11 @@ let fs: TempFileSystem;
 let jobs: Promise<unknown>[];
 let catalog: ModelCatalogClass;
 let free: number | null;
-const newCatalog = (stallTimeoutMs?: number) => {
+const newCatalog = (stallTimeoutMs?: number, { alongside = false, presets = createPresetModels(REPO) } = {}) => {
   const real = createNodeDownloadManager();
   const downloads: DownloadManager = {
+    // (off unless asked: most cases here hold for a platform that must finish its checks first)
+    checksAlongside: alongside,
     downloadFile(options) {
       const job = real.downloadFile(options);
       jobs.push(job.promise.catch(() => undefined));
@@ -101,7 +103,7 @@ const newCatalog = (stallTimeoutMs?: number) => {
     fs,
     kv: createMemoryKeyValueStore(),
     downloads,
-    presets: createPresetModels(REPO),
+    presets,
     hubBase: hub.url,
     storage: { freeBytes: async () => free, persist: async () => true },
     ...(stallTimeoutMs ? { stallTimeoutMs } : {}),
@@ -372,6 +374,55 @@ async function sparseFile(name: string, size: number) {
   await handle.truncate(size);
   await handle.close();
 }
+
+describe('downloadModel with the request sent while the storage checks run', () => {
+  beforeEach(() => {
+    catalog = newCatalog(undefined, { alongside: true });
+  });
+
+  it.each([
+    ['nothing on disk: one plain request', 'fresh'],
+    ['a partial kept: asked again for the rest with a range', 'partial'],
+    ["a preset's partial: asked for the rest only", 'preset partial'],
+    ['the name taken: refused once, nothing written, the model untouched', 'taken'],
+  ])('%s', async (_, disk) => {
+    if (disk === 'preset partial') catalog = newCatalog(undefined, { alongside: true, presets: [{ ...preset, name: 'p', description: '', sizeLabel: '' }] });
+    await catalog.ensureDir();
+    const kept = 1000;
+    if (disk.endsWith('partial')) await writeFile(partial(), MODEL.subarray(0, kept));
+    if (disk === 'taken') await writeFile(catalog.getModelPath('ok.gguf'), OTHER_MODEL);
+    const before = gets().length;
+    const told: string[] = [];
+    const outcome = await new Promise<{ done: boolean; error?: Error }>((resolve) => {
+      catalog
+        .downloadModel(
+          preset,
+          undefined,
+          () => resolve({ done: true }),
+          (error) => {
+            told.push(error.message);
+            resolve({ done: false, error });
+          },
+        )
+        .catch((error: Error) => resolve({ done: false, error }));
+    });
+    await settleJobs();
+    if (disk === 'taken') {
+      expect(outcome.error?.message).toMatch(/Đã có mô hình “ok\.gguf”/);
+      expect(told).toEqual([]); // told by the call, not a second time by the handler
+      expect((await modelFile()).equals(OTHER_MODEL)).toBe(true);
+      expect(await fs.exists(partial())).toBe(false);
+      return;
+    }
+    expect(outcome).toEqual({ done: true });
+    expect((await modelFile()).equals(MODEL)).toBe(true);
+    expect(await fs.exists(partial())).toBe(false);
+    const asked = gets().slice(before);
+    if (disk === 'fresh') expect(asked.map((r) => r.range)).toEqual([undefined]);
+    else expect(asked.at(-1)).toMatchObject({ status: 206, range: `bytes=${kept}-` });
+    if (disk === 'preset partial') expect(asked).toHaveLength(1);
+  });
+});
 
 describe('files in the models folder', () => {
   it('lists nothing on a fresh installation and creates the folder', async () => {

@@ -172,6 +172,8 @@ export interface ModelCatalog {
   modelBytes(filename: string): Promise<number | null>;
   /** A download of this file name is running: its model must not be loaded meanwhile. */
   isDownloading(filename: string): boolean;
+  /** A download is about to be asked for (an address was entered): what it needs may start now. */
+  prepareDownload?(): void;
 }
 
 export class ModelCatalogClass implements ModelCatalog {
@@ -222,6 +224,8 @@ export class ModelCatalogClass implements ModelCatalog {
 
   private persistAsked = false;
 
+  prepareDownload = (): void => this.parts.downloads.prepare?.();
+
   /**
    * Starts a download and completes with its job id; the outcome comes through the handlers.
    *
@@ -254,28 +258,41 @@ export class ModelCatalogClass implements ModelCatalog {
     const settle = () => {
       if (this.active.get(model.id) === entry) this.active.delete(model.id);
     };
-    let resumeFrom = 0;
     // Free space is asked now, while the request goes out; the answer waits for the download's length.
     const free = storage ? storage.freeBytes().catch(() => null) : Promise.resolve(null);
-    try {
+    // Ask once, with the first model: a browser may otherwise evict a gigabyte and the conversations with it.
+    // The download does not wait for the answer (a browser may put the question to the user).
+    if (storage && !this.persistAsked) {
+      this.persistAsked = true;
+      void storage.persist().catch(() => false);
+    }
+    /** The name is free; the bytes a partial file of it keeps (0: none). */
+    const checks = (async () => {
       // A paused download's job may still be closing its file: the resume reads the partial after it.
       await this.stopping.get(model.filename);
-      // Ask once, with the first model: a browser may otherwise evict a gigabyte and the conversations with it.
-      // The download does not wait for the answer (a browser may put the question to the user).
-      if (storage && !this.persistAsked) {
-        this.persistAsked = true;
-        void storage.persist().catch(() => false);
-      }
       const [, taken, hasPart] = await Promise.all([
         this.ensureDir(),
         model.replace ? false : fs.exists(finalPath),
         fs.exists(partPath),
       ]);
       if (taken) throw new DownloadError(downloadTexts.exists(model.filename), '');
-      if (hasPart) resumeFrom = await fs.size(partPath);
-    } catch (error) {
-      settle();
-      throw error;
+      return hasPart ? fs.size(partPath) : 0;
+    })();
+    // Where the download can hold its bytes back until they agree, the request goes out while they run;
+    // elsewhere it waits for them. So does a preset's: its partial is kept to be resumed (the clean-up
+    // takes every other), and a resume asks for the rest only, never once more from the start.
+    const alongside =
+      this.parts.downloads.checksAlongside === true && !this.PRESET_MODELS.some((p) => p.filename === model.filename);
+    let resumeFrom = 0;
+    if (!alongside) {
+      try {
+        resumeFrom = await checks;
+      } catch (error) {
+        settle();
+        throw error;
+      }
+    } else {
+      checks.catch(() => undefined);
     }
 
     const accept = async ({ contentLength, resumedFrom, head }: DownloadStart) => {
@@ -295,6 +312,7 @@ export class ModelCatalogClass implements ModelCatalog {
       fromUrl: this.downloadUrl(model),
       toFile: partPath,
       resumeFrom,
+      ...(alongside ? { checks } : {}),
       stallTimeoutMs: this.parts.stallTimeoutMs ?? STALL_TIMEOUT_MS,
       accept,
       readBack: START_BYTES,
@@ -313,6 +331,16 @@ export class ModelCatalogClass implements ModelCatalog {
       () => undefined,
       () => undefined,
     );
+    if (alongside) {
+      try {
+        resumeFrom = await checks;
+      } catch (error) {
+        // Refused: the job drops its answer and writes nothing; the caller is told here, not twice.
+        await entry.settled;
+        settle();
+        throw error;
+      }
+    }
     /** The file in place, as the models folder lists it. */
     const placed = async (size: number): Promise<DownloadedModel> => {
       await fs.move(partPath, finalPath);

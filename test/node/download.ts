@@ -67,5 +67,8 @@ const openFileWriter: OpenWriter = async (path, keepFrom, wrote) => {
 
 /** Node's http streamed to a file by the same download routine as the web's. */
 export function createNodeDownloadManager(): DownloadManager {
-  return abortableJobs((jobId, options, signal) => streamDownload(jobId, options, signal, nodeGet, openFileWriter));
+  return {
+    ...abortableJobs((jobId, options, signal) => streamDownload(jobId, options, signal, nodeGet, openFileWriter)),
+    checksAlongside: true,
+  };
 }

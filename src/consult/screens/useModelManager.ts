@@ -28,7 +28,14 @@ export type ModelManagerCatalog = Pick<
   | 'downloadModel'
   | 'cancelDownload'
   | 'deleteModel'
+  | 'prepareDownload'
 >;
+
+/** Runs `job` once the frame after this one has been drawn (soon, where there are no frames). */
+function afterNextFrame(job: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(job, 0));
+  else setTimeout(job, 0);
+}
 
 /** Answers why a custom download cannot go ahead, or null when it can. */
 export interface CustomDownloadCheck {
@@ -102,11 +109,11 @@ export function useModelManager(deps: ModelManagerDeps) {
           model,
           (p) => update(model.id, { percent: p.percent }),
           (file) => {
-            // The card leaves in the frame that lists the file; the list is read again after that
-            // (a download that ended well leaves nothing to clean).
+            // The card leaves in the frame that lists the file; the list is read again once that frame
+            // is drawn (a download that ended well leaves nothing to clean).
             update(model.id, { status: 'done', percent: 100 });
             setDownloaded((files) => [...files.filter((f) => f.filename !== file.filename), file]);
-            void reload();
+            afterNextFrame(() => void reload());
           },
           fail,
         );
@@ -170,6 +177,8 @@ export function useModelManager(deps: ModelManagerDeps) {
   const setUrl = useCallback((text: string) => {
     setUrlText(text);
     setUrlCheck({ status: 'idle', info: '' });
+    // An address is in: the download it is for may be asked for any moment.
+    if (text.trim()) depsRef.current.catalog.prepareDownload?.();
   }, []);
 
   const checkUrl = useCallback(async () => {

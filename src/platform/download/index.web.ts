@@ -101,5 +101,6 @@ export const downloadManager = {
   ...abortableJobs((jobId, options, signal) =>
     streamDownload(jobId, options, signal, fastGet(options.cacheable ?? false), openOpfsWriter),
   ),
+  checksAlongside: true,
   prepare: prepareWorker,
 } satisfies DownloadManager;

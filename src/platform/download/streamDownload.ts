@@ -72,7 +72,7 @@ export async function streamDownload(
   get: HttpGet,
   open: OpenWriter,
 ): Promise<DownloadResult> {
-  const resumeFrom = options.resumeFrom && options.resumeFrom > 0 ? options.resumeFrom : 0;
+  let resumeFrom = options.resumeFrom && options.resumeFrom > 0 ? options.resumeFrom : 0;
   const inner = new AbortController();
   const stopInner = () => inner.abort();
   if (signal.aborted) inner.abort();
@@ -87,14 +87,38 @@ export async function streamDownload(
       inner.abort();
     }, options.stallTimeoutMs);
   };
-  const failure = (error: unknown) => (stalled ? new Error(DOWNLOAD_STALLED_MESSAGE) : error);
+  // The caller's checks run while the request goes out; a refusal stops it at once.
+  const refusal: { refused: boolean; error?: unknown } = { refused: false };
+  const checked = options.checks?.then(
+    (from) => (from > 0 ? from : 0),
+    (error: unknown) => {
+      refusal.refused = true;
+      refusal.error = error;
+      inner.abort();
+      return null;
+    },
+  );
+  const failure = (error: unknown) =>
+    refusal.refused ? refusal.error : stalled ? new Error(DOWNLOAD_STALLED_MESSAGE) : error;
+  const ask = (from: number) => get(options.fromUrl, from > 0 ? { Range: `bytes=${from}-` } : {}, inner.signal);
 
   let writer: ChunkWriter | null = null;
   let answer: HttpAnswer | null = null;
   const report = progressThrottle(options.progress, options.progressInterval, options.progressDivider);
   try {
     watch();
-    answer = await get(options.fromUrl, resumeFrom > 0 ? { Range: `bytes=${resumeFrom}-` } : {}, inner.signal);
+    answer = await ask(resumeFrom);
+    if (checked) {
+      const from = await checked;
+      if (from === null) throw refusal.error;
+      if (from !== resumeFrom) {
+        // A partial file to go on from: the answer that started at the beginning is dropped unread.
+        await answer.cancel().catch(() => undefined);
+        answer = null;
+        resumeFrom = from;
+        answer = await ask(resumeFrom);
+      }
+    }
     const length = Number(answer.header('content-length') ?? -1);
     let from = 0;
     let total = Number.isFinite(length) ? length : -1;

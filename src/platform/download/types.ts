@@ -47,6 +47,13 @@ export interface DownloadOptions {
    * A server that answers with the whole file (200) starts the file over.
    */
   resumeFrom?: number;
+  /**
+   * Where the manager `checksAlongside`: what the caller still checks while the request goes out. It
+   * resolves with the bytes to resume from (when they differ from `resumeFrom`, the first answer is
+   * dropped and the rest is asked for with a range); when it fails, the job fails with its error, the
+   * answer is dropped and nothing is written. Nothing reaches the file before it has resolved.
+   */
+  checks?: Promise<number>;
   /** Fails the job with `DOWNLOAD_STALLED_MESSAGE` when no byte arrives for this long; what was written stays. */
   stallTimeoutMs?: number;
   /**
@@ -109,6 +116,8 @@ export interface DownloadJob {
 export interface DownloadManager {
   /** false where a download that the network cuts keeps nothing and starts over (a stop still keeps it); absent = true. */
   readonly keepsCutDownloads?: boolean;
+  /** true where `DownloadOptions.checks` is honoured: the request goes out while they run. Absent: ignored. */
+  readonly checksAlongside?: boolean;
   /**
    * Readies what the next download needs (a worker, where downloads run in one), so that a download
    * its caller is about to start does not wait for it. Optional; nothing else depends on it.
