@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, openApp, shot, SLOW_STEP_MS, stableShot, test } from './fixtures';
 
 test.describe('app shell', () => {
@@ -124,5 +126,80 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: 'Thử lại' }).click();
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByTestId('tab-Trang chủ')).toBeVisible({ timeout: SLOW_STEP_MS });
+  });
+});
+
+test.describe('tabs that are not focused', () => {
+  // controls of the diagnosis and consultation tabs, never to be met from the first tab
+  const onDiagnosis = ['Camera', 'Thư viện', 'Kiểm tra kết quả'];
+  const onConsult = ['Lịch sử tư vấn', 'Quản lý trợ lý AI'];
+  const buttons = (page: Page, names: string[]) => names.map((name) => page.getByRole('button', { name }));
+
+  test('are neither reached by the Tab key nor read out, and keep what was typed, ticked and scrolled', async ({ page }) => {
+    await openApp(page);
+    const home = page.getByTestId('tuyen-truyen-screen');
+    const diagnosis = page.getByTestId('home-screen');
+    // all four tabs are there from the start, only the first one shown
+    await expect(diagnosis).toBeAttached();
+    await expect(page.getByTestId('open-history')).toBeAttached();
+    await expect(diagnosis).toBeHidden();
+
+    // The Tab key walks the first tab and the tab bar only, round and round.
+    const where: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      where.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'page';
+          if (el.closest('[data-testid="tuyen-truyen-screen"]')) return 'first tab';
+          if (el.closest('[data-testid^="tab-"]')) return 'tab bar';
+          return el.closest('[data-testid$="-screen"]')?.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80);
+        }),
+      );
+    }
+    expect(new Set(where)).toEqual(new Set(['first tab', 'tab bar', 'page']));
+
+    // Nor does a screen reader find the other tabs' controls.
+    for (const button of buttons(page, [...onDiagnosis, ...onConsult])) await expect(button).toHaveCount(0);
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const name of [...onDiagnosis, ...onConsult]) expect(tree).not.toContain(name);
+    await shot(page, 'tabs-first');
+
+    // State in each tab stays through a switch: the first tab's scroll, the diagnosis tab's child and symptom.
+    const scroll = page.getByTestId('tuyen-truyen-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = 400));
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
+    await page.getByTestId('tab-Chẩn đoán').click();
+    await expect(diagnosis).toBeVisible();
+    await expect(home).toBeHidden();
+    for (const button of buttons(page, onDiagnosis)) await expect(button).toHaveCount(1);
+    for (const button of buttons(page, onConsult)) await expect(button).toHaveCount(0);
+    await diagnosis.getByTestId('child-add').click();
+    await diagnosis.getByTestId('child-name').fill('Bé Na');
+    await diagnosis.getByTestId('symptom-1').click();
+    await expect(diagnosis.getByTestId('symptom-1')).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'tabs-diagnosis');
+
+    await page.getByTestId('tab-Trang chủ').click();
+    await expect(home).toBeVisible();
+    await expect(diagnosis).toBeHidden();
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(400);
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+
+    await page.getByTestId('tab-Chẩn đoán').click();
+    await expect(diagnosis.getByTestId('child-name')).toHaveValue('Bé Na');
+    await expect(diagnosis.getByTestId('symptom-1')).toHaveAttribute('aria-checked', 'true');
+    await expect(home).toBeHidden();
+
+    for (const name of ['Tư vấn', 'Giới thiệu', 'Chẩn đoán'] as const) {
+      await page.getByTestId(`tab-${name}`).click();
+      await expect(page.getByTestId(`tab-${name}`)).toHaveAttribute('aria-selected', 'true');
+      for (const button of buttons(page, onConsult)) await expect(button).toHaveCount(name === 'Tư vấn' ? 1 : 0);
+      for (const button of buttons(page, onDiagnosis)) await expect(button).toHaveCount(name === 'Chẩn đoán' ? 1 : 0);
+      await stableShot(page, `tabs-after-${name}`);
+    }
   });
 });

@@ -8,6 +8,7 @@ import { TuyenTruyenScreen } from '../../screens/home/TuyenTruyenScreen';
 import { announceFirstScreen } from '../firstScreen';
 import { AnimatedTabIcon, type TabIconName } from './AnimatedTabIcon';
 import { CustomTabBar } from './CustomTabBar';
+import { TabScene } from './TabScene';
 import type { TabParamList } from '../../shared/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -22,6 +23,8 @@ export function TabNavigation() {
     <Tab.Navigator
       tabBar={(props) => <CustomTabBar {...props} />}
       detachInactiveScreens={false}
+      // every tab stays mounted; the ones not focused are kept out of sight, focus and the accessibility tree
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true, lazy: false, freezeOnBlur: true }}
     >
       {/* One screen per tab, in bar order; the first tab shows first. */}
