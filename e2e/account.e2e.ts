@@ -234,8 +234,10 @@ test.describe('hostile pages', () => {
     await page.goto(`/html?Ten=${encodeURIComponent('Ảnh chậm')}&LienKet=${encodeURIComponent('/pages/cho-anh.html')}`);
     const content = page.getByTestId('html-content');
     await expect(content.getByText('Đoạn sau ảnh chậm.')).toBeVisible({ timeout: 30_000 });
-    // the text is there while the picture's request still waits for its answer
-    expect(server.heldPictures()).toBeGreaterThan(0);
+    // the text is there while the picture's request still waits for its answer (the request may go out
+    // a moment after the text is drawn: wait for the server to hold it, then look again)
+    await expect.poll(() => server.heldPictures(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect(content.getByText('Đoạn sau ảnh chậm.')).toBeVisible();
     await expect(page.getByTestId('html-loading')).toHaveCount(0);
     server.releaseHeldPictures();
     await expect(page.getByTestId('html-picture')).toHaveCount(0);
