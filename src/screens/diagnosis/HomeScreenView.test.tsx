@@ -9,9 +9,11 @@ import type { PickedImage } from '../../screening/types';
 import { dangerHfmd, dangerOnly, entry, healthyVi, photo } from '../testing/fixtures';
 import { feedbackWanted, HomeScreenView } from './HomeScreenView';
 import { renderWithServices } from '../../../test/render';
-// The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
-// so that opening it waits on the viewer, not on the first require of its libraries.
-import '../../shared/ui/ImageViewerModal';
+import { loadMotionKit } from '../../shared/ui/motion';
+
+// The picture viewer's code (the motion kit) comes on its first opening; here it is loaded up front (as after
+// a first opening), so that opening it waits on the viewer, not on the first require of its libraries.
+beforeAll(() => loadMotionKit(), 60_000);
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 const mockNavigate = jest.fn();

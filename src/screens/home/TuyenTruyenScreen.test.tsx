@@ -10,9 +10,11 @@ import { SectionLabel } from './SectionLabel';
 import { TuyenTruyenScreen } from './TuyenTruyenScreen';
 import { videoAreaHeight } from './VideoModal';
 import { renderWithServices } from '../../../test/render';
-// The picture viewer's code comes on its first opening; here it is loaded up front (as after a first opening),
-// so that opening it waits on the viewer, not on the first require of its libraries.
-import '../../shared/ui/ImageViewerModal';
+import { loadMotionKit } from '../../shared/ui/motion';
+
+// The picture viewer's code (the motion kit) comes on its first opening; here it is loaded up front (as after
+// a first opening), so that opening it waits on the viewer, not on the first require of its libraries.
+beforeAll(() => loadMotionKit(), 60_000);
 
 // Packaged pictures all resolve to the same dummy address under Jest; keep them apart by file. Like an
 // Android release build, a picture gets a file address only once it has been copied to the device.
